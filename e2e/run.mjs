@@ -1,0 +1,77 @@
+// Runs the browser journeys against the web build served by the reference backend on a fresh database.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  console.error('Pas de build web : lancez `npm run build:web` avant les parcours.')
+  process.exit(1)
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'))
+const baseUrl = `http://127.0.0.1:${port}`
+const env = {
+  ...process.env,
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  WEB_DIR: join(root, 'dist'),
+}
+
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
+  {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+)
+
+async function waitForServer() {
+  for (let attempt = 0; attempt < 120; attempt++) {
+    try {
+      const answer = await fetch(`${baseUrl}/api/pro/profession.php`)
+      if (answer.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  }
+  throw new Error('Le serveur de référence ne répond pas')
+}
+
+let code = 1
+try {
+  await waitForServer()
+  const only = process.argv.slice(2)
+  const journeys = only.length
+    ? only
+    : readdirSync(join(root, 'e2e'))
+        .filter((name) => name.endsWith('.test.mjs'))
+        .map((name) => join('e2e', name))
+  const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+    cwd: root,
+    env: { ...env, E2E_BASE_URL: baseUrl, E2E_DATA_DIR: dataDir },
+    stdio: 'inherit',
+  })
+  code = await new Promise((resolve) => runner.on('exit', (status) => resolve(status ?? 1)))
+} catch (error) {
+  console.error(error)
+} finally {
+  server.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+process.exit(code)

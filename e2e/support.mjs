@@ -1,0 +1,76 @@
+// Shared pieces of the browser journeys: one Chromium for the whole run, a fresh context per journey.
+import { execFileSync } from 'node:child_process'
+import { after, before } from 'node:test'
+
+import { chromium } from 'playwright-core'
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmira2026'
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not on PATH under that name
+    }
+  }
+  throw new Error('Chromium introuvable : installez-le ou indiquez CHROMIUM_PATH')
+}
+
+let browser
+before(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+})
+after(async () => {
+  await browser?.close()
+})
+
+/**
+ * A phone-sized page of the app. `firstRun: false` marks the welcome screen as seen, as a returning user's
+ * storage would. Console errors of the page are collected in `page.errors`.
+ */
+export async function openApp({ firstRun = false, path = '/' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fr-FR' })
+  if (!firstRun) {
+    await context.addInitScript(() => {
+      if (!window.localStorage.getItem('velmira\\is_old'))
+        window.localStorage.setItem('velmira\\is_old', 'true')
+    })
+  }
+  const page = await context.newPage()
+  page.errors = []
+  page.on('pageerror', (error) => page.errors.push(error.message))
+  await page.goto(BASE_URL + path)
+  return { context, page }
+}
+
+/** The tab bar's buttons, found as a screen reader finds them. */
+export const tab = (page, name) => page.getByRole('tab', { name, exact: true })
+
+/** Counts the API requests a page sends while `action` runs, by endpoint name (e.g. "pub/getPub"). */
+export async function countRequests(page, action) {
+  const counts = {}
+  const listener = (request) => {
+    const match = /\/api\/(.+)\.php/.exec(new URL(request.url()).pathname)
+    if (match) counts[match[1]] = (counts[match[1]] ?? 0) + 1
+  }
+  page.on('request', listener)
+  try {
+    await action()
+  } finally {
+    page.off('request', listener)
+  }
+  return counts
+}

@@ -1,0 +1,86 @@
+import {
+  Lora_400Regular,
+  Lora_500Medium,
+  Lora_600SemiBold,
+  Lora_700Bold,
+  useFonts,
+} from '@expo-google-fonts/lora'
+import { NavigationContainer } from '@react-navigation/native'
+import dayjs from 'dayjs'
+import 'dayjs/locale/fr'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import * as SplashScreen from 'expo-splash-screen'
+import { StatusBar } from 'expo-status-bar'
+import { useEffect, useState } from 'react'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import Toast from 'react-native-toast-message'
+
+import { COLORS, FONTS, onboardStorage, toastConfig } from '@/core'
+
+import { linking } from './linking'
+import { MainRouter } from './MainRouter'
+
+// Every weekday and month name the screens format is French.
+dayjs.extend(customParseFormat)
+dayjs.locale('fr')
+
+SplashScreen.preventAutoHideAsync().catch(() => {})
+SplashScreen.setOptions({ duration: 400, fade: true })
+
+type FirstRoute = 'Home' | 'Onboarding'
+
+/** Reads the first-run flag; a storage that cannot be read opens the welcome screen. */
+function decideFirstRoute(): FirstRoute {
+  try {
+    return onboardStorage.getBoolean('is_old') === true ? 'Home' : 'Onboarding'
+  } catch (error) {
+    console.error('Lecture du premier lancement impossible :', error)
+    return 'Onboarding'
+  }
+}
+
+/** The root screen: a spinner under the splash screen until the first route is known. */
+export function App() {
+  const [firstRoute, setFirstRoute] = useState<FirstRoute>()
+  const [fontsLoaded, fontsError] = useFonts({
+    [FONTS.loraRegular]: Lora_400Regular,
+    [FONTS.loraMedium]: Lora_500Medium,
+    [FONTS.loraSemiBold]: Lora_600SemiBold,
+    [FONTS.loraBold]: Lora_700Bold,
+  })
+
+  useEffect(() => {
+    try {
+      setFirstRoute(decideFirstRoute())
+    } finally {
+      SplashScreen.hideAsync().catch(() => {})
+    }
+  }, [])
+
+  if (!firstRoute || (!fontsLoaded && !fontsError)) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={COLORS.darkPurple} accessibilityLabel="Chargement" />
+      </View>
+    )
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Velmira' }}>
+          <MainRouter firstRoute={firstRoute} />
+        </NavigationContainer>
+        <StatusBar style="dark" />
+        <Toast config={toastConfig} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  )
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: COLORS.white, alignItems: 'center', justifyContent: 'center' },
+})

@@ -1,0 +1,60 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { ImageBackground, StyleSheet, Text, View } from 'react-native'
+
+import { Button, COLORS, FONTS, hp, Icon, wp } from '@/core'
+
+import type { RootStackParamList } from './routes'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>
+
+const picture = require('../../assets/images/onboarding.png')
+
+/** The welcome screen of a first run; it leaves the history when "Continuer" opens the tabs. */
+export function Onboarding({ navigation }: Props) {
+  const handleContinue = () => navigation.replace('Home')
+  return (
+    <ImageBackground source={picture} style={styles.screen} resizeMode="cover">
+      <View style={styles.band} />
+      <View style={styles.texts}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Plongez Au Cœur De La Beauté Et Du Style !
+        </Text>
+        <Text style={styles.sentence}>
+          Découvrez l’univers de la mode et de l’esthétique au même endroit avec VELMIRA.
+        </Text>
+      </View>
+      <Button
+        libelleButton="Continuer"
+        onPress={handleContinue}
+        buttonStyle={styles.button}
+        afterComponent={
+          <View style={styles.disc}>
+            {[0, 1, 2].map((mark) => (
+              <Icon key={mark} name="chevron-right" size={hp(1.2)} color={COLORS.white} />
+            ))}
+          </View>
+        }
+      />
+    </ImageBackground>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: wp(10), paddingBottom: hp(6), backgroundColor: COLORS.darkPurple },
+  band: { height: hp(55) },
+  texts: { flex: 1, alignItems: 'center', gap: hp(2) },
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(3), color: COLORS.white, textAlign: 'center' },
+  sentence: { fontFamily: FONTS.loraRegular, fontSize: hp(1.5), color: COLORS.white, textAlign: 'center' },
+  button: { position: 'relative' },
+  disc: {
+    position: 'absolute',
+    right: hp(0.4),
+    height: hp(4.9),
+    width: hp(4.9),
+    borderRadius: hp(2.45),
+    backgroundColor: COLORS.deepPurple,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+})

@@ -1,0 +1,55 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
+
+import type { RootStackParamList } from './routes'
+
+/**
+ * Browser addresses for the routes, so that the browser's Back and reload stay inside the app. The bare origin
+ * is left to the start-up decision (welcome screen or tabs) rather than mapped to a route.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Onboarding: 'bienvenue',
+      Home: {
+        path: '',
+        screens: {
+          Home: 'accueil',
+          Professionals: 'professionnels',
+          Search: 'recherche',
+          Events: 'evenements',
+          Profil: 'profil',
+        },
+      },
+      Login: 'connexion',
+      ResetPass: 'mot-de-passe',
+      ChooseType: 'type-de-compte',
+      Register: 'inscription',
+      RegisterPro: 'inscription-pro',
+      Profession: 'inscription-pro/profession',
+      Presentation: 'inscription-pro/presentation',
+      Portfolio: 'inscription-pro/portfolio',
+      BilanClientRegister: 'inscription/bilan',
+      BilanProRegister: 'inscription-pro/bilan',
+      ValideRegister: 'inscription/validee',
+      ValideRdv: 'rendez-vous/valide',
+      ProfessionalDetails: { path: 'professionnel', screens: { DetailsPro: ':id_pro' } },
+      DetailsEvent: 'evenement/:id',
+      DetailsArticle: 'article/:id',
+      ProfilEdit: 'profil/modifier',
+      SectionEditPro: 'profil/sections',
+      EditPerso: 'profil/sections/infos',
+      EditDomaine: 'profil/sections/domaines',
+      EditPresentation: 'profil/sections/presentation',
+      EditPortfolio: 'profil/sections/portfolio',
+      Notifications: 'notifications',
+      Favoris: 'favoris',
+      Rdv: 'rendez-vous',
+      NotationRdv: 'rendez-vous/notation',
+    },
+  },
+  getStateFromPath: (path, options) => {
+    const bare = path.replace(/^\/+/, '').replace(/[?#].*$/, '')
+    return bare === '' ? undefined : getStateFromPath(path, options)
+  },
+}

@@ -1,0 +1,145 @@
+// A stand-in for the engine's mockFiles: what one opening wrote, the next opening with the same id and key reads.
+const mockFiles = new Map<string, { key?: string; entries: Map<string, string | number | boolean> }>()
+jest.mock('react-native-mmkv', () => ({
+  createMMKV: ({ id, encryptionKey }: { id: string; encryptionKey?: string }) => {
+    const file = mockFiles.get(id) ?? { key: encryptionKey, entries: new Map() }
+    if (file.key !== encryptionKey) throw new Error('cannot decrypt storage file')
+    mockFiles.set(id, file)
+    const typed = (kind: string) => (name: string) => {
+      const value = file.entries.get(name)
+      return typeof value === kind ? value : undefined
+    }
+    return {
+      getString: typed('string'),
+      getNumber: typed('number'),
+      getBoolean: typed('boolean'),
+      set: (name: string, value: string | number | boolean) => file.entries.set(name, value),
+      remove: (name: string) => file.entries.delete(name),
+    }
+  },
+}))
+
+// The platform keystore outlives the app's process, as it does on a phone.
+const mockKeystore = new Map<string, string>()
+jest.mock('expo-secure-store', () => ({
+  getItem: (name: string) => mockKeystore.get(name) ?? null,
+  setItem: (name: string, value: string) => mockKeystore.set(name, value),
+}))
+
+type Stores = typeof import('../LocalStores')
+const restart = (): Stores => {
+  let stores: Stores | undefined
+  jest.isolateModules(() => {
+    // A fresh module registry is the app starting again.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    stores = require('../LocalStores')
+  })
+  return stores!
+}
+
+beforeEach(() => {
+  mockFiles.clear()
+  mockKeystore.clear()
+})
+
+describe('one typed storage behind three names', () => {
+  it('reads each value only through the reader of its type', () => {
+    const { loginStorage } = restart()
+    loginStorage.set('userId', 12)
+    loginStorage.set('nom', 'Koné')
+    expect(loginStorage.getNumber('userId')).toBe(12)
+    expect(loginStorage.getString('userId')).toBeUndefined()
+    expect(loginStorage.getString('nom')).toBe('Koné')
+    expect(loginStorage.getBoolean('nom')).toBeUndefined()
+    expect(loginStorage.getString('prenoms')).toBeUndefined()
+  })
+
+  it('shares the email entry between the session and the professional draft', () => {
+    const { loginStorage, registerStorage } = restart()
+    registerStorage.set('email', 'pro@velmira.ci')
+    expect(loginStorage.getString('email')).toBe('pro@velmira.ci')
+    loginStorage.set('email', 'client@velmira.ci')
+    expect(registerStorage.getString('email')).toBe('client@velmira.ci')
+    loginStorage.remove('email')
+    expect(registerStorage.getString('email')).toBeUndefined()
+    expect(() => registerStorage.remove('email')).not.toThrow()
+  })
+
+  it('keeps what was written across a restart, with the same encryption key', () => {
+    const first = restart()
+    first.saveSession({
+      userId: 7,
+      nom: 'Yao',
+      prenoms: 'Ama',
+      email: 'ama@velmira.ci',
+      profil: '',
+      type: 'client',
+      token: 't0k',
+    })
+    first.onboardStorage.set('is_old', true)
+    const second = restart()
+    expect(second.readUserId()).toBe(7)
+    expect(second.readToken()).toBe('t0k')
+    expect(second.onboardStorage.getBoolean('is_old')).toBe(true)
+    expect(second.loginStorage.getString('type')).toBe('client')
+  })
+})
+
+describe('readUserId', () => {
+  it.each([
+    ['absent', undefined, null],
+    ['zero', 0, null],
+    ['not a number', Number.NaN, null],
+    ['a number', 31, 31],
+  ])('%s → %p', (_, value, expected) => {
+    const { loginStorage, readUserId } = restart()
+    if (value !== undefined) loginStorage.set('userId', value)
+    expect(readUserId()).toBe(expected)
+  })
+
+  it('does not take a text for a user number', () => {
+    const { loginStorage, readUserId } = restart()
+    loginStorage.set('nom', 'x')
+    ;(loginStorage.set as (key: string, value: string) => void)('userId', '31')
+    expect(readUserId()).toBeNull()
+  })
+})
+
+describe('saveSession', () => {
+  it('drops an earlier token when a sign-in answer carries none', () => {
+    const { saveSession, readToken } = restart()
+    saveSession({
+      userId: 1,
+      nom: 'a',
+      prenoms: 'b',
+      email: 'c@d.ci',
+      profil: '',
+      type: 'client',
+      token: 'old',
+    })
+    saveSession({ userId: 2, nom: 'a', prenoms: 'b', email: 'c@d.ci', profil: '', type: 'client' })
+    expect(readToken()).toBeUndefined()
+  })
+})
+
+describe('readJsonList', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}))
+  afterEach(() => jest.restoreAllMocks())
+  const messages = {
+    badJson: 'Erreur lors du parsing des données JSON :',
+    notArray: 'Données enregistrées invalides (pas un tableau)',
+  }
+
+  it.each([
+    ['an array', '[3,7]', [3, 7], undefined],
+    ['absent', undefined, [], undefined],
+    ['not JSON', '[3,', [], messages.badJson],
+    ['an object', '{"a":1}', [], messages.notArray],
+  ])('%s → %p', (_, text, list, logged) => {
+    const { registerStorage, readJsonList } = restart()
+    if (text !== undefined) registerStorage.set('domaines', text)
+    expect(readJsonList('domaines', messages)).toEqual(list)
+    if (logged) expect(console.log).toHaveBeenCalledWith(logged, expect.anything())
+    else expect(console.log).not.toHaveBeenCalled()
+  })
+})

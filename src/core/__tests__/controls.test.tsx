@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import { Alert } from 'react-native'
+
+import { LoadingButton } from '../controls/LoadingButton'
+import { StarRating } from '../controls/StarRating'
+import { limitPortfolioPick, type PortfolioPick } from '../photos'
+
+describe('StarRating', () => {
+  it.each([
+    [3, 3, 0],
+    [0, 3, 3],
+    [3, 5, 5],
+    [4, 1, 1],
+  ])('showing %i, a press on star %i sets %i', (rating, pressed, expected) => {
+    const onRatingChange = jest.fn()
+    render(<StarRating rating={rating} onRatingChange={onRatingChange} />)
+    fireEvent.press(screen.getByRole('button', { name: pressed === 1 ? '1 étoile' : `${pressed} étoiles` }))
+    expect(onRatingChange).toHaveBeenCalledWith(expected)
+  })
+
+  it('marks the stars up to the rating as selected', () => {
+    render(<StarRating rating={2} maxStars={4} onRatingChange={() => {}} />)
+    const selected = screen.getAllByRole('button').map((star) => star.props.accessibilityState?.selected)
+    expect(selected).toEqual([true, true, false, false])
+  })
+})
+
+describe('LoadingButton', () => {
+  it('refuses presses and shows only the spinner while loading', () => {
+    const onPress = jest.fn()
+    render(<LoadingButton libelleButton="Valider" loading onPress={onPress} />)
+    const button = screen.getByRole('button', { name: 'Valider' })
+    fireEvent.press(button)
+    expect(onPress).not.toHaveBeenCalled()
+    expect(button).toHaveProp('accessibilityState', expect.objectContaining({ busy: true, disabled: true }))
+    expect(screen.queryByText('Valider')).toBeNull()
+  })
+
+  it('runs its action once it is idle', () => {
+    const onPress = jest.fn()
+    render(<LoadingButton libelleButton="Valider" onPress={onPress} />)
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }))
+    expect(onPress).toHaveBeenCalledTimes(1)
+    expect(screen.getByText('Valider')).toBeTruthy()
+  })
+})
+
+describe('limitPortfolioPick', () => {
+  const pick = (count: number): PortfolioPick => ({
+    entries: Array.from({ length: count }, (_, place) => ({
+      id_realisation: 1000 + place,
+      image: `file://${place}.jpg`,
+    })),
+    base64: Array.from({ length: count }, (_, place) => `b64-${place}`),
+  })
+  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => {}))
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each([
+    [7, 4, 2],
+    [0, 9, 9],
+    [5, 4, 4],
+    [9, 3, 0],
+  ])('holding %i, a pick of %i adds %i', (held, picked, added) => {
+    const kept = limitPortfolioPick(held, pick(picked))
+    expect(kept.entries.map((entry) => entry.id_realisation)).toEqual(
+      pick(added).entries.map((entry) => entry.id_realisation),
+    )
+    expect(kept.base64).toEqual(pick(added).base64)
+    if (held + picked > 9) {
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Limite atteinte',
+        `Vous avez atteint la limite de sélection de 9 images. Seulement ${added} images seront ajoutées.`,
+      )
+    } else {
+      expect(Alert.alert).not.toHaveBeenCalled()
+    }
+  })
+})

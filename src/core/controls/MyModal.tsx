@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react'
+import { Modal, Pressable, StyleSheet, View } from 'react-native'
+
+import { hp, wp } from '../dimensions'
+import { COLORS } from '../theme'
+import { Icon } from './Icon'
+
+/** A centred card over a dimmed screen; the backdrop, the "x" mark and the back action all close it. */
+export function MyModal({
+  visible,
+  handlePress,
+  content,
+}: {
+  visible: boolean
+  handlePress: () => void
+  content: ReactNode
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={handlePress}
+    >
+      <View style={styles.screen}>
+        <Pressable accessibilityLabel="Fermer" style={StyleSheet.absoluteFill} onPress={handlePress} />
+        <View style={styles.card} accessibilityViewIsModal>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fermer"
+            hitSlop={10}
+            onPress={handlePress}
+            style={styles.close}
+          >
+            <Icon name="x" size={hp(1.8)} color={COLORS.variantGray} />
+          </Pressable>
+          {content}
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.backdropSoftBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: wp(80),
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    paddingVertical: hp(5),
+    paddingHorizontal: wp(5),
+  },
+  close: { position: 'absolute', top: hp(1.5), right: hp(1.5) },
+})

@@ -1,0 +1,62 @@
+import { LinearGradient } from 'expo-linear-gradient'
+import { useEffect, useState } from 'react'
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native'
+
+import { COLORS } from '../theme'
+
+/** A grey placeholder with a light sweeping shimmer, shown until a list's first answer has settled. */
+export function Skeleton({
+  width,
+  height,
+  radius = 8,
+  style,
+}: {
+  width: DimensionValue
+  height: DimensionValue
+  radius?: number
+  style?: StyleProp<ViewStyle>
+}) {
+  const sweep = useState(() => new Animated.Value(0))[0]
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    )
+    loop.start()
+    return () => loop.stop()
+  }, [sweep])
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-200, 400] })
+  return (
+    <View
+      accessibilityLabel="Chargement"
+      style={[styles.block, { width, height, borderRadius: radius }, style]}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          colors={['transparent', 'rgba(255,255,255,0.6)', 'transparent']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.shine}
+        />
+      </Animated.View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: '#E4E4E4', overflow: 'hidden', borderColor: COLORS.softGrey },
+  shine: { width: 160, height: '100%' },
+})
