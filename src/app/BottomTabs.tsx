@@ -4,6 +4,9 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native'
 
 import { COLORS, hp, Icon, type IconName } from '@/core'
 import { Home } from '@/screens/discovery/Home'
+import { Professionals } from '@/screens/discovery/Professionals'
+import { Events } from '@/screens/events/Events'
+import { Profil } from '@/screens/profile/Profil'
 
 import { gateLayout, useConnected } from './gate'
 import type { TabParamList } from './routes'
@@ -19,10 +22,7 @@ const ICONS: Record<keyof TabParamList, { icon: IconName; label: string }> = {
   Profil: { icon: 'user', label: 'Profil' },
 }
 
-const ProfessionalsTab = () => <TabTitleOnly title="Professionnels" />
 const SearchTab = () => <TabTitleOnly title="Recherche" />
-const EventsTab = () => <TabTitleOnly title="Événements" />
-const ProfilTab = () => <TabTitleOnly title="Profil" />
 
 /** The app's main frame: five icon-only tabs over the bottom edge, behind their own connectivity gate. */
 export function BottomTabs() {
@@ -49,10 +49,10 @@ export function BottomTabs() {
       })}
     >
       <Tab.Screen name="Home" component={Home} />
-      <Tab.Screen name="Professionals" component={ProfessionalsTab} />
+      <Tab.Screen name="Professionals" component={Professionals} />
       <Tab.Screen name="Search" component={SearchTab} />
-      <Tab.Screen name="Events" component={EventsTab} />
-      <Tab.Screen name="Profil" component={ProfilTab} />
+      <Tab.Screen name="Events" component={Events} />
+      <Tab.Screen name="Profil" component={Profil} />
     </Tab.Navigator>
   )
 }

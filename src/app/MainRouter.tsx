@@ -1,5 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
+import { ChooseType } from '@/screens/accounts/ChooseType'
+import { Login } from '@/screens/accounts/Login'
+import { Portfolio } from '@/screens/accounts/Portfolio'
+import { Presentation } from '@/screens/accounts/Presentation'
+import { Profession } from '@/screens/accounts/Profession'
+import { ProfilBilan } from '@/screens/accounts/ProfilBilan'
+import { ProfilBilanPro } from '@/screens/accounts/ProfilBilanPro'
+import { Register } from '@/screens/accounts/Register'
+import { RegisterPro } from '@/screens/accounts/RegisterPro'
+import { ResetPassword } from '@/screens/accounts/ResetPassword'
+import { ValidateRegister } from '@/screens/accounts/ValidateRegister'
+
 import { BottomTabs } from './BottomTabs'
 import { gateLayout, useConnected } from './gate'
 import { Onboarding } from './Onboarding'
@@ -18,6 +30,17 @@ export function MainRouter({ firstRoute }: { firstRoute: 'Home' | 'Onboarding' }
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />
       <Stack.Screen name="Home" component={BottomTabs} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="ResetPass" component={ResetPassword} />
+      <Stack.Screen name="ChooseType" component={ChooseType} />
+      <Stack.Screen name="Register" component={Register} />
+      <Stack.Screen name="RegisterPro" component={RegisterPro} />
+      <Stack.Screen name="Profession" component={Profession} />
+      <Stack.Screen name="Presentation" component={Presentation} />
+      <Stack.Screen name="Portfolio" component={Portfolio} />
+      <Stack.Screen name="BilanClientRegister" component={ProfilBilan} />
+      <Stack.Screen name="BilanProRegister" component={ProfilBilanPro} />
+      <Stack.Screen name="ValideRegister" component={ValidateRegister} />
     </Stack.Navigator>
   )
 }

@@ -1,0 +1,307 @@
+/**
+ * The records and answers that travel between the app and its backend. Field names are the backend's own.
+ * Every field is optional: the app reads each one defensively, and the server fills them all.
+ * Types only: the server imports this file with `import type`.
+ */
+
+/** The envelope most answers carry; `message` is a French sentence for a toast. */
+export type StatusAnswer = { status?: string; message?: string }
+
+/** A favourite mark: 1 when the element is one of the user's favourites, 0 otherwise. */
+export type FavoriteMark = number
+
+/** Element types that travel with favourites: "evenement", "article", and for a professional the backend's. */
+export type ElementType = 'evenement' | 'article' | 'professionnel' | (string & {})
+
+// ---------------------------------------------------------------------------------------------------------
+// The user record (answer of client/info)
+
+/** A user's own data inside `UserRecord`. E-mail and telephone are only present on the user's own record. */
+export type UserInfo = {
+  id_utilisateur?: number
+  nom?: string
+  prenoms?: string
+  email?: string
+  contact?: string
+  adresse?: string
+  /** Address of the portrait picture; empty when the user has none. */
+  photo?: string
+  presentation?: string
+  facebook?: string
+  instagram?: string
+  x?: string
+  tiktok?: string
+  whatsapp?: string
+  youtube?: string
+  /** 1 when the viewer named by `id_userConnect` has this user among the favourites. */
+  favoris?: FavoriteMark
+  type_element?: ElementType
+  /** "client" or "professionnel". */
+  type?: string
+}
+
+export type UserProfession = { id_profession?: number; libelle?: string }
+
+export type RealisationRecord = { id_realisation?: number; image?: string }
+
+/** A client's review of a professional. */
+export type ReviewRecord = {
+  nom_commentateur?: string
+  prenoms_commentateur?: string
+  /** Address of the reviewer's portrait; may be empty. */
+  photo_commentateur?: string
+  note_commentateur?: number
+  commentaire?: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  date_commentaire?: string
+}
+
+/** Answer of client/info. Without a known user it carries none of `info`, `profession`, `realisation`. */
+export type UserRecord = StatusAnswer & {
+  info?: UserInfo
+  profession?: UserProfession[]
+  realisation?: RealisationRecord[]
+  avisComment?: ReviewRecord[]
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Discovery
+
+/** A professional as the lists return it; each list carries only some of these fields. */
+export type ProfessionalRecord = {
+  id_utilisateur?: number
+  nom?: string
+  prenoms?: string
+  photo?: string
+  /** The professions as one display text. */
+  professions?: string
+  /** Average rating, shown as received. */
+  moyen?: number | string
+  /** Number of reviews, shown as received. */
+  nbrAvis?: number | string
+  favoris?: FavoriteMark
+  type_element?: ElementType
+  /** One recent portfolio picture (recent pictures list). */
+  image?: string
+  adresse?: string
+  /** Profession names (favourites list). */
+  profession?: string[]
+  /** Average rating (favourites list). */
+  note?: number | string
+  /** Number of reviews (favourites list). */
+  commentaire?: number | string
+  /** Favourite mark (favourites list). */
+  fav?: FavoriteMark
+}
+
+/** A featured professional of pub/getPastille. */
+export type PastilleRecord = {
+  id_pastille?: number
+  /** The professional's user number. */
+  id_user?: number
+  nom?: string
+  prenoms?: string
+  /** Portrait address. */
+  image?: string
+  /** The professional's trade, one display text. */
+  domaine?: string
+}
+
+/** A promotion of pub/getPub. */
+export type PromotionRecord = {
+  id_publicite?: number
+  image?: string
+  /** Address opened outside the app; empty for a banner without a link. */
+  lien?: string
+  /** "YYYY-MM-DD". */
+  date_debut?: string
+  date_fin?: string
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Events and articles
+
+/** An event as the event endpoints return it; the detail answer adds `description` and the position. */
+export type EventRecord = {
+  id_evenement?: number
+  nom_evenement?: string
+  image?: string
+  /** ISO 8601 local date-time, "YYYY-MM-DDTHH:mm:ss". */
+  date_evenement_debut?: string
+  date_evenement_fin?: string
+  lieu?: string
+  type_element?: ElementType
+  favoris?: FavoriteMark
+  /** The favourite mark under the favourites list's name. */
+  fav?: FavoriteMark
+  id_type?: number
+  type_evenement?: string
+  description?: string
+  latitude?: number | string
+  longitude?: number | string
+}
+
+/** An article as the lists return it; the detail answer's `info` adds `contenu`. */
+export type ArticleRecord = {
+  id_article?: number
+  titre?: string
+  image?: string
+  type_element?: ElementType
+  favoris?: FavoriteMark
+  fav?: FavoriteMark
+  contenu?: string
+  id_categorie_article?: number
+  categorie?: string
+  /** Publication date-time, "YYYY-MM-DD HH:mm:ss". */
+  date_crea?: string
+}
+
+/** An entry of the mixed strip of articles and events. */
+export type TrendRecord = ArticleRecord & EventRecord
+
+// ---------------------------------------------------------------------------------------------------------
+// Search filters
+
+export type ProfessionRecord = { id_profession?: number; libelle?: string }
+export type AvailabilityRecord = { id_disponibilite?: number; libelle?: string }
+export type CountryRecord = { id_pays?: number; libelle?: string; icon?: string }
+export type LocalityRecord = { id_localite?: number; libelle?: string; icon?: string }
+export type EventTypeRecord = { value?: number; label?: string }
+export type ArticleCategoryRecord = { id_categorie_article?: number; libelle?: string }
+
+export type PeriodKey = '24h' | 'semaine' | 'mois' | '3mois' | '12mois'
+
+/** The `periode` field of the article and event searches. */
+export type SearchPeriod =
+  | { type: 'fixe'; value: PeriodKey }
+  | { type: 'interval'; value: '' | { date_debut: string | null; date_fin: string | null } }
+
+// ---------------------------------------------------------------------------------------------------------
+// Appointments
+
+/** State codes: 0 pending, 1 accepted, 2 finished, any other cancelled. */
+export type AppointmentState = number
+
+export type AppointmentRecord = {
+  id_rdv?: number
+  id_professionnel?: number
+  id_client?: number
+  statut?: AppointmentState
+  /** The viewer's side in this appointment: "client" or "professionnel". */
+  type?: string
+  /** Names and telephone of the other party. */
+  nom?: string
+  prenoms?: string
+  contact?: string
+  /** "YYYY-MM-DD". */
+  date_rdv?: string
+  /** "HH:mm:ss". */
+  heure_rdv?: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  date_crea?: string
+  /** The client's review text; empty until the appointment is rated. */
+  commentaire?: string
+  /** The client's mark, once rated. */
+  note?: number
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Answers, endpoint by endpoint
+
+/** client/login. */
+export type LoginAnswer = StatusAnswer & {
+  id_user?: number
+  nom?: string
+  prenoms?: string
+  email?: string
+  photo?: string
+  type?: string
+  /** Session token, sent back as `Authorization: Bearer <token>`. */
+  token?: string
+}
+
+/** client/users and pro/users. `id_user` may come as a text of digits. */
+export type RegisterAnswer = StatusAnswer & {
+  id_user?: number | string
+  photo?: string
+  type?: string
+  token?: string
+}
+
+/** client/forgotPass, client/deleteUser, pro/updateProfession, pro/updateUserInfo, pro/deleteRealisation,
+ * pro/addImageRealisation, rdv/etatRdv, rdv/noterRdv, favoris/addFavoris. */
+export type ForgotPassAnswer = StatusAnswer
+export type DeleteUserAnswer = StatusAnswer
+export type UpdateAnswer = StatusAnswer
+export type StateChangeAnswer = StatusAnswer & { statut?: AppointmentState }
+export type RatingAnswer = StatusAnswer
+/** favoris/addFavoris; `favoris` tells the mark after the toggle. */
+export type ToggleFavoriteAnswer = StatusAnswer & { favoris?: FavoriteMark }
+
+/** client/update and pro/updateUserPresent: the portrait address after the save. */
+export type PhotoAnswer = StatusAnswer & { photo?: string }
+
+/** pub/getPub: a bare array. */
+export type PromotionsAnswer = PromotionRecord[]
+/** pub/getPastille: a bare array. */
+export type PastillesAnswer = PastilleRecord[]
+
+/** professionnel/prefer. */
+export type PreferAnswer = StatusAnswer & { result?: ProfessionalRecord[] }
+/** professionnel/professionnel. */
+export type ProfessionnelAnswer = StatusAnswer & {
+  noteProfessionnel?: ProfessionalRecord[]
+  realisationRecent?: ProfessionalRecord[]
+}
+
+/** event/getEventArticle. */
+export type EventArticleAnswer = StatusAnswer & { articles?: ArticleRecord[]; evenements?: EventRecord[] }
+/** event/proposition. */
+export type PropositionAnswer = StatusAnswer & { result?: EventRecord[] }
+/** event/evenements. */
+export type EvenementsAnswer = StatusAnswer & {
+  evenementsEncours?: EventRecord[]
+  evenementsAvenir?: EventRecord[]
+}
+/** event/detail. */
+export type EventDetailAnswer = StatusAnswer & { detailEvenement?: EventRecord }
+/** articles/article: `favoris` and `date_crea` stand beside `info`. */
+export type ArticleDetailAnswer = StatusAnswer & {
+  info?: ArticleRecord
+  favoris?: FavoriteMark
+  date_crea?: string
+}
+
+/** The three searches; each fills one list: professionnel/recherche `professionnel`,
+ * articles/searchArticle `articles`, event/recherche `resultatRecherch`. */
+export type SearchAnswer = StatusAnswer & {
+  articles?: ArticleRecord[]
+  professionnel?: ProfessionalRecord[]
+  resultatRecherch?: EventRecord[]
+}
+
+/** The filter lists: bare arrays (a refusal is an object with `message`). */
+export type ProfessionsAnswer = ProfessionRecord[]
+export type AvailabilitiesAnswer = AvailabilityRecord[]
+export type CountriesAnswer = CountryRecord[]
+export type LocalitiesAnswer = LocalityRecord[]
+export type EventTypesAnswer = EventTypeRecord[]
+export type ArticleCategoriesAnswer = ArticleCategoryRecord[]
+
+/** rdv/priseRdv. */
+export type BookingAnswer = StatusAnswer & { id_rdv?: number }
+/** rdv/getRdv: the viewer's appointments by state. */
+export type AppointmentsAnswer = StatusAnswer & {
+  type?: string
+  en_attente?: AppointmentRecord[]
+  accepte?: AppointmentRecord[]
+  termine?: AppointmentRecord[]
+  annule?: AppointmentRecord[]
+}
+
+/** favoris/getFav. */
+export type FavoritesAnswer = StatusAnswer & {
+  utilisateur?: ProfessionalRecord[]
+  article?: ArticleRecord[]
+  evenement?: EventRecord[]
+}
