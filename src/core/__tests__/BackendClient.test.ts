@@ -6,7 +6,7 @@ type Sent = { address: string; init: RequestInit }
 const sent: Sent[] = []
 
 function answerWith(body: string, status = 200) {
-  global.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
+  globalThis.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
     sent.push({ address: String(address), init: init ?? {} })
     return new Response(body, { status })
   }) as typeof fetch
@@ -75,12 +75,12 @@ describe('answers and failures', () => {
   })
 
   it('ends a request without network at once, with one console entry and no retry', async () => {
-    global.fetch = jest.fn(async () => {
+    globalThis.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed')
     }) as typeof fetch
     const callback = jest.fn()
     await expect(BackendClient.post('favoris/getFav', { id_user: 1 }, callback)).resolves.toBeUndefined()
-    expect(global.fetch).toHaveBeenCalledTimes(1)
+    expect(globalThis.fetch).toHaveBeenCalledTimes(1)
     expect(console.error).toHaveBeenCalledWith('Network request failed')
     expect(console.error).toHaveBeenCalledTimes(1)
     expect(callback).toHaveBeenCalledTimes(1)
@@ -108,7 +108,7 @@ describe('multipart forms', () => {
   })
 
   it('calls the error callback of postFormData on failure, never the third argument of postParkData', async () => {
-    global.fetch = jest.fn(async () => {
+    globalThis.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed')
     }) as typeof fetch
     const onError = jest.fn()
