@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
-if (!existsSync(join(root, 'dist', 'index.html'))) {
+const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist')
+if (!existsSync(join(webDir, 'index.html'))) {
   console.error('Pas de build web : lancez `npm run build:web` avant les parcours.')
   process.exit(1)
 }
@@ -27,7 +28,8 @@ const env = {
   PORT: String(port),
   HOST: '127.0.0.1',
   DATA_DIR: dataDir,
-  WEB_DIR: join(root, 'dist'),
+  WEB_DIR: webDir,
+  LOG: process.env.LOG ?? 'false',
 }
 
 const server = spawn(

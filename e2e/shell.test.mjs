@@ -24,13 +24,17 @@ test('going offline puts the offline screen in place of the screen, and coming b
   try {
     await tab(page, 'Événements').click()
     await context.setOffline(true)
-    await page.getByText('Ooops!').waitFor()
-    await page.getByText('Nous ne parvenons pas à acceder à internet.').waitFor()
-    await page.getByText('Veuillez vérifier votre connexion internet et rééssayez.').waitFor()
+    await page.getByRole('heading', { name: 'Ooops!' }).waitFor()
+    for (const line of [
+      'Nous ne parvenons pas à acceder à internet.',
+      'Veuillez vérifier votre connexion internet et rééssayez.',
+    ]) {
+      await page.getByText(line).filter({ visible: true }).waitFor()
+    }
     assert.equal(await tab(page, 'Événements').count(), 0)
     await context.setOffline(false)
     await tab(page, 'Événements').waitFor()
-    assert.equal(await page.getByText('Ooops!').count(), 0)
+    assert.equal(await page.getByRole('heading', { name: 'Ooops!' }).count(), 0)
     assert.equal(await tab(page, 'Événements').getAttribute('aria-selected'), 'true')
   } finally {
     await context.close()

@@ -63,7 +63,7 @@ function TabButton({ children, onPress, onLongPress, testID, style, ...rest }: B
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={rest['aria-label']}
-      accessibilityState={{ selected: rest['aria-selected'] === true }}
+      aria-selected={rest['aria-selected'] === true}
       testID={testID}
       onPress={onPress}
       onLongPress={onLongPress}

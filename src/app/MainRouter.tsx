@@ -19,13 +19,16 @@ import type { RootStackParamList } from './routes'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
+/** Routes whose navigator runs its own connectivity gate over its screens. */
+const NESTED_GATED = ['Home', 'ProfessionalDetails'] as const
+
 /** The root stack: every screen of the app by name, each one behind the connectivity gate. */
 export function MainRouter({ firstRoute }: { firstRoute: 'Home' | 'Onboarding' }) {
   const connected = useConnected()
   return (
     <Stack.Navigator
       initialRouteName={firstRoute}
-      screenLayout={gateLayout(connected)}
+      screenLayout={gateLayout(connected, NESTED_GATED)}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />

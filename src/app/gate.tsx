@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo'
 import { useEffect, useState, type ReactElement } from 'react'
+import { StyleSheet, View } from 'react-native'
 
 import { NoConnexion } from './NoConnexion'
 
@@ -19,9 +20,24 @@ export function useConnected() {
 /**
  * Wraps every screen of a navigator: while offline the screen itself is taken down, so that it is built anew,
  * and loads again, when the connection returns. The history and its parameters stay with the navigator.
+ *
+ * A route in `nestedGated` holds a navigator with a gate of its own: that inner gate takes its screens down,
+ * so here the navigator is only hidden behind the offline screen, and keeps its history (the selected tab).
  */
-export function gateLayout(connected: boolean) {
-  return function GatedScreen({ children }: { children: ReactElement }) {
-    return connected ? children : <NoConnexion />
+export function gateLayout(connected: boolean, nestedGated: readonly string[] = []) {
+  return function GatedScreen({ children, route }: { children: ReactElement; route: { name: string } }) {
+    if (!nestedGated.includes(route.name)) return connected ? children : <NoConnexion />
+    return (
+      <View style={styles.fill}>
+        <View style={[styles.fill, !connected && styles.hidden]}>{children}</View>
+        {connected ? null : (
+          <View style={StyleSheet.absoluteFill}>
+            <NoConnexion />
+          </View>
+        )}
+      </View>
+    )
   }
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } })

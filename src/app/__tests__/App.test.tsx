@@ -62,17 +62,22 @@ describe('connectivity gate', () => {
     expect(screen.queryByText('Ooops!')).toBeNull()
   })
 
+  it('keeps the selected tab through an outage and builds its screen anew', async () => {
+    onboardStorage.set('is_old', true)
+    render(<App />)
+    fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }))
+    report(false)
+    expect(screen.getAllByText('Ooops!').length).toBeGreaterThan(0)
+    report(true)
+    expect(await screen.findByRole('tab', { name: 'Profil' })).toBeSelected()
+    expect(screen.queryByText('Ooops!')).toBeNull()
+  })
+
   it('selects a tab by its icon', async () => {
     onboardStorage.set('is_old', true)
     render(<App />)
     fireEvent.press(await screen.findByRole('tab', { name: 'Événements' }))
-    expect(screen.getByRole('tab', { name: 'Événements' })).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ selected: true }),
-    )
-    expect(screen.getByRole('tab', { name: 'Accueil' })).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ selected: false }),
-    )
+    expect(screen.getByRole('tab', { name: 'Événements' })).toBeSelected()
+    expect(screen.getByRole('tab', { name: 'Accueil' })).not.toBeSelected()
   })
 })
