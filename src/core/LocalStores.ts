@@ -73,7 +73,14 @@ function view<K extends string>(engine: KeyValueEngine): Store<K> {
     getString: (key) => engine.getString(key),
     getNumber: (key) => engine.getNumber(key),
     getBoolean: (key) => engine.getBoolean(key),
-    set: (key, value) => engine.set(key, value),
+    set: (key, value) => {
+      // A full browser storage refuses the write; the screen keeps what it holds and carries on.
+      try {
+        engine.set(key, value)
+      } catch (error) {
+        console.error("Écriture impossible dans le stockage de l'application :", error)
+      }
+    },
     remove: (key) => {
       engine.remove(key)
     },

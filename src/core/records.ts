@@ -81,8 +81,9 @@ export type ProfessionalRecord = {
   nbrAvis?: number | string
   favoris?: FavoriteMark
   type_element?: ElementType
-  /** One recent portfolio picture (recent pictures list). */
+  /** One recent portfolio picture (recent pictures list), and its number. */
   image?: string
+  id_realisation?: number
   adresse?: string
   /** Profession names (favourites list). */
   profession?: string[]
@@ -201,8 +202,8 @@ export type AppointmentRecord = {
   date_crea?: string
   /** The client's review text; empty until the appointment is rated. */
   commentaire?: string
-  /** The client's mark, once rated. */
-  note?: number
+  /** The client's mark once rated, null before. */
+  note?: number | null
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -85,6 +85,21 @@ describe('one typed storage behind three names', () => {
   })
 })
 
+describe('a storage that refuses a write', () => {
+  it('reports it in the console instead of throwing into the screen', () => {
+    const { registerStorage } = restart()
+    const file = mockFiles.get('velmira')!
+    const full = jest.spyOn(file.entries, 'set').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {})
+    expect(() => registerStorage.set('realisations_base64', '["..."]')).not.toThrow()
+    expect(logged).toHaveBeenCalledTimes(1)
+    full.mockRestore()
+    logged.mockRestore()
+  })
+})
+
 describe('readUserId', () => {
   it.each([
     ['absent', undefined, null],

@@ -1,6 +1,123 @@
-import { TabTitleOnly } from '@/app/TabTitleOnly'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState } from 'react'
+import { Pressable, StyleSheet, Text } from 'react-native'
 
-// Placeholder until this screen is built.
-export function Login() {
-  return <TabTitleOnly title="Connexion" />
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  COLORS,
+  firstFailure,
+  FONTS,
+  hp,
+  isSuccess,
+  LoadingButton,
+  loginChecks,
+  messageFrom,
+  MyInput,
+  noop,
+  saveSession,
+  showToast,
+  type LoginAnswer,
+} from '@/core'
+
+import { AccountSwitchLine } from './AccountSwitchLine'
+import { BackDisc } from './BackDisc'
+import { SignInScreen } from './SignInScreen'
+import { textOf, tokenOf, userIdOf } from './sessionAnswers'
+import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from './signInTexts'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>
+
+/** Signs a client or a professional in; once signed in, the history holds the tabs alone. */
+export function Login({ navigation }: Props) {
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  const [secure, setSecure] = useState(true)
+  const [loading, setLoading] = useState(false)
+
+  const handleLogin = async () => {
+    const failure = firstFailure(loginChecks, { email, password })
+    if (failure) {
+      showToast(failure)
+      return
+    }
+    setLoading(true)
+    const answer = await BackendClient.post<LoginAnswer>(
+      'client/login',
+      { email, mot_de_passe: password },
+      noop,
+    )
+    try {
+      const userId = userIdOf(answer?.id_user)
+      if (!isSuccess(answer)) {
+        showToast(messageFrom(answer, 'Connexion échouée.'))
+        return
+      }
+      // A "success" that names no user would leave nobody signed in while saying otherwise.
+      if (userId === null) {
+        console.error('Réponse de connexion sans utilisateur :', answer)
+        showToast('Connexion échouée.')
+        return
+      }
+      saveSession({
+        userId,
+        nom: textOf(answer?.nom),
+        prenoms: textOf(answer?.prenoms),
+        email: textOf(answer?.email),
+        profil: textOf(answer?.photo),
+        type: textOf(answer?.type),
+        token: tokenOf(answer?.token),
+      })
+      showToast(messageFrom(answer, 'Connexion reussie.'))
+      setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }), 1000)
+    } catch (error) {
+      console.error('Erreur lors de la connexion :', error)
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  return (
+    <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={loading} />}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Connectez vous
+      </Text>
+      <MyInput
+        label="Email"
+        value={email}
+        handleTextChange={setEmail}
+        placeholder={EMAIL_PLACEHOLDER}
+        keyboardType="email-address"
+      />
+      <MyInput
+        label="Mot de passe"
+        value={password}
+        handleTextChange={setPassword}
+        placeholder={PASSWORD_PLACEHOLDER}
+        secure={secure}
+        handleShowPassword={() => setSecure((masked) => !masked)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Mot de passe oublié?"
+        hitSlop={6}
+        onPress={() => navigation.navigate('ResetPass')}
+        style={styles.forgotten}
+      >
+        <Text style={styles.forgottenText}>Mot de passe oublié?</Text>
+      </Pressable>
+      <LoadingButton libelleButton="Se connecter" onPress={handleLogin} loading={loading} />
+      <AccountSwitchLine
+        question="Vous n'avez pas de compte ? "
+        action="Créer en un !"
+        onPress={() => navigation.navigate('ChooseType')}
+      />
+    </SignInScreen>
+  )
 }
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(3), color: COLORS.darkPurple, textAlign: 'center' },
+  forgotten: { alignSelf: 'flex-end' },
+  forgottenText: { fontFamily: FONTS.loraMedium, fontSize: hp(1.5), color: COLORS.darkPurple },
+})

@@ -1,6 +1,160 @@
-import { TabTitleOnly } from '@/app/TabTitleOnly'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState } from 'react'
+import { Image, StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until this screen is built.
-export function ProfilBilan() {
-  return <TabTitleOnly title="Bilan" />
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  Button,
+  COLORS,
+  eraseKeys,
+  FONTS,
+  hp,
+  isSuccess,
+  LoadingButton,
+  messageFrom,
+  MyInput,
+  noop,
+  registerStorage,
+  saveSession,
+  showToast,
+  type RegisterAnswer,
+} from '@/core'
+
+import { ChevronMarks } from './ChevronMarks'
+import { CLIENT_DRAFT_KEYS, draftText, readChosenProfessions } from './clientDraft'
+import { ReviewGroup } from './ReviewGroup'
+import { SignInScreen } from './SignInScreen'
+import { textOf, tokenOf, userIdOf } from './sessionAnswers'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BilanClientRegister'>
+
+/** A read-only review of the client's draft, and the one request that creates the account. */
+export function ProfilBilan({ navigation }: Props) {
+  const [draft] = useState(() => ({
+    nom: draftText('name'),
+    prenoms: draftText('lastname'),
+    email: draftText('mail'),
+    contact: draftText('phone'),
+    adresse: draftText('adresse'),
+    mot_de_passe: draftText('password'),
+    photo: draftText('photo_uri'),
+    photoData: draftText('uri_send'),
+    id_profession: readChosenProfessions(),
+  }))
+  const [secure, setSecure] = useState(true)
+  const [loading, setLoading] = useState(false)
+
+  const handleRegister = async () => {
+    setLoading(true)
+    const answer = await BackendClient.post<RegisterAnswer>(
+      'client/users',
+      {
+        nom: draft.nom,
+        prenoms: draft.prenoms,
+        email: draft.email,
+        contact: draft.contact,
+        adresse: draft.adresse,
+        mot_de_passe: draft.mot_de_passe,
+        photo: draft.photoData,
+        id_profession: draft.id_profession,
+      },
+      noop,
+    )
+    try {
+      if (!isSuccess(answer)) {
+        showToast(messageFrom(answer, 'Une erreur est survenue lors de la création de votre compte.'))
+        return
+      }
+      const userId = userIdOf(answer?.id_user)
+      // Without the new account's number nobody could be signed in: keep the draft for another try.
+      if (userId === null) {
+        console.error("Réponse d'inscription sans utilisateur :", answer)
+        showToast('Une erreur est survenue lors de la création de votre compte.')
+        return
+      }
+      eraseKeys(registerStorage, CLIENT_DRAFT_KEYS)
+      saveSession({
+        userId,
+        nom: draft.nom,
+        prenoms: draft.prenoms,
+        email: draft.email,
+        profil: textOf(answer?.photo),
+        type: textOf(answer?.type),
+        token: tokenOf(answer?.token),
+      })
+      showToast(messageFrom(answer, 'Votre inscription a reussie avec succès.'))
+      setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'ValideRegister' }] }), 1000)
+    } catch (error) {
+      console.error("Erreur lors de l'inscription :", error)
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  return (
+    <SignInScreen>
+      <Text accessibilityRole="header" style={styles.title}>
+        Vérifiez vos informations
+      </Text>
+      <View style={styles.portrait}>
+        {draft.photo ? (
+          <Image source={{ uri: draft.photo }} style={styles.photo} accessibilityLabel="Photo de profil" />
+        ) : null}
+      </View>
+      <ReviewGroup title="INFOS PERSONNELLES">
+        <MyInput label="Nom" value={draft.nom} placeholder="nom" readOnly />
+        <MyInput label="Prénom(s)" value={draft.prenoms} placeholder="Prénoms" readOnly />
+        <MyInput
+          label="Mot de passe"
+          value={draft.mot_de_passe}
+          placeholder="motdepasse"
+          readOnly
+          secure={secure}
+          handleShowPassword={() => setSecure((masked) => !masked)}
+        />
+      </ReviewGroup>
+      <ReviewGroup title="COORDONNEES">
+        <MyInput label="Email" value={draft.email} placeholder="email" readOnly />
+        <MyInput label="Numéro de téléphone" value={draft.contact} placeholder="téléphone" readOnly />
+        <MyInput label="Adresse" value={draft.adresse} placeholder="adresse" readOnly />
+      </ReviewGroup>
+      <View style={styles.buttons}>
+        <Button
+          libelleButton="Retour"
+          onPress={() => navigation.goBack()}
+          disable={loading}
+          buttonStyle={[styles.button, styles.back]}
+          libelleStyle={styles.label}
+        />
+        <LoadingButton
+          libelleButton="Valider"
+          onPress={handleRegister}
+          loading={loading}
+          buttonStyle={styles.button}
+          libelleStyle={styles.label}
+          afterComponent={<ChevronMarks color={COLORS.white} />}
+        />
+      </View>
+    </SignInScreen>
+  )
 }
+
+const PORTRAIT = hp(10)
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(2.8), color: COLORS.darkPurple, textAlign: 'center' },
+  portrait: {
+    width: PORTRAIT,
+    height: PORTRAIT,
+    borderRadius: PORTRAIT / 2,
+    backgroundColor: COLORS.softGrey,
+    overflow: 'hidden',
+    alignSelf: 'center',
+  },
+  photo: { width: '100%', height: '100%' },
+  buttons: { flexDirection: 'row', gap: hp(1.5), marginTop: hp(1) },
+  button: { flex: 1, width: undefined, height: hp(5), borderRadius: 8 },
+  back: { borderWidth: 1, borderColor: COLORS.darkPurple },
+  label: { fontSize: hp(1.8) },
+})

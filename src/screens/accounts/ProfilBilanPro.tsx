@@ -1,6 +1,283 @@
-import { TabTitleOnly } from '@/app/TabTitleOnly'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState, type ReactNode } from 'react'
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-// Placeholder until this screen is built.
-export function ProfilBilanPro() {
-  return <TabTitleOnly title="Bilan" />
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  Button,
+  COLORS,
+  eraseKeys,
+  FONTS,
+  hp,
+  Icon,
+  isSuccess,
+  LoadingButton,
+  messageFrom,
+  MyInput,
+  noop,
+  registerStorage,
+  saveSession,
+  SETTINGS,
+  showToast,
+  wp,
+  type DraftKey,
+  type IconName,
+  type PortfolioEntry,
+  type RegisterAnswer,
+} from '@/core'
+
+import { Chevrons } from './Chevrons'
+import { readDraftList, textOf } from './proForms'
+
+const background = require('../../../assets/images/login-background.png')
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BilanProRegister'>
+
+/** What a successful registration erases: the client's e-mail key stands in for "email", now the session's. */
+const ERASED_AFTER_SUCCESS: DraftKey[] = [
+  'name',
+  'lastname',
+  'mail',
+  'phone',
+  'password',
+  'adresse',
+  'photo_uri',
+  'uri_send',
+  'description',
+  'realisations',
+  'realisations_base64',
+  'face',
+  'insta',
+  'tiktok',
+  'twitter',
+  'domaines',
+]
+
+const LIST_MESSAGES = {
+  badJson: 'Erreur lors du parsing des données JSON :',
+  notArray: 'Données enregistrées invalides (pas un tableau)',
 }
+
+/** A ten-letter stand-in, masked, shown until the draft's password is there. */
+const PASSWORD_DUMMY = 'motdepasse'
+
+const LINKS: { key: DraftKey; icon: IconName; name: string }[] = [
+  { key: 'face', icon: 'facebook', name: 'Facebook' },
+  { key: 'insta', icon: 'instagram', name: 'Instagram' },
+  { key: 'tiktok', icon: 'tiktok', name: 'TikTok' },
+  { key: 'twitter', icon: 'twitter', name: 'X' },
+]
+
+const draftText = (key: DraftKey) => registerStorage.getString(key) ?? ''
+
+function readDraft() {
+  return {
+    nom: draftText('name'),
+    prenoms: draftText('lastname'),
+    email: draftText('email'),
+    contact: draftText('phone'),
+    password: draftText('password'),
+    adresse: draftText('adresse'),
+    presentation: draftText('description'),
+    photoUri: draftText('photo_uri'),
+    photo: draftText('uri_send'),
+    facebook: draftText('face'),
+    instagram: draftText('insta'),
+    tiktok: draftText('tiktok'),
+    x: draftText('twitter'),
+    domaines: readDraftList('domaines', LIST_MESSAGES),
+    realisation: readDraftList<string>('realisations_base64', LIST_MESSAGES),
+  }
+}
+
+/** The review of the professional registration: everything the steps left in the draft, sent at once. */
+export function ProfilBilanPro({ navigation }: Props) {
+  const insets = useSafeAreaInsets()
+  const [held] = useState(readDraft)
+  const [hidePassword, setHidePassword] = useState(true)
+  const [busy, setBusy] = useState(false)
+
+  // Read on every drawing, so the thumbnails and icons always follow the draft.
+  const thumbnails = readDraftList<PortfolioEntry>('realisations', {
+    badJson: 'Erreur lors du parsing des données:',
+  })
+  const links = LINKS.filter(({ key }) => draftText(key) !== '')
+
+  const handleRegister = async () => {
+    setBusy(true)
+    try {
+      const answer = await BackendClient.post<RegisterAnswer>(
+        'pro/users',
+        {
+          nom: held.nom,
+          prenoms: held.prenoms,
+          email: held.email,
+          contact: held.contact,
+          adresse: held.adresse,
+          mot_de_passe: held.password,
+          photo: held.photo,
+          presentation: held.presentation,
+          id_profession: held.domaines,
+          facebook: held.facebook,
+          instagram: held.instagram,
+          tiktok: held.tiktok,
+          youtube: '',
+          x: held.x,
+          whatsapp: '',
+          realisation: held.realisation,
+        },
+        noop,
+      )
+      if (!isSuccess(answer)) {
+        showToast(messageFrom(answer, 'Une erreur est survenue lors de la création de votre compte.'))
+        return
+      }
+      eraseKeys(registerStorage, ERASED_AFTER_SUCCESS)
+      saveSession({
+        userId: Number(answer?.id_user),
+        nom: held.nom,
+        prenoms: held.prenoms,
+        email: held.email,
+        profil: textOf(answer?.photo),
+        type: textOf(answer?.type),
+        token: textOf(answer?.token) || undefined,
+      })
+      setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'ValideRegister' }] }), 1000)
+      showToast(messageFrom(answer, 'Votre inscription a reussie avec succès.'))
+    } catch (error) {
+      console.error("Erreur lors de l'inscription du professionnel :", error)
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + hp(2), paddingBottom: insets.bottom + hp(3) },
+        ]}
+      >
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Vérifiez vos informations
+          </Text>
+          <Image
+            source={{ uri: held.photoUri || SETTINGS.pictures.defaultAvatar }}
+            style={styles.photo}
+            accessibilityLabel="Photo de profil"
+          />
+
+          <Box caption="INFOS PERSONNELLES">
+            <MyInput label="Nom" placeholder="nom" value={held.nom} readOnly />
+            <MyInput label="Prénom(s)" placeholder="Prénoms" value={held.prenoms} readOnly />
+            <MyInput
+              label="Mot de passe"
+              placeholder={PASSWORD_DUMMY}
+              value={held.password}
+              readOnly
+              secure={hidePassword}
+              handleShowPassword={() => setHidePassword((hidden) => !hidden)}
+            />
+          </Box>
+
+          <Box caption="COORDONNEES">
+            <MyInput label="Email" placeholder="email" value={held.email} readOnly />
+            <MyInput label="Numéro de téléphone" placeholder="téléphone" value={held.contact} readOnly />
+            <MyInput label="Adresse" placeholder="adresse" value={held.adresse} readOnly />
+          </Box>
+
+          <Box caption="PRESENTATION">
+            <View style={styles.presentation}>
+              <Text style={styles.presentationText}>{held.presentation || 'Aucune description donnée.'}</Text>
+            </View>
+          </Box>
+
+          <Box caption="RESEAUX SOCIAUX">
+            <View style={styles.links}>
+              {links.map(({ key, icon, name }) => (
+                <View key={key} accessible accessibilityRole="image" accessibilityLabel={name}>
+                  <Icon name={icon} size={hp(3)} color={COLORS.darkPurple} />
+                </View>
+              ))}
+            </View>
+          </Box>
+
+          <Box caption="PORTFOLIO">
+            <View style={styles.thumbs}>
+              {thumbnails.map((entry, position) => (
+                <Image
+                  key={`${entry?.id_realisation}-${position}`}
+                  source={{ uri: textOf(entry?.image) }}
+                  style={styles.thumb}
+                  accessibilityLabel={`Réalisation ${position + 1}`}
+                />
+              ))}
+            </View>
+          </Box>
+        </View>
+
+        <View style={styles.buttons}>
+          <Button
+            libelleButton="Retour"
+            onPress={() => navigation.goBack()}
+            disable={busy}
+            buttonStyle={[styles.button, styles.backButton]}
+          />
+          <LoadingButton
+            libelleButton="Valider"
+            onPress={handleRegister}
+            loading={busy}
+            buttonStyle={[styles.button, styles.validButton]}
+            afterComponent={<Chevrons />}
+          />
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  )
+}
+
+function Box({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.boxCaption}>{caption}</Text>
+      {children}
+    </View>
+  )
+}
+
+const PHOTO = hp(10)
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: wp(5), gap: hp(2.5) },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    paddingVertical: hp(3),
+    paddingHorizontal: wp(5),
+    gap: hp(2),
+  },
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(2.3), textAlign: 'center', color: COLORS.darkPurple },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, alignSelf: 'center' },
+  box: { borderWidth: 1, borderColor: COLORS.softGrey, borderRadius: 10, padding: wp(3), gap: hp(1.2) },
+  boxCaption: {
+    fontFamily: FONTS.loraSemiBold,
+    fontSize: hp(1.3),
+    color: COLORS.variantGray,
+    letterSpacing: 1,
+  },
+  presentation: { backgroundColor: COLORS.softGrey, minHeight: hp(15), borderRadius: 8, padding: wp(3) },
+  presentationText: { fontFamily: FONTS.loraRegular, fontSize: hp(1.6), color: COLORS.black },
+  links: { flexDirection: 'row', gap: wp(4), minHeight: hp(3) },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  thumb: { width: 100, height: 100 },
+  buttons: { flexDirection: 'row', gap: wp(4), marginTop: 'auto', alignItems: 'center' },
+  button: { flex: 1 },
+  backButton: { borderWidth: 1, borderColor: COLORS.darkPurple },
+  validButton: { height: hp(5.7), borderRadius: hp(5.7) / 2, width: undefined },
+})

@@ -1,6 +1,148 @@
-import { TabTitleOnly } from '@/app/TabTitleOnly'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until this screen is built.
-export function Register() {
-  return <TabTitleOnly title="Inscription" />
+import type { RootStackParamList } from '@/app/routes'
+import {
+  Button,
+  clientRegisterChecks,
+  COLORS,
+  firstFailure,
+  FONTS,
+  hp,
+  MyInput,
+  registerStorage,
+  selectImage,
+  showToast,
+  takePhoto,
+  type PickedPhoto,
+} from '@/core'
+
+import { ChevronMarks } from './ChevronMarks'
+import { draftText } from './clientDraft'
+import { PhotoArea } from './PhotoArea'
+import { PhotoSourceDialog } from './PhotoSourceDialog'
+import { ProfessionForm } from './ProfessionForm'
+import { SignInScreen } from './SignInScreen'
+import { PASSWORD_PLACEHOLDER } from './signInTexts'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Register'>
+
+/**
+ * The client's registration form. It opens with what the last "Continuer" kept in the draft; the photo data
+ * and the centres of interest reach the draft as soon as they are chosen, the texts only on "Continuer".
+ */
+export function Register({ navigation }: Props) {
+  const [nom, setNom] = useState(() => draftText('name'))
+  const [prenoms, setPrenoms] = useState(() => draftText('lastname'))
+  const [email, setEmail] = useState(() => draftText('mail'))
+  const [contact, setContact] = useState(() => draftText('phone'))
+  const [password, setPassword] = useState(() => draftText('password'))
+  const [adresse, setAdresse] = useState(() => draftText('adresse'))
+  const [secure, setSecure] = useState(true)
+  const [photo, setPhoto] = useState<string | undefined>(() => draftText('photo_uri') || undefined)
+  const [modalVisible, setModalVisible] = useState(false)
+
+  // The dialog closes as soon as the picker opens, without waiting for its answer.
+  const handlePickPhoto = (pick: () => Promise<PickedPhoto | undefined>) => {
+    const picked = pick()
+    setModalVisible(false)
+    picked.then((chosen) => {
+      if (!chosen) return
+      try {
+        registerStorage.set('uri_send', chosen.base64)
+      } catch (error) {
+        // The browser's storage has a size limit that a large photo can pass: then it is neither kept nor shown.
+        console.error("Erreur lors de l'enregistrement de la photo :", error)
+        return
+      }
+      setPhoto(chosen.uri)
+    })
+  }
+
+  const handleRegisterData = () => {
+    const failure = firstFailure(clientRegisterChecks, { nom, prenoms, email, contact, password })
+    if (failure) {
+      showToast(failure)
+      return
+    }
+    registerStorage.set('name', nom)
+    registerStorage.set('lastname', prenoms)
+    registerStorage.set('mail', email)
+    registerStorage.set('phone', contact)
+    registerStorage.set('password', password)
+    registerStorage.set('adresse', adresse)
+    registerStorage.set('photo_uri', photo ?? '')
+    navigation.navigate('BilanClientRegister')
+  }
+
+  return (
+    <SignInScreen>
+      <Text accessibilityRole="header" style={styles.title}>
+        Renseigner vos informations personnelles
+      </Text>
+      <PhotoArea photo={photo} onPick={() => setModalVisible(true)} onClear={() => setPhoto(undefined)} />
+      <MyInput label="Nom" value={nom} handleTextChange={setNom} placeholder="nom" />
+      <MyInput label="Prénom(s)" value={prenoms} handleTextChange={setPrenoms} placeholder="Prénoms" />
+      <MyInput
+        label="Email"
+        value={email}
+        handleTextChange={setEmail}
+        placeholder="email"
+        keyboardType="email-address"
+      />
+      <MyInput
+        label="Numéro de téléphone"
+        value={contact}
+        handleTextChange={setContact}
+        placeholder="téléphone"
+        keyboardType="phone-pad"
+      />
+      <MyInput
+        label="Mot de passe"
+        value={password}
+        handleTextChange={setPassword}
+        placeholder={PASSWORD_PLACEHOLDER}
+        secure={secure}
+        handleShowPassword={() => setSecure((masked) => !masked)}
+      />
+      <MyInput label="Adresse" value={adresse} handleTextChange={setAdresse} placeholder="adresse" />
+      <Text style={styles.interests}>
+        Sélectionnez vos centres d&apos;intérêt afin que nous puissions vous suggérer des professionnels.
+      </Text>
+      <ProfessionForm />
+      <View style={styles.buttons}>
+        <Button
+          libelleButton="Annuler"
+          onPress={() => navigation.goBack()}
+          buttonStyle={[styles.button, styles.cancel]}
+          libelleStyle={styles.label}
+        />
+        <Button
+          libelleButton="Continuer"
+          onPress={handleRegisterData}
+          buttonStyle={[styles.button, styles.continue]}
+          libelleStyle={[styles.label, styles.continueLabel]}
+          afterComponent={<ChevronMarks color={COLORS.white} />}
+        />
+      </View>
+      <PhotoSourceDialog
+        visible={modalVisible}
+        onClose={() => setModalVisible(false)}
+        onGallery={() => handlePickPhoto(selectImage)}
+        onCamera={() => handlePickPhoto(takePhoto)}
+      />
+    </SignInScreen>
+  )
 }
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(2.6), color: COLORS.darkPurple, textAlign: 'center' },
+  interests: { fontFamily: FONTS.loraMedium, fontSize: hp(1.6), color: COLORS.black, marginTop: hp(1) },
+  buttons: { flexDirection: 'row', gap: hp(1.5), marginTop: hp(1) },
+  button: { flex: 1, height: hp(5), borderRadius: 8 },
+  cancel: { borderWidth: 1, borderColor: COLORS.darkPurple },
+  continue: { backgroundColor: COLORS.darkPurple },
+  label: { fontSize: hp(1.8) },
+  continueLabel: { color: COLORS.white },
+})

@@ -1,6 +1,92 @@
-import { TabTitleOnly } from '@/app/TabTitleOnly'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState } from 'react'
+import { StyleSheet, Text } from 'react-native'
 
-// Placeholder until this screen is built.
-export function ResetPassword() {
-  return <TabTitleOnly title="Mot de passe oublié" />
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  COLORS,
+  firstFailure,
+  FONTS,
+  hp,
+  isSuccess,
+  LoadingButton,
+  messageFrom,
+  MyInput,
+  noop,
+  resetPasswordChecks,
+  showToast,
+  type ForgotPassAnswer,
+} from '@/core'
+
+import { AccountSwitchLine } from './AccountSwitchLine'
+import { BackDisc } from './BackDisc'
+import { SignInScreen } from './SignInScreen'
+import { EMAIL_PLACEHOLDER } from './signInTexts'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ResetPass'>
+
+/** Asks the backend to mail a password reset link, then returns to the sign-in screen. */
+export function ResetPassword({ navigation }: Props) {
+  const [email, setEmail] = useState('')
+  const [sent, setSent] = useState(false)
+  const [loading, setLoading] = useState(false)
+
+  const handleResetPassword = async () => {
+    const failure = firstFailure(resetPasswordChecks, { email })
+    if (failure) {
+      showToast(failure)
+      return
+    }
+    setLoading(true)
+    const answer = await BackendClient.post<ForgotPassAnswer>('client/forgotPass', { email }, noop)
+    try {
+      if (!isSuccess(answer)) {
+        showToast(messageFrom(answer, "L'envoie du mail  a échoué."))
+        return
+      }
+      showToast(messageFrom(answer, "Envoie d'email reussi."))
+      setSent(true)
+      // Left by hand meanwhile, the screen must not take a second screen down with it.
+      setTimeout(() => {
+        if (navigation.isFocused()) navigation.goBack()
+      }, 1000)
+    } catch (error) {
+      console.error("Erreur lors de l'envoi du mail de réinitialisation :", error)
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  return (
+    <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={loading} />}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Réinitialisation de mot de passe
+      </Text>
+      <MyInput
+        label="Email"
+        value={email}
+        handleTextChange={setEmail}
+        placeholder={EMAIL_PLACEHOLDER}
+        keyboardType="email-address"
+      />
+      {sent ? (
+        <Text style={styles.sent}>
+          Vous venez de recevoir un mail de réinitialisation de votre mot de passe..
+        </Text>
+      ) : (
+        <LoadingButton libelleButton="Recevoir mon mail" onPress={handleResetPassword} loading={loading} />
+      )}
+      <AccountSwitchLine
+        question="Vous avez déja un compte ? "
+        action="Connectez vous !"
+        onPress={() => navigation.goBack()}
+      />
+    </SignInScreen>
+  )
 }
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(2.8), color: COLORS.darkPurple, textAlign: 'center' },
+  sent: { fontFamily: FONTS.loraMedium, fontSize: hp(1.6), color: COLORS.darkPurple, textAlign: 'center' },
+})

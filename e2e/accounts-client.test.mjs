@@ -1,0 +1,260 @@
+// Journeys of a client's account: registration, sign-in and out, a refused sign-in, a password reset by mail,
+// and the deletion of the account. Each journey works on accounts of its own, so the demo accounts stay as
+// the other journeys expect them.
+import assert from 'node:assert/strict'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { test } from 'node:test'
+import { crc32, deflateSync } from 'node:zlib'
+
+import { BASE_URL, openApp, tab } from './support.mjs'
+
+const PASSWORD = 'Velmira-Test-26'
+
+/** A unique address per journey and run, so that a journey never meets an account of another. */
+const newEmail = (label) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmira-test.ci`
+
+/** A real 2×2 PNG: the server checks a portrait's bytes, not its name. */
+function portraitPng() {
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(2, 0)
+  header.writeUInt32BE(2, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.from([0, 0x60, 0x27, 0x54, 0xff, 0xff, 0xff])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat([row, row]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function api(endpoint, body, token) {
+  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return answer.json()
+}
+
+/** A client account made straight through the backend, for the journeys that do not test registration. */
+async function clientAccount(label) {
+  const email = newEmail(label)
+  const answer = await api('client/users', {
+    nom: 'Essai',
+    prenoms: 'Aya',
+    email,
+    contact: '0701020304',
+    adresse: 'Cocody',
+    mot_de_passe: PASSWORD,
+    photo: '',
+    id_profession: [],
+  })
+  assert.equal(answer.status, 'success', JSON.stringify(answer))
+  return email
+}
+
+const stored = (page, key) => page.evaluate((name) => window.localStorage.getItem(`velmira\\${name}`), key)
+const field = (page, name) => page.getByRole('textbox', { name, exact: true })
+const button = (page, name) => page.getByRole('button', { name, exact: true })
+
+/** From the profile tab to a signed-in "Home". */
+async function signIn(page, email, password) {
+  await tab(page, 'Profil').click()
+  await button(page, 'Se connecter').click()
+  await page.getByText('Connectez vous', { exact: true }).waitFor()
+  await field(page, 'Email').fill(email)
+  await field(page, 'Mot de passe').fill(password)
+  await button(page, 'Se connecter').click()
+}
+
+/** The confirmation dialog's own button, not the row of the same name behind it. */
+const confirmInDialog = (page, name) =>
+  page.getByRole('dialog').getByRole('button', { name, exact: true }).click()
+
+test('a new client registers with a photo and two centres of interest, signs out and in again', async () => {
+  const professions = await api('pro/profession')
+  assert.ok(Array.isArray(professions) && professions.length >= 2, 'pro/profession gives a list')
+  const chosen = professions.slice(0, 2)
+  const email = newEmail('inscription')
+  const { context, page } = await openApp()
+  try {
+    await tab(page, 'Profil').click()
+    await button(page, 'Se connecter').click()
+    await button(page, 'Créer en un !').click()
+    await page.getByText('Choisissez votre type de compte').waitFor()
+    await button(page, 'Compte client').click()
+    await page.getByText('Trouvez des professionnels').waitFor()
+    await button(page, 'Continuer').click()
+    await page.getByText('Renseigner vos informations personnelles').waitFor()
+
+    await button(page, 'Ajouter une photo').click()
+    const chooser = page.waitForEvent('filechooser')
+    await button(page, 'Choisir dans la galérie').click()
+    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: portraitPng() })
+    await page.getByRole('img', { name: 'Photo de profil' }).waitFor()
+    await button(page, 'Choisir dans la galérie').waitFor({ state: 'hidden' })
+
+    await field(page, 'Nom').fill('Traoré')
+    await field(page, 'Prénom(s)').fill('Mariam')
+    await field(page, 'Email').fill(email)
+    await field(page, 'Numéro de téléphone').fill('0707070707')
+    await field(page, 'Mot de passe').fill(PASSWORD)
+    await field(page, 'Adresse').fill('Abidjan, Cocody')
+    for (const profession of chosen) await button(page, profession.libelle).click()
+    await button(page, 'Continuer').click()
+
+    await page.getByText('Vérifiez vos informations').waitFor()
+    assert.equal(await field(page, 'Nom').inputValue(), 'Traoré')
+    assert.equal(await field(page, 'Email').inputValue(), email)
+    assert.equal(await field(page, 'Adresse').inputValue(), 'Abidjan, Cocody')
+    await button(page, 'Valider').click()
+
+    await page.getByText('Votre compte a bien été créer !').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/inscription/validee')
+    await button(page, 'Continuer').click()
+    await tab(page, 'Accueil').waitFor()
+    assert.equal(await tab(page, 'Accueil').getAttribute('aria-selected'), 'true')
+
+    await tab(page, 'Profil').click()
+    await page.getByText('Mariam Traoré', { exact: true }).waitFor()
+    await page.getByText(email, { exact: true }).waitFor()
+
+    // What reached the backend: the portrait's picture and the two centres of interest.
+    const token = await stored(page, 'token')
+    const userId = Number(await stored(page, 'userId'))
+    assert.ok(token, 'the session holds a token')
+    const record = await api('client/info', { id_user: userId }, token)
+    assert.deepEqual(
+      (record.profession ?? []).map((entry) => entry.id_profession).sort(),
+      chosen.map((profession) => profession.id_profession).sort(),
+    )
+    const portrait = await fetch(record.info.photo)
+    assert.equal(portrait.status, 200)
+    assert.match(portrait.headers.get('content-type') ?? '', /image\/png/)
+    assert.equal(await stored(page, 'name'), null, 'the draft is erased')
+
+    await button(page, 'Se déconnecter').click()
+    await confirmInDialog(page, 'Se déconnecter')
+    await page.getByText('Déconnexion reussie.').waitFor()
+    await page.waitForFunction(() => window.location.pathname !== '/profil')
+    assert.equal(await tab(page, 'Accueil').getAttribute('aria-selected'), 'true')
+    await tab(page, 'Profil').click()
+    await button(page, 'Se connecter').waitFor()
+    assert.equal(await stored(page, 'userId'), null)
+    assert.equal(await stored(page, 'token'), null)
+
+    await signIn(page, email, PASSWORD)
+    await tab(page, 'Accueil').waitFor()
+    await tab(page, 'Profil').click()
+    await page.getByText('Mariam Traoré', { exact: true }).waitFor()
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+/** The reset link of the newest mail written to the server's outbox for `email`. */
+function resetLinkFor(email) {
+  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox')
+  const mails = readdirSync(outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => ({ name, time: statSync(join(outbox, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time)
+    .map(({ name }) => readFileSync(join(outbox, name), 'utf8'))
+  const mail = mails.find((text) => text.includes(`To: ${email}`))
+  assert.ok(mail, `a mail was written for ${email}`)
+  const link = /https?:\/\/\S+\/reset-password\?token=[\w-]+/.exec(mail)?.[0]
+  assert.ok(link, 'the mail holds a reset link')
+  return link
+}
+
+test('a wrong password shows the backend refusal, and a reset by mail gives a password that signs in', async () => {
+  const email = await clientAccount('reinitialisation')
+  const { context, page } = await openApp()
+  try {
+    await signIn(page, email, 'pas-le-bon-mot')
+    await page.getByText('Email ou mot de passe incorrect.').waitFor()
+    assert.equal(await field(page, 'Email').inputValue(), email)
+    assert.equal(await field(page, 'Mot de passe').inputValue(), 'pas-le-bon-mot')
+    assert.equal(await stored(page, 'userId'), null)
+
+    await button(page, 'Mot de passe oublié?').click()
+    await page.getByText('Réinitialisation de mot de passe').waitFor()
+    await field(page, 'Email').fill(email)
+    await button(page, 'Recevoir mon mail').click()
+    await page
+      .getByText('Vous venez de recevoir un mail de réinitialisation de votre mot de passe..')
+      .waitFor()
+    // A second later the screen goes back to the sign-in screen.
+    await page.getByText('Connectez vous', { exact: true }).waitFor()
+
+    const link = resetLinkFor(email)
+    const newPassword = 'Nouveau-Secret-26'
+    const resetPage = await context.newPage()
+    await resetPage.goto(link)
+    await resetPage.getByLabel('Nouveau mot de passe').fill(newPassword)
+    await resetPage.getByLabel('Confirmez le mot de passe').fill(newPassword)
+    await resetPage.getByRole('button', { name: 'Enregistrer le mot de passe' }).click()
+    await resetPage.getByRole('heading', { name: 'Mot de passe modifié' }).waitFor()
+    await resetPage.close()
+
+    await field(page, 'Email').fill(email)
+    await field(page, 'Mot de passe').fill(PASSWORD)
+    const refusal = page.waitForResponse((response) => response.url().includes('/api/client/login.php'))
+    await button(page, 'Se connecter').click()
+    assert.equal((await (await refusal).json()).status, 'error', 'the old password no longer signs in')
+    assert.equal(await stored(page, 'userId'), null)
+
+    await field(page, 'Mot de passe').fill(newPassword)
+    await button(page, 'Se connecter').click()
+    await tab(page, 'Accueil').waitFor()
+    await tab(page, 'Profil').click()
+    await page.getByText('Aya Essai', { exact: true }).waitFor()
+    await page.getByText(email, { exact: true }).waitFor()
+  } finally {
+    await context.close()
+  }
+})
+
+test('a deleted account can no longer sign in', async () => {
+  const email = await clientAccount('suppression')
+  const { context, page } = await openApp()
+  try {
+    await signIn(page, email, PASSWORD)
+    await tab(page, 'Accueil').waitFor()
+    await tab(page, 'Profil').click()
+    await page.getByText('Aya Essai', { exact: true }).waitFor()
+
+    await button(page, 'Supprimer mon compte').click()
+    await page.getByText('Etes vous sûr de vouloir supprimer votre compte ?').waitFor()
+    await confirmInDialog(page, 'Supprimer mon compte')
+    await page.getByText('Votre compte a été supprimé avec succès.').waitFor()
+    // A second later the tab bar is built again, on its first tab.
+    await page.waitForFunction(() => window.location.pathname !== '/profil')
+    await tab(page, 'Accueil').waitFor()
+    assert.equal(await tab(page, 'Accueil').getAttribute('aria-selected'), 'true')
+    await tab(page, 'Profil').click()
+    await button(page, 'Se connecter').waitFor()
+    assert.equal(await button(page, 'Supprimer mon compte').count(), 0)
+    assert.equal(await stored(page, 'token'), null)
+
+    await signIn(page, email, PASSWORD)
+    await page.getByText('Email ou mot de passe incorrect.').waitFor()
+    assert.equal(await stored(page, 'userId'), null)
+  } finally {
+    await context.close()
+  }
+})

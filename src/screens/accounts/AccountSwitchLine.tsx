@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { COLORS, FONTS, hp } from '@/core'
+
+/** The line at the foot of the sign-in screens: a question, then the action that answers it. */
+export function AccountSwitchLine({
+  question,
+  action,
+  onPress,
+}: {
+  question: string
+  action: string
+  onPress: () => void
+}) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.question}>{question}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={action} hitSlop={8} onPress={onPress}>
+        <Text style={styles.action}>{action}</Text>
+      </Pressable>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  question: { fontFamily: FONTS.loraMedium, fontSize: hp(1.6), color: COLORS.black },
+  action: { fontFamily: FONTS.loraBold, fontSize: hp(1.6), color: COLORS.darkPurple },
+})

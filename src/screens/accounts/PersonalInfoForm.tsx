@@ -1,0 +1,235 @@
+import { useNavigation } from '@react-navigation/native'
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import {
+  BackendClient,
+  COLORS,
+  FONTS,
+  firstFailure,
+  hp,
+  loginStorage,
+  MyInput,
+  noop,
+  profileEditChecks,
+  proRegisterChecks,
+  readUserId,
+  registerStorage,
+  requestOwnRecord,
+  showToast,
+  type UpdateAnswer,
+  type UserInfo,
+} from '@/core'
+
+import { eraseProDraft, isPresent, runSave, textOf, UPDATE_TEXTS, type FormNavigator } from './proForms'
+
+/** What a host can ask of the form. */
+export type PersonalInfoFormHandle = {
+  /** Registration: tests the fields, keeps them in the draft and opens the professions step. */
+  handleRegisterData: () => void
+  /** Registration: forgets the whole professional draft and goes back one step. */
+  handleResetForm: () => void
+  /** Editing: tests the fields and saves them (`pro/updateUserInfo`), with its toasts. */
+  handleUpdateUser: () => Promise<void>
+}
+
+export type PersonalInfoFormProps = {
+  /** Told true when a save starts and false once it has ended. */
+  setLoad?: (busy: boolean) => void
+  /** The host screen's navigator; the form falls back on the navigator of the screen it stands in. */
+  navigation?: FormNavigator
+  ref?: Ref<PersonalInfoFormHandle>
+}
+
+const draftText = (key: 'name' | 'lastname' | 'email' | 'phone' | 'password' | 'adresse') =>
+  registerStorage.getString(key) ?? ''
+
+const PASSWORD_PLACEHOLDER = '*********'
+
+/** A professional's personal information: the first registration step, or its editing section. */
+export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormProps) {
+  const screenNavigation = useNavigation()
+  const navigator: FormNavigator = navigation ?? screenNavigation
+  const [userId] = useState(readUserId)
+  const [nom, setNom] = useState(() => draftText('name'))
+  const [prenoms, setPrenoms] = useState(() => draftText('lastname'))
+  const [email, setEmail] = useState(() => draftText('email'))
+  const [contact, setContact] = useState(() => draftText('phone'))
+  const [adresse, setAdresse] = useState(() => draftText('adresse'))
+  const [password, setPassword] = useState(() => draftText('password'))
+  const [currentPassword, setCurrentPassword] = useState('')
+  const [newPassword, setNewPassword] = useState('')
+  const [confirmPassword, setConfirmPassword] = useState('')
+  // The registration password and the current password are never shown together, so they share a flag.
+  const [hideFirst, setHideFirst] = useState(true)
+  const [hideNew, setHideNew] = useState(true)
+  const [hideConfirm, setHideConfirm] = useState(true)
+  const [editing, setEditing] = useState(false)
+
+  const fetchProfile = useCallback(() => {
+    requestOwnRecord(userId).then((answer) => {
+      const info = answer?.info
+      if (!isPresent(info)) return
+      const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
+      setNom(textOf(fields.nom))
+      setPrenoms(textOf(fields.prenoms))
+      setEmail(textOf(fields.email))
+      setContact(textOf(fields.contact))
+      setAdresse(textOf(fields.adresse))
+      setEditing(true)
+    })
+  }, [userId])
+
+  useEffect(() => {
+    fetchProfile()
+  }, [fetchProfile])
+
+  const handleRegisterData = () => {
+    const failure = firstFailure(proRegisterChecks, { nom, prenoms, email, contact, password })
+    if (failure) {
+      showToast(failure)
+      return
+    }
+    registerStorage.set('name', nom)
+    registerStorage.set('lastname', prenoms)
+    registerStorage.set('email', email)
+    registerStorage.set('phone', contact)
+    registerStorage.set('password', password)
+    registerStorage.set('adresse', adresse)
+    navigator.navigate('Profession')
+  }
+
+  const handleResetForm = () => {
+    eraseProDraft()
+    navigator.goBack()
+  }
+
+  const handleUpdateUser = async () => {
+    const failure = firstFailure(profileEditChecks, {
+      nom,
+      prenoms,
+      email,
+      contact,
+      currentPassword,
+      newPassword,
+      confirmPassword,
+    })
+    if (failure) {
+      showToast(failure)
+      return
+    }
+    const request = {
+      id_user: userId,
+      nom: nom.trim(),
+      prenoms: prenoms.trim(),
+      email: email.trim(),
+      contact: contact.trim(),
+      adresse: adresse.trim(),
+      ...(newPassword.trim() !== ''
+        ? { newMot_de_passe: newPassword.trim(), oldMot_de_passe: currentPassword.trim() }
+        : {}),
+    }
+    await runSave<UpdateAnswer>(
+      UPDATE_TEXTS,
+      () => BackendClient.post<UpdateAnswer>('pro/updateUserInfo', request, noop),
+      () => {
+        fetchProfile()
+        loginStorage.set('nom', nom)
+        loginStorage.set('prenoms', prenoms)
+        loginStorage.set('email', email)
+      },
+      setLoad,
+    )
+  }
+
+  useImperativeHandle(ref, () => ({ handleRegisterData, handleResetForm, handleUpdateUser }))
+
+  return (
+    // Taps between the fields stay here, so that they neither close the keyboard nor reach the screen.
+    <View style={styles.form} onStartShouldSetResponder={() => true}>
+      <MyInput
+        label="Nom"
+        labelStyle={styles.label}
+        placeholder="nom"
+        value={nom}
+        handleTextChange={setNom}
+      />
+      <MyInput
+        label="Prénom(s)"
+        labelStyle={styles.label}
+        placeholder="Prénoms"
+        value={prenoms}
+        handleTextChange={setPrenoms}
+      />
+      <MyInput
+        label="Email"
+        labelStyle={styles.label}
+        placeholder="email"
+        keyboardType="email-address"
+        value={email}
+        handleTextChange={setEmail}
+      />
+      <MyInput
+        label="Numéro de téléphone"
+        labelStyle={styles.label}
+        placeholder="téléphone"
+        keyboardType="phone-pad"
+        value={contact}
+        handleTextChange={setContact}
+      />
+      {editing ? (
+        <>
+          <MyInput
+            label="Mot de passe actuel"
+            labelStyle={styles.label}
+            placeholder={PASSWORD_PLACEHOLDER}
+            value={currentPassword}
+            handleTextChange={setCurrentPassword}
+            secure={hideFirst}
+            handleShowPassword={() => setHideFirst((hidden) => !hidden)}
+          />
+          <MyInput
+            label="Nouveau mot de passe"
+            labelStyle={styles.label}
+            placeholder={PASSWORD_PLACEHOLDER}
+            value={newPassword}
+            handleTextChange={setNewPassword}
+            secure={hideNew}
+            handleShowPassword={() => setHideNew((hidden) => !hidden)}
+          />
+          <MyInput
+            label="Confirmer le mot de passe"
+            labelStyle={styles.label}
+            placeholder={PASSWORD_PLACEHOLDER}
+            value={confirmPassword}
+            handleTextChange={setConfirmPassword}
+            secure={hideConfirm}
+            handleShowPassword={() => setHideConfirm((hidden) => !hidden)}
+          />
+        </>
+      ) : (
+        <MyInput
+          label="Mot de passe"
+          labelStyle={styles.label}
+          placeholder={PASSWORD_PLACEHOLDER}
+          value={password}
+          handleTextChange={setPassword}
+          secure={hideFirst}
+          handleShowPassword={() => setHideFirst((hidden) => !hidden)}
+        />
+      )}
+      <MyInput
+        label="Adresse"
+        labelStyle={styles.label}
+        placeholder="adresse"
+        value={adresse}
+        handleTextChange={setAdresse}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  form: { gap: hp(1.6) },
+  label: { fontFamily: FONTS.loraSemiBold, color: COLORS.black, fontSize: hp(1.6) },
+})

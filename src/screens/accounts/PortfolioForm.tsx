@@ -1,0 +1,276 @@
+import { useNavigation } from '@react-navigation/native'
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import {
+  BackendClient,
+  Button,
+  COLORS,
+  FONTS,
+  hp,
+  Icon,
+  limitPortfolioPick,
+  LoadingButton,
+  MyModal,
+  noop,
+  pickPortfolioPictures,
+  readUserId,
+  registerStorage,
+  requestOwnRecord,
+  wp,
+  type PortfolioEntry,
+  type UpdateAnswer,
+  type UserRecord,
+} from '@/core'
+
+import { ADD_TEXTS, DELETE_TEXTS, isPresent, readDraftList, runSave } from './proForms'
+
+/** What a host can ask of the form. */
+export type PortfolioFormHandle = {
+  /** Editing: uploads the pictures picked during this visit (`pro/addImageRealisation`), with its toasts. */
+  addRealisations: () => Promise<void>
+  /** Editing: forgets the pictures picked during this visit and goes back one step. */
+  resetAdd: () => void
+}
+
+export type PortfolioFormProps = {
+  /** Told true when the form is shown, and false when its additions are dropped. */
+  setValid?: (valid: boolean) => void
+  /** Told true when an upload starts and false once it has ended. */
+  setLoad?: (busy: boolean) => void
+  ref?: Ref<PortfolioFormHandle>
+}
+
+const THUMB = 100
+
+const readImages = (badJson: string) => readDraftList<PortfolioEntry>('realisations', { badJson })
+
+/** The record's pictures; entries that are not objects are left out. */
+function imagesOf(realisation: UserRecord['realisation']): PortfolioEntry[] {
+  if (!Array.isArray(realisation)) return []
+  return realisation.flatMap((entry) =>
+    typeof entry === 'object' && entry !== null
+      ? [{ id_realisation: entry.id_realisation as number, image: String(entry.image ?? '') }]
+      : [],
+  )
+}
+
+/**
+ * Pictures of past work. While registering they stay in the draft (at most nine, as addresses and as base64
+ * texts); while editing, deletions go to the backend at once and additions wait for the host's save.
+ */
+export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
+  const navigation = useNavigation()
+  const [userId] = useState(readUserId)
+  const [images, setImages] = useState<PortfolioEntry[]>(() => readImages('Erreur de parsing des données'))
+  const [imageData, setImageData] = useState<string[]>(() =>
+    readDraftList<string>('realisations_base64', { badJson: 'Erreur de parsing des données' }),
+  )
+  const [pending, setPending] = useState<string[]>([])
+  const [selected, setSelected] = useState<PortfolioEntry>()
+  const [modalVisible, setModalVisible] = useState(false)
+  const [deleting, setDeleting] = useState(false)
+  const [editing, setEditing] = useState(false)
+  // Read by the loader, which must not fall back to the draft once a record came back.
+  const editingRef = useRef(false)
+
+  const fetchProfile = useCallback(() => {
+    requestOwnRecord(userId).then((answer) => {
+      if (isPresent(answer?.realisation) && userId !== null) {
+        editingRef.current = true
+        setEditing(true)
+        setImages(imagesOf(answer?.realisation))
+      } else if (!editingRef.current) {
+        setImages(readImages('Erreur lors du parsing des données:'))
+      }
+    })
+  }, [userId])
+
+  useEffect(() => {
+    setValid?.(true)
+    fetchProfile()
+    // Validity is reported once, when the form is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fetchProfile])
+
+  const selectImages = async () => {
+    const pick = await pickPortfolioPictures()
+    if (!pick) return
+    const kept = limitPortfolioPick(images.length, pick)
+    const nextImages = [...images, ...kept.entries]
+    const nextData = [...imageData, ...kept.base64]
+    setImages(nextImages)
+    setImageData(nextData)
+    registerStorage.set('realisations_base64', JSON.stringify(nextData))
+    registerStorage.set('realisations', JSON.stringify(nextImages))
+  }
+
+  const deleteWithOutPrevent = (position: number) => {
+    const nextImages = images.filter((_, place) => place !== position)
+    const nextData = imageData.filter((_, place) => place !== position)
+    setImages(nextImages)
+    setImageData(nextData)
+    registerStorage.set('realisations_base64', JSON.stringify(nextData))
+    registerStorage.set('realisations', JSON.stringify(nextImages))
+  }
+
+  const selectnewAddImages = async () => {
+    const pick = await pickPortfolioPictures()
+    if (!pick) return
+    setPending((current) => [...current, ...pick.base64])
+    setImages((current) => [...current, ...pick.entries])
+  }
+
+  const handleMark = (entry: PortfolioEntry, position: number) => {
+    if (!editing) {
+      deleteWithOutPrevent(position)
+      return
+    }
+    setSelected(entry)
+    setModalVisible((visible) => !visible)
+  }
+
+  const deletePhoto = () => {
+    if (!selected) return Promise.resolve()
+    return runSave<UpdateAnswer>(
+      DELETE_TEXTS,
+      () =>
+        BackendClient.post<UpdateAnswer>(
+          'pro/deleteRealisation',
+          { id_realisation: [selected.id_realisation], id_user: userId },
+          noop,
+        ),
+      () => {
+        setModalVisible(false)
+        fetchProfile()
+      },
+      setDeleting,
+    )
+  }
+
+  const addRealisations = () =>
+    runSave<UpdateAnswer>(
+      ADD_TEXTS,
+      () =>
+        BackendClient.post<UpdateAnswer>(
+          'pro/addImageRealisation',
+          { realisation: pending, id_user: userId },
+          noop,
+        ),
+      () => {
+        setPending([])
+        fetchProfile()
+      },
+      setLoad,
+    )
+
+  const resetAdd = () => {
+    setPending([])
+    setValid?.(false)
+    navigation.goBack()
+  }
+
+  useImperativeHandle(ref, () => ({ addRealisations, resetAdd }))
+
+  return (
+    <View style={styles.panel}>
+      {images.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Téléchargez vos fichiers</Text>
+          <Text style={styles.emptyText}>(Max 50Mo)</Text>
+        </View>
+      ) : (
+        <View style={styles.thumbs}>
+          {images.map((entry, position) => (
+            <View key={`${entry.id_realisation}-${position}`} style={styles.thumb}>
+              <Image
+                source={{ uri: entry.image }}
+                style={styles.thumbImage}
+                accessibilityLabel={`Réalisation ${position + 1}`}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Retirer la réalisation ${position + 1}`}
+                hitSlop={6}
+                onPress={() => handleMark(entry, position)}
+                style={styles.mark}
+              >
+                <Icon name="x" size={hp(1.2)} color={COLORS.darkPurple} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      )}
+
+      <Button
+        libelleButton={editing ? 'Ajouter des réalisations' : 'Choisir le(s) fichiers'}
+        onPress={editing ? selectnewAddImages : selectImages}
+        buttonStyle={styles.pickButton}
+      />
+
+      <MyModal
+        visible={modalVisible}
+        handlePress={() => setModalVisible((visible) => !visible)}
+        content={<ModalContent selected={selected} deleting={deleting} onDelete={deletePhoto} />}
+      />
+    </View>
+  )
+}
+
+function ModalContent({
+  selected,
+  deleting,
+  onDelete,
+}: {
+  selected: PortfolioEntry | undefined
+  deleting: boolean
+  onDelete: () => void
+}) {
+  if (!selected) return <Text style={styles.question}>...</Text>
+  return (
+    <View style={styles.modal}>
+      <Image
+        source={{ uri: selected.image }}
+        style={styles.thumbImage}
+        accessibilityLabel="Réalisation à supprimer"
+      />
+      <Text style={styles.question}>Etes vous sûr de vouloir supprimer cette réalisation ?</Text>
+      <LoadingButton libelleButton="Supprimer la réalisation" onPress={onDelete} loading={deleting} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: COLORS.darkPurple,
+    borderRadius: 12,
+    paddingVertical: hp(3),
+    paddingHorizontal: wp(4),
+    gap: hp(2.5),
+    alignItems: 'center',
+  },
+  empty: { alignItems: 'center', gap: hp(0.5) },
+  emptyText: { color: COLORS.white, fontFamily: FONTS.loraMedium, fontSize: hp(1.8), textAlign: 'center' },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  thumb: { width: THUMB, height: THUMB },
+  thumbImage: { width: THUMB, height: THUMB, borderWidth: 1, borderColor: COLORS.white },
+  mark: {
+    position: 'absolute',
+    top: -8,
+    right: -8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pickButton: { paddingHorizontal: wp(6) },
+  modal: { alignItems: 'center', gap: hp(2) },
+  question: {
+    fontFamily: FONTS.loraMedium,
+    fontSize: hp(1.8),
+    color: COLORS.black,
+    textAlign: 'center',
+  },
+})

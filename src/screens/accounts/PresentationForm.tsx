@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import {
+  BackendClient,
+  Button,
+  COLORS,
+  FONTS,
+  hp,
+  Icon,
+  loginStorage,
+  MyInput,
+  MyModal,
+  noop,
+  readUserId,
+  registerStorage,
+  requestOwnRecord,
+  selectImage,
+  takePhoto,
+  wp,
+  type IconName,
+  type PhotoAnswer,
+  type UserInfo,
+} from '@/core'
+
+import { isPresent, runSave, textOf, UPDATE_TEXTS, type FormNavigator } from './proForms'
+
+/** What a host can ask of the form. */
+export type PresentationFormHandle = {
+  /** Editing: saves the photo, the description and the links (`pro/updateUserPresent`), with its toasts. */
+  handleUpdatePresentation: () => Promise<void>
+}
+
+export type PresentationFormProps = {
+  /** Told true when a save starts and false once it has ended. */
+  setLoad?: (busy: boolean) => void
+  /** Accepted like the other forms' navigator; this form never navigates. */
+  navigation?: FormNavigator
+  ref?: Ref<PresentationFormHandle>
+}
+
+type LinkKey = 'face' | 'insta' | 'tiktok' | 'twitter'
+type Links = Record<LinkKey, string>
+
+/** The four link fields, in the order shown; `twitter` holds the X link. */
+const LINK_FIELDS: { key: LinkKey; icon: IconName; placeholder: string }[] = [
+  { key: 'face', icon: 'facebook', placeholder: 'Lien de page facebook' },
+  { key: 'insta', icon: 'instagram', placeholder: 'Lien de page instagram' },
+  { key: 'tiktok', icon: 'tiktok', placeholder: 'Lien de page tiktok' },
+  { key: 'twitter', icon: 'twitter', placeholder: 'Lien de page twitter' },
+]
+
+const draftText = (key: 'description' | LinkKey | 'photo_uri') => registerStorage.getString(key) ?? ''
+
+const linksOf = (info: UserInfo): Links => ({
+  face: textOf(info.facebook),
+  insta: textOf(info.instagram),
+  tiktok: textOf(info.tiktok),
+  twitter: textOf(info.x),
+})
+
+/** A professional's photo, description and social links: the third registration step, or its section. */
+export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
+  const [userId] = useState(readUserId)
+  const [description, setDescription] = useState(() => draftText('description'))
+  const [links, setLinks] = useState<Links>(() => ({
+    face: draftText('face'),
+    insta: draftText('insta'),
+    tiktok: draftText('tiktok'),
+    twitter: draftText('twitter'),
+  }))
+  const [shownPhoto, setShownPhoto] = useState<string>()
+  const [pickedPhoto, setPickedPhoto] = useState<string>()
+  const [modalVisible, setModalVisible] = useState(false)
+  // Once a record came back the form edits it for good, whatever a later answer holds.
+  const editing = useRef(false)
+
+  const fetchProfile = useCallback(() => {
+    requestOwnRecord(userId).then((answer) => {
+      const info = answer?.info
+      if (isPresent(info) && userId !== null) {
+        editing.current = true
+        const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
+        setDescription(textOf(fields.presentation))
+        setLinks(linksOf(fields))
+        setShownPhoto(typeof fields.photo === 'string' ? fields.photo : undefined)
+      } else if (!editing.current) {
+        setShownPhoto(registerStorage.getString('photo_uri'))
+      }
+    })
+  }, [userId])
+
+  useEffect(() => {
+    fetchProfile()
+  }, [fetchProfile])
+
+  const handleGetDescription = (text: string) => {
+    setDescription(text)
+    registerStorage.set('description', text)
+  }
+
+  const handleLink = (key: LinkKey, text: string) => {
+    setLinks((current) => ({ ...current, [key]: text }))
+    registerStorage.set(key, text)
+  }
+
+  const handlePick = async (pick: typeof selectImage) => {
+    // The dialog closes as the picker opens; its answer comes later.
+    setModalVisible(false)
+    const photo = await pick()
+    if (!photo) return
+    setShownPhoto(photo.uri)
+    registerStorage.set('photo_uri', photo.uri)
+    setPickedPhoto(photo.base64)
+    registerStorage.set('uri_send', photo.base64)
+  }
+
+  const handleUpdatePresentation = () => {
+    const profil = loginStorage.getString('profil')
+    const photoChanged = profil === undefined || shownPhoto !== profil
+    const request = {
+      id_user: userId,
+      presentation: description.trim(),
+      facebook: links.face.trim(),
+      instagram: links.insta.trim(),
+      tiktok: links.tiktok.trim(),
+      x: links.twitter.trim(),
+      youtube: '',
+      whatsapp: '',
+      ...(photoChanged ? { photo: pickedPhoto ?? null } : {}),
+    }
+    return runSave<PhotoAnswer>(
+      UPDATE_TEXTS,
+      () => BackendClient.post<PhotoAnswer>('pro/updateUserPresent', request, noop),
+      (answer) => {
+        fetchProfile()
+        loginStorage.set('profil', textOf(answer?.photo))
+      },
+      setLoad,
+    )
+  }
+
+  useImperativeHandle(ref, () => ({ handleUpdatePresentation }))
+
+  return (
+    <View style={styles.form}>
+      {/* The trash mark sits beside the photo's button, not in it, so that a screen reader reaches both. */}
+      <View style={styles.photoArea}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Photo de profil"
+          onPress={() => setModalVisible((visible) => !visible)}
+        >
+          {shownPhoto ? (
+            <Image source={{ uri: shownPhoto }} style={styles.photo} />
+          ) : (
+            <View style={[styles.photo, styles.emptyPhoto]}>
+              <View style={styles.pen}>
+                <Icon name="pen" size={hp(1.4)} color={COLORS.variantGray} />
+              </View>
+            </View>
+          )}
+        </Pressable>
+        {shownPhoto ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retirer la photo"
+            hitSlop={6}
+            onPress={() => setShownPhoto(undefined)}
+            style={styles.trash}
+          >
+            <Icon name="trash" size={hp(1.5)} color={COLORS.white} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <MyInput
+        label="Brève description (optionnel)"
+        labelStyle={styles.label}
+        placeholder="Décrivez vous ici..."
+        multiline
+        numberofLines={8}
+        value={description}
+        handleTextChange={handleGetDescription}
+      />
+
+      {LINK_FIELDS.map(({ key, icon, placeholder }) => (
+        <View key={key} style={styles.linkRow}>
+          <View style={styles.linkIcon}>
+            <Icon name={icon} size={hp(2.6)} color={COLORS.darkPurple} />
+          </View>
+          <View style={styles.linkField}>
+            <MyInput
+              placeholder={placeholder}
+              value={links[key]}
+              handleTextChange={(text) => handleLink(key, text)}
+            />
+          </View>
+        </View>
+      ))}
+
+      <MyModal
+        visible={modalVisible}
+        handlePress={() => setModalVisible((visible) => !visible)}
+        content={
+          <View style={styles.sources}>
+            <Button
+              libelleButton="Choisir dans la galérie"
+              onPress={() => handlePick(selectImage)}
+              buttonStyle={styles.galleryButton}
+            />
+            <Text style={styles.or}>- ou -</Text>
+            <Button
+              libelleButton="Prendre une photo"
+              onPress={() => handlePick(takePhoto)}
+              buttonStyle={styles.cameraButton}
+              libelleStyle={styles.cameraLabel}
+            />
+          </View>
+        }
+      />
+    </View>
+  )
+}
+
+const PHOTO = hp(15)
+
+const styles = StyleSheet.create({
+  form: { gap: hp(1.6) },
+  photoArea: { alignSelf: 'center', width: PHOTO, height: PHOTO },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+  emptyPhoto: { backgroundColor: COLORS.softGrey },
+  pen: {
+    position: 'absolute',
+    right: PHOTO * 0.06,
+    bottom: PHOTO * 0.06,
+    width: hp(3.2),
+    height: hp(3.2),
+    borderRadius: hp(1.6),
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  trash: {
+    position: 'absolute',
+    bottom: -hp(1),
+    alignSelf: 'center',
+    width: hp(3.2),
+    height: hp(3.2),
+    borderRadius: hp(1.6),
+    backgroundColor: COLORS.variantGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: FONTS.loraSemiBold, color: COLORS.black, fontSize: hp(1.6) },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: wp(3) },
+  linkIcon: { width: hp(3.2), alignItems: 'center' },
+  linkField: { flex: 1 },
+  sources: { gap: hp(1.5) },
+  galleryButton: { borderWidth: 1, borderColor: COLORS.darkPurple, backgroundColor: COLORS.white },
+  or: { textAlign: 'center', fontFamily: FONTS.loraMedium, color: COLORS.variantGray },
+  cameraButton: { backgroundColor: COLORS.darkPurple },
+  cameraLabel: { color: COLORS.white },
+})

@@ -1,0 +1,113 @@
+import type { NavigationProp } from '@react-navigation/native'
+
+import type { RootStackParamList } from '@/app/routes'
+import { eraseKeys, isSuccess, messageFrom, registerStorage, showToast, type DraftKey } from '@/core'
+
+/** What a professional form needs of its host's navigator: moving on and going back. */
+export type FormNavigator = Pick<NavigationProp<RootStackParamList>, 'navigate' | 'goBack'>
+
+/**
+ * A record field decides the editing mode when it holds something: null, false, 0 and the empty text do not
+ * count, while an empty list does (a professional may have no picture yet).
+ */
+export const isPresent = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+
+/** A text of the record, or the empty text when it is missing or of another kind. */
+export const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/**
+ * A draft key holding a JSON array. Text that is not JSON, or JSON that is not an array, counts as an empty
+ * list; the console says why, so that a broken draft can be told from an empty one.
+ */
+export function readDraftList<T = unknown>(
+  key: DraftKey,
+  messages: { badJson: string; notArray?: string },
+): T[] {
+  const text = registerStorage.getString(key)
+  if (text === undefined) return []
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (error) {
+    console.error(messages.badJson, error)
+    return []
+  }
+  if (Array.isArray(value)) return value as T[]
+  if (messages.notArray) console.warn(messages.notArray)
+  else console.error(messages.badJson, value)
+  return []
+}
+
+/** The sixteen keys of a professional's draft, which "Annuler" on the first step erases. */
+export const PRO_DRAFT_KEYS: DraftKey[] = [
+  'name',
+  'lastname',
+  'email',
+  'phone',
+  'password',
+  'adresse',
+  'photo_uri',
+  'uri_send',
+  'description',
+  'realisations',
+  'realisations_base64',
+  'face',
+  'insta',
+  'tiktok',
+  'twitter',
+  'domaines',
+]
+
+/** Erasing "email" also erases the session's e-mail: the two are one entry. */
+export const eraseProDraft = () => eraseKeys(registerStorage, PRO_DRAFT_KEYS)
+
+export type SaveTexts = { fallback: string; success: string; log: string; exception: string }
+
+export const UPDATE_TEXTS: SaveTexts = {
+  fallback: 'Une erreur est survenue lors de la mise à jour.',
+  success: 'Informations modifiées avec succès.',
+  log: "Erreur lors de la mise à jour de l'utilisateur :",
+  exception: 'Impossible de mettre à jour vos informations. Veuillez réessayer plus tard.',
+}
+
+export const ADD_TEXTS: SaveTexts = {
+  fallback: "Une erreur est survenue lors de l'ajout.",
+  success: 'Réalisation(s) ajoutée(s) avec succès.',
+  log: "Erreur lors de l'ajout :",
+  exception: "Impossible d'ajouter la/les réalisation(s). Veuillez réessayer plus tard.",
+}
+
+export const DELETE_TEXTS: SaveTexts = {
+  fallback: 'Une erreur est survenue lors de la suppression.',
+  success: 'Réalisation suppriméé avec succès.',
+  log: 'Erreur lors de la suppression :',
+  exception: 'Impossible de supprimer la réalisation. Veuillez réessayer plus tard.',
+}
+
+/**
+ * The one way the editing forms save: busy while the request runs, a toast whatever happens, the form's own
+ * success steps only when the backend said "success". Nothing escapes to the screen.
+ */
+export async function runSave<A>(
+  texts: SaveTexts,
+  send: () => Promise<A | undefined>,
+  onSuccess: (answer: A) => void,
+  setBusy?: (busy: boolean) => void,
+) {
+  setBusy?.(true)
+  try {
+    const answer = await send()
+    if (!isSuccess(answer)) {
+      showToast(messageFrom(answer, texts.fallback))
+      return
+    }
+    onSuccess(answer as A)
+    showToast(messageFrom(answer, texts.success))
+  } catch (error) {
+    console.error(texts.log, error)
+    showToast(texts.exception)
+  } finally {
+    setBusy?.(false)
+  }
+}

@@ -1,0 +1,146 @@
+import { useFocusEffect } from '@react-navigation/native'
+import { useCallback, useState } from 'react'
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import {
+  BackendClient,
+  COLORS,
+  FONTS,
+  hp,
+  Icon,
+  isSuccess,
+  noop,
+  readUserId,
+  SETTINGS,
+  wp,
+  type ProfessionalRecord,
+  type ProfessionnelAnswer,
+} from '@/core'
+
+import { BestReviewsSkeleton } from './BestReviewsSkeleton'
+import { joinName, pictureSource, recordsOf, shown, useOpenDetails } from './professionalEntries'
+
+export type BestReviewsState = { list: ProfessionalRecord[]; loading: boolean }
+
+/** The best reviewed professionals, asked again on every focus so that ratings are fresh after a review. */
+export function useBestReviews(): BestReviewsState {
+  const [state, setState] = useState<BestReviewsState>({ list: [], loading: true })
+
+  const handleGetBest = useCallback(async () => {
+    const answer = await BackendClient.post<ProfessionnelAnswer>(
+      'professionnel/professionnel',
+      { id_user: readUserId() },
+      noop,
+    )
+    if (!isSuccess(answer)) return
+    const list = recordsOf<ProfessionalRecord>(answer?.noteProfessionnel)
+    setState((held) => ({ ...held, list }))
+    setTimeout(() => setState((held) => ({ ...held, loading: false })), 100)
+  }, [])
+
+  useFocusEffect(
+    useCallback(() => {
+      handleGetBest()
+    }, [handleGetBest]),
+  )
+  return state
+}
+
+/** A strip of white cards on a decorative picture: portrait, rating pill, name and professions. */
+export function BestReviews({ best }: { best: BestReviewsState }) {
+  const openDetails = useOpenDetails()
+  return (
+    <ImageBackground
+      source={{ uri: SETTINGS.pictures.bestReviewsBackground }}
+      resizeMode="cover"
+      style={styles.block}
+    >
+      <Text accessibilityRole="header" style={styles.title}>
+        Les mieux notés
+      </Text>
+      {best.loading ? (
+        <BestReviewsSkeleton />
+      ) : (
+        <FlatList
+          horizontal
+          data={best.list}
+          keyExtractor={(item, index) => `${shown(item.id_utilisateur)}-${index}`}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={4}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => {
+            const name = joinName(item.nom, item.prenoms)
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                onPress={() => openDetails(item.id_utilisateur)}
+                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+              >
+                <Image source={pictureSource(item.photo)} style={styles.portrait} resizeMode="cover" />
+                <View style={styles.pill}>
+                  <Text style={styles.pillText}>
+                    <Icon name="star" size={hp(1.3)} color={COLORS.white} />
+                    {'\u00A0'}
+                    {shown(item.moyen)}
+                    {'\u00A0'}({shown(item.nbrAvis)})
+                  </Text>
+                </View>
+                <Text numberOfLines={1} style={styles.name}>
+                  {name}
+                </Text>
+                <Text numberOfLines={1} style={styles.professions}>
+                  {shown(item.professions)}
+                </Text>
+              </Pressable>
+            )
+          }}
+        />
+      )}
+    </ImageBackground>
+  )
+}
+
+const PORTRAIT = wp(20)
+
+const styles = StyleSheet.create({
+  block: { marginTop: hp(2), paddingVertical: hp(2.5), backgroundColor: COLORS.darkPurple },
+  title: {
+    fontFamily: FONTS.loraBold,
+    fontSize: hp(2.1),
+    color: COLORS.white,
+    paddingHorizontal: wp(5),
+    marginBottom: hp(1.5),
+  },
+  strip: { paddingHorizontal: wp(5), gap: wp(3) },
+  card: {
+    width: wp(40),
+    backgroundColor: COLORS.white,
+    borderRadius: 14,
+    alignItems: 'center',
+    paddingVertical: hp(1.5),
+    paddingHorizontal: wp(2),
+    gap: hp(0.6),
+  },
+  pressed: { opacity: 0.85 },
+  portrait: {
+    width: PORTRAIT,
+    height: PORTRAIT,
+    borderRadius: PORTRAIT / 2,
+    backgroundColor: COLORS.softGrey,
+  },
+  pill: {
+    backgroundColor: COLORS.variantGray2,
+    borderRadius: 20,
+    paddingHorizontal: wp(2.5),
+    paddingVertical: hp(0.3),
+  },
+  pillText: { fontFamily: FONTS.loraSemiBold, fontSize: hp(1.4), color: COLORS.white },
+  name: { fontFamily: FONTS.loraBold, fontSize: hp(1.7), color: COLORS.darkPurple, textAlign: 'center' },
+  professions: {
+    fontFamily: FONTS.loraRegular,
+    fontSize: hp(1.4),
+    color: COLORS.variantGray,
+    textAlign: 'center',
+  },
+})

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react'
+import { Image, Pressable, StyleSheet, View } from 'react-native'
+
+import { BackendClient, COLORS, hp, noop, wp, type PromotionRecord } from '@/core'
+
+import { HeroProfessionalSkeleton } from './HeroProfessionalSkeleton'
+import { openWebLink, pictureSource, recordsOf } from './professionalEntries'
+
+export type HeroState = { promotion?: PromotionRecord; loading: boolean }
+
+/** One promotion drawn at random, once per showing of the screen: it does not change on focus. */
+export function useHeroPromotion(): HeroState {
+  const [promotion, setPromotion] = useState<PromotionRecord>()
+  const [loading, setLoading] = useState(true)
+
+  useEffect(() => {
+    const handleGetPub = async () => {
+      const promotions = recordsOf<PromotionRecord>(await BackendClient.get<unknown>('pub/getPub', noop))
+      if (promotions.length === 0) return
+      setPromotion(promotions[Math.floor(Math.random() * promotions.length)])
+      setTimeout(() => setLoading(false), 100)
+    }
+    handleGetPub()
+  }, [])
+  return { promotion, loading }
+}
+
+/** The promotion banner at the top of the professionals tab. */
+export function HeroProfessional({ hero }: { hero: HeroState }) {
+  if (hero.loading) return <HeroProfessionalSkeleton />
+  return (
+    <View style={styles.block}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Promotion"
+        onPress={() => openWebLink(hero.promotion?.lien)}
+        style={styles.banner}
+      >
+        <Image source={pictureSource(hero.promotion?.image)} style={styles.picture} resizeMode="cover" />
+      </Pressable>
+    </View>
+  )
+}
+
+export const HERO_WIDTH = wp(90)
+export const HERO_HEIGHT = hp(17.5)
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', paddingVertical: hp(1.5) },
+  banner: {
+    width: HERO_WIDTH,
+    height: HERO_HEIGHT,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: COLORS.softGrey,
+  },
+  picture: { width: HERO_WIDTH, height: HERO_HEIGHT },
+})

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import {
+  BackendClient,
+  COLORS,
+  FONTS,
+  hp,
+  isSuccess,
+  noop,
+  readUserId,
+  wp,
+  type ProfessionalRecord,
+  type ProfessionnelAnswer,
+} from '@/core'
+
+import { MansoryProjetSkeleton } from './MansoryProjetSkeleton'
+import { recordsOf } from './professionalEntries'
+
+export type RecentPicturesState = { list: ProfessionalRecord[]; loading: boolean }
+
+/**
+ * The recent portfolio pictures, asked once per showing. A refusal empties the grid; no answer at all leaves
+ * it as it was; either way the placeholder goes.
+ */
+export function useRecentPictures(): RecentPicturesState {
+  const [state, setState] = useState<RecentPicturesState>({ list: [], loading: true })
+
+  useEffect(() => {
+    const handleGetRecent = async () => {
+      const answer = await BackendClient.post<ProfessionnelAnswer>(
+        'professionnel/professionnel',
+        { id_user: readUserId() },
+        noop,
+      )
+      if (answer !== undefined) {
+        const list = isSuccess(answer) ? recordsOf<ProfessionalRecord>(answer.realisationRecent) : []
+        setState((held) => ({ ...held, list }))
+      }
+      setTimeout(() => setState((held) => ({ ...held, loading: false })), 100)
+    }
+    handleGetRecent()
+  }, [])
+  return state
+}
+
+/**
+ * Under each picture goes the first entry that shows the same picture: a professional's portfolio may be
+ * listed several times, and the grid names the earliest.
+ */
+export function footerOwners(list: ProfessionalRecord[]): (ProfessionalRecord | undefined)[] {
+  const firstByPicture = new Map<string, ProfessionalRecord>()
+  for (const entry of list) {
+    if (typeof entry.image === 'string' && entry.image !== '' && !firstByPicture.has(entry.image)) {
+      firstByPicture.set(entry.image, entry)
+    }
+  }
+  return list.map((entry) => (typeof entry.image === 'string' ? firstByPicture.get(entry.image) : undefined))
+}
+
+/**
+ * The heading of the recent pictures and their placeholder; the pictures (`MansoryPicture`) are the cells of
+ * the tab's masonry list, which this block closes.
+ */
+export function MansoryProjet({ loading }: { loading: boolean }) {
+  return (
+    <View style={styles.block}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Réalisations
+      </Text>
+      {loading ? <MansoryProjetSkeleton /> : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  block: { paddingTop: hp(2), paddingHorizontal: wp(5) },
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(2.1), color: COLORS.black, marginBottom: hp(1) },
+})

@@ -1,0 +1,129 @@
+import { useFocusEffect } from '@react-navigation/native'
+import { useCallback, useState } from 'react'
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { BackendClient, COLORS, FONTS, hp, noop, readUserId, wp, type PastilleRecord } from '@/core'
+
+import { joinName, pictureSource, recordsOf, shown, useOpenDetails } from './professionalEntries'
+import { RecommendedSkeleton } from './RecommendedSkeleton'
+
+export type FeaturedState = { list: PastilleRecord[]; loading: boolean }
+
+/**
+ * The featured professionals, asked again each time the screen regains focus. A reload that gets no answer
+ * empties the strip; a first load that gets none keeps its placeholder.
+ */
+export function useFeatured(active = true): FeaturedState {
+  const [list, setList] = useState<PastilleRecord[]>([])
+  const [loading, setLoading] = useState(true)
+
+  const handleGetPastille = useCallback(async () => {
+    const answer = await BackendClient.get<unknown>('pub/getPastille', noop, `?id_user=${readUserId()}`)
+    if (answer === undefined) {
+      setList([])
+      return
+    }
+    setList(recordsOf<PastilleRecord>(answer))
+    setTimeout(() => setLoading(false), 100)
+  }, [])
+
+  useFocusEffect(
+    useCallback(() => {
+      if (active) handleGetPastille()
+    }, [active, handleGetPastille]),
+  )
+  return { list, loading }
+}
+
+export type RecommendedProps = {
+  /** The strip's heading; the home tab leaves it to the default. */
+  title?: string
+  /** Given by a host that keeps the strip's data itself (a virtualised page); otherwise the strip loads. */
+  featured?: FeaturedState
+}
+
+/** The strip of featured professionals, shown on the professionals tab and again on the home tab. */
+export function Recommended({ title = 'Professionnels recommandés', featured }: RecommendedProps) {
+  const own = useFeatured(featured === undefined)
+  const { list, loading } = featured ?? own
+  const openDetails = useOpenDetails()
+
+  return (
+    <View style={styles.block}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {loading ? (
+        <RecommendedSkeleton />
+      ) : (
+        <FlatList
+          horizontal
+          data={list}
+          keyExtractor={(item, index) => `${shown(item.id_pastille)}-${index}`}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={6}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => {
+            const name = joinName(item.prenoms, item.nom)
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                onPress={() => openDetails(item.id_user)}
+                style={styles.column}
+              >
+                <View style={styles.ring}>
+                  <Image source={pictureSource(item.image)} style={styles.portrait} resizeMode="cover" />
+                </View>
+                <Text numberOfLines={1} style={styles.name}>
+                  {name}
+                </Text>
+                <Text numberOfLines={1} style={styles.trade}>
+                  {shown(item.domaine)}
+                </Text>
+              </Pressable>
+            )
+          }}
+        />
+      )}
+    </View>
+  )
+}
+
+const PORTRAIT = wp(20)
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: hp(1.5) },
+  title: {
+    fontFamily: FONTS.loraBold,
+    fontSize: hp(2.1),
+    color: COLORS.black,
+    paddingHorizontal: wp(5),
+    marginBottom: hp(1.5),
+  },
+  strip: { paddingHorizontal: wp(2) },
+  column: { width: wp(30), alignItems: 'center', gap: hp(0.5) },
+  ring: {
+    width: PORTRAIT + 6,
+    height: PORTRAIT + 6,
+    borderRadius: (PORTRAIT + 6) / 2,
+    borderWidth: 2,
+    borderColor: COLORS.darkPurple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  portrait: {
+    width: PORTRAIT,
+    height: PORTRAIT,
+    borderRadius: PORTRAIT / 2,
+    backgroundColor: COLORS.softGrey,
+  },
+  name: {
+    fontFamily: FONTS.loraSemiBold,
+    fontSize: hp(1.6),
+    color: COLORS.darkPurple,
+    textAlign: 'center',
+    paddingHorizontal: wp(1),
+  },
+  trade: { fontFamily: FONTS.loraMedium, fontSize: hp(1.4), color: COLORS.variantGray, textAlign: 'center' },
+})

@@ -1,0 +1,187 @@
+import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
+import { NavigationContainer, useNavigation } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import dayjs from 'dayjs'
+import 'dayjs/locale/fr'
+import { Linking, Pressable, Text } from 'react-native'
+
+import type { TabParamList } from '@/app/routes'
+import { loginStorage, onboardStorage } from '@/core'
+
+import { Home } from '../Home'
+import { isWebAddress } from '../HomeEvents'
+
+type Sent = { endpoint: string; address: string; body: unknown }
+const sent: Sent[] = []
+let answers: Record<string, unknown> = {}
+
+/** The backend as a table of endpoint → answer; a text is sent as the raw body, undefined fails the request. */
+function fakeBackend() {
+  globalThis.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
+    const endpoint = /\/api\/(.+)\.php/.exec(String(address))![1]
+    sent.push({ endpoint, address: String(address), body: init?.body && JSON.parse(String(init.body)) })
+    const answer = answers[endpoint]
+    if (answer === undefined) throw new TypeError('Network request failed')
+    return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer))
+  }) as typeof fetch
+}
+const countOf = (endpoint: string) => sent.filter((request) => request.endpoint === endpoint).length
+
+const DEMO = {
+  'pub/getPub': [{ id_publicite: 1, image: 'https://img.test/p1.jpg', lien: 'https://velmira.test/promo' }],
+  'pub/getPastille': [{ id_pastille: 1, id_user: 5, nom: 'Kouassi', prenoms: 'Awa', domaine: 'Coiffure' }],
+  'event/getEventArticle': {
+    articles: [{ id_article: 2, titre: 'Tresses de saison', type_element: 'article' }],
+    evenements: [],
+  },
+}
+
+const Stack = createNativeStackNavigator()
+const Tab = createBottomTabNavigator<TabParamList>()
+
+function Elsewhere() {
+  const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>()
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Home')}>
+      <Text>Écran de recherche</Text>
+    </Pressable>
+  )
+}
+
+function renderHome() {
+  const Tabs = () => (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Search" component={Elsewhere} />
+    </Tab.Navigator>
+  )
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Tabs} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  )
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(150)
+  })
+}
+
+beforeAll(() => dayjs.locale('fr'))
+beforeEach(() => {
+  jest.useFakeTimers()
+  sent.length = 0
+  answers = { ...DEMO }
+  fakeBackend()
+  loginStorage.remove('userId')
+  onboardStorage.remove('is_old')
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true)
+  jest.spyOn(console, 'warn').mockImplementation(() => {})
+  jest.spyOn(console, 'error').mockImplementation(() => {})
+  jest.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+})
+
+describe('the home tab', () => {
+  it('ends the first run and shows the greeting, the promotions and both strips under their default titles', async () => {
+    renderHome()
+    expect(onboardStorage.getBoolean('is_old')).toBe(true)
+    await settle()
+    expect(screen.getByText('Bienvenue sur VELMIRA !')).toBeTruthy()
+    expect(screen.getByRole('link', { name: 'Promotion 1' })).toBeTruthy()
+    expect(screen.getByText('Professionnels recommandés')).toBeTruthy()
+    expect(screen.getByText('Evènements et tendances')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Article : Tresses de saison' })).toBeTruthy()
+  })
+
+  it('loads the promotions once, and the two strips again on every return', async () => {
+    renderHome()
+    await settle()
+    expect([countOf('pub/getPub'), countOf('pub/getPastille'), countOf('event/getEventArticle')]).toEqual([
+      1, 1, 2,
+    ])
+    expect(sent.find((request) => request.endpoint === 'pub/getPastille')?.address).toMatch(/\?id_user=null$/)
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recherche...' }))
+    await settle()
+    expect(screen.getByText('Écran de recherche')).toBeTruthy()
+    fireEvent.press(screen.getByText('Écran de recherche'))
+    await settle()
+    expect([countOf('pub/getPub'), countOf('pub/getPastille'), countOf('event/getEventArticle')]).toEqual([
+      1, 2, 3,
+    ])
+  })
+
+  it('keeps the placeholder of the promotions when the backend does not answer', async () => {
+    delete answers['pub/getPub']
+    renderHome()
+    await settle()
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(6000)
+    })
+    expect(screen.queryByLabelText('Promotions')).toBeNull()
+    expect(screen.getAllByLabelText('Chargement').length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['an answer that is not a list', { status: 'error', message: 'Erreur' }],
+  ])('shows an empty promotions area for %s', async (_, answer) => {
+    answers['pub/getPub'] = answer
+    renderHome()
+    await settle()
+    expect(screen.queryByRole('link', { name: /^Promotion/ })).toBeNull()
+    expect(screen.queryByRole('image', { name: /^Promotion/ })).toBeNull()
+    expect(screen.getByText('Professionnels recommandés')).toBeTruthy()
+  })
+})
+
+describe('promotion links', () => {
+  it('opens a web link outside the app', async () => {
+    renderHome()
+    await settle()
+    fireEvent.press(screen.getByRole('link', { name: 'Promotion 1' }))
+    expect(Linking.openURL).toHaveBeenCalledWith('https://velmira.test/promo')
+  })
+
+  it('takes a press that ends away from where it began for a swipe, and opens nothing', async () => {
+    renderHome()
+    await settle()
+    const slide = screen.getByRole('link', { name: 'Promotion 1' })
+    const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 60 } })
+    fireEvent(slide, 'pressIn', at(320))
+    fireEvent.press(slide, at(60))
+    expect(Linking.openURL).not.toHaveBeenCalled()
+    fireEvent(slide, 'pressIn', at(200))
+    fireEvent.press(slide, at(204))
+    expect(Linking.openURL).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['', false],
+    [undefined, false],
+    ['javascript:alert(1)', false],
+    ['tel:+2250700000000', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['http://', false],
+    ['www.velmira.test', false],
+    ['http://velmira.test', true],
+    ['HTTPS://velmira.test/offre?code=5', true],
+  ])('%p is opened: %p', async (lien, opened) => {
+    expect(isWebAddress(lien)).toBe(opened)
+    answers['pub/getPub'] = [{ id_publicite: 1, image: 'https://img.test/p1.jpg', lien }]
+    renderHome()
+    await settle()
+    if (opened) fireEvent.press(screen.getByRole('link', { name: 'Promotion 1' }))
+    // A slide without a usable link is a plain picture: nothing to press.
+    else expect(screen.getByRole('image', { name: 'Promotion 1' })).toBeTruthy()
+    expect(Linking.openURL).toHaveBeenCalledTimes(opened ? 1 : 0)
+  })
+})

@@ -1,0 +1,436 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native'
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { Image, Linking, Pressable, Text } from 'react-native'
+
+import { loginStorage } from '@/core'
+
+import { isWebAddress } from '../professionalEntries'
+import { Professionals } from '../Professionals'
+
+// The list measures its window and its cells; under Jest nothing has a size, so give them one.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout')
+  const size = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }))
+  return {
+    ...actual,
+    measureParentSize: size(400, 900),
+    measureFirstChildLayout: size(400, 900),
+    measureItemLayout: size(400, 100),
+  }
+})
+
+type Answer = string | Error | ((call: number) => string | Error)
+type Sent = { endpoint: string; query: string; body: unknown }
+const sent: Sent[] = []
+let answers: Record<string, Answer> = {}
+
+/** The backend, as a table of endpoint → answer body (an Error stands for a request that never arrives). */
+function serve(table: Record<string, Answer>) {
+  answers = table
+  globalThis.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
+    const [, endpoint, query] = /\/api\/(.+?)\.php(.*)$/.exec(String(address)) ?? []
+    sent.push({ endpoint, query, body: init?.body ? JSON.parse(String(init.body)) : undefined })
+    const entry = answers[endpoint]
+    const body =
+      typeof entry === 'function' ? entry(sent.filter((s) => s.endpoint === endpoint).length) : entry
+    if (body === undefined || body instanceof Error) throw body ?? new Error('Network request failed')
+    return new Response(body)
+  }) as typeof fetch
+}
+
+const count = (endpoint: string) => sent.filter((s) => s.endpoint === endpoint).length
+
+const PROMOTIONS = [
+  { id_publicite: 1, image: 'https://img.test/pub1.jpg', lien: 'https://velmira.ci/promo' },
+  { id_publicite: 2, image: 'https://img.test/pub2.jpg', lien: '' },
+  { id_publicite: 3, image: 'https://img.test/pub3.jpg', lien: 'javascript:alert(1)' },
+]
+const PASTILLES = [
+  {
+    id_pastille: 1,
+    id_user: 21,
+    nom: 'Kouassi',
+    prenoms: 'Awa',
+    image: 'https://img.test/a.jpg',
+    domaine: 'Coiffure',
+  },
+  { id_pastille: 2, nom: 'Sans', prenoms: 'Numéro', domaine: 'Ongles' },
+]
+const PREFER = {
+  status: 'success',
+  result: [
+    {
+      id_utilisateur: 31,
+      nom: 'Traoré',
+      prenoms: 'Mariam',
+      photo: 'https://img.test/m.jpg',
+      professions: 'Coiffeuse, Maquilleuse',
+      moyen: 4.5,
+      nbrAvis: 12,
+      favoris: 1,
+      type_element: 'professionnel',
+    },
+    {
+      id_utilisateur: 32,
+      nom: 'Bamba',
+      prenoms: 'Yao',
+      professions: 'Barbier',
+      moyen: 0,
+      nbrAvis: 0,
+      favoris: 0,
+    },
+  ],
+}
+const PROFESSIONNEL = {
+  status: 'success',
+  noteProfessionnel: [
+    {
+      id_utilisateur: 41,
+      nom: 'Diallo',
+      prenoms: 'Fatou',
+      professions: 'Esthéticienne',
+      moyen: 4.9,
+      nbrAvis: 30,
+    },
+  ],
+  realisationRecent: [
+    {
+      id_utilisateur: 51,
+      nom: 'Koné',
+      prenoms: 'Ibrahim',
+      image: 'https://img.test/same.jpg',
+      professions: 'Tresses',
+    },
+    { id_utilisateur: 52, nom: 'Yapi', prenoms: 'Ange', image: 'https://img.test/other.jpg' },
+    {
+      id_utilisateur: 53,
+      nom: 'Gbagbo',
+      prenoms: 'Lou',
+      image: 'https://img.test/same.jpg',
+      professions: 'Nattes',
+    },
+  ],
+}
+const DEMO: Record<string, Answer> = {
+  'pub/getPub': JSON.stringify(PROMOTIONS),
+  'pub/getPastille': JSON.stringify(PASTILLES),
+  'professionnel/prefer': JSON.stringify(PREFER),
+  'professionnel/professionnel': JSON.stringify(PROFESSIONNEL),
+}
+
+const Stack = createNativeStackNavigator()
+
+/** Stands for the details screen: shows the parameters it was opened with, and a way back. */
+function Details({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
+  return (
+    <>
+      <Text>{`Détails ${JSON.stringify(route.params)}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Revenir"
+        onPress={() => navigation.goBack()}
+      />
+    </>
+  )
+}
+
+const Login = () => <Text>Écran de connexion</Text>
+
+function renderTab() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Professionals" component={Professionals} />
+        <Stack.Screen name="ProfessionalDetails" component={Details} />
+        <Stack.Screen name="Login" component={Login} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  )
+}
+
+/** Waits until every block has left its placeholder. */
+const settled = async () => {
+  await screen.findByRole('button', { name: 'Promotion' })
+  await screen.findByRole('button', { name: 'Awa Kouassi' })
+  await screen.findByRole('button', { name: 'Traoré Mariam' })
+  await screen.findByRole('button', { name: 'Diallo Fatou' })
+  await screen.findAllByRole('button', { name: 'Koné Ibrahim' })
+}
+
+const openedWith = async () => {
+  const text = (await screen.findByText(/^Détails /)).props.children as string
+  return JSON.parse(text.replace(/^Détails /, ''))
+}
+
+beforeEach(() => {
+  sent.length = 0
+  loginStorage.set('userId', 7)
+  jest.spyOn(console, 'error').mockImplementation(() => {})
+  jest.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => jest.restoreAllMocks())
+
+describe('the five blocks', () => {
+  it('shows the banner, the featured strip, the for-you rows, the best reviewed and the pictures', async () => {
+    serve(DEMO)
+    renderTab()
+    expect(screen.getByText('Liste des professionnels')).toBeTruthy()
+    await settled()
+    expect(screen.getByText('Professionnels à la une')).toBeTruthy()
+    // Given names first in the featured strip only.
+    expect(screen.getByText('Awa Kouassi')).toBeTruthy()
+    expect(screen.getByText('Coiffure')).toBeTruthy()
+    expect(screen.getByText('Recommandés pour vous')).toBeTruthy()
+    const row = screen.getByRole('button', { name: 'Traoré Mariam' })
+    expect(within(row).getByText('Coiffeuse, Maquilleuse')).toBeTruthy()
+    expect(within(row).getByText(/^\u00A0\(12\)$|\(12\)/)).toBeTruthy()
+    expect(within(row).getByText('4.5')).toBeTruthy()
+    expect(screen.getByText('Les mieux notés')).toBeTruthy()
+    expect(screen.getByText('Diallo Fatou')).toBeTruthy()
+    expect(screen.getByText('Réalisations')).toBeTruthy()
+    expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0)
+  })
+
+  it('starts each heart from its record: favoris 1 on, 0 off', async () => {
+    serve(DEMO)
+    renderTab()
+    await settled()
+    const hearts = screen.getAllByRole('button', { name: /favoris$/ })
+    expect(hearts.map((heart) => heart.props.accessibilityState?.selected)).toEqual([true, false])
+  })
+
+  it('puts under both copies of a picture the footer of its first entry', async () => {
+    serve(DEMO)
+    renderTab()
+    await settled()
+    expect(screen.getAllByRole('button', { name: 'Koné Ibrahim' })).toHaveLength(2)
+    expect(screen.queryByRole('button', { name: 'Gbagbo Lou' })).toBeNull()
+    expect(screen.getByRole('button', { name: 'Yapi Ange' })).toBeTruthy()
+    expect(screen.getAllByText('Tresses')).toHaveLength(2)
+    expect(screen.getAllByLabelText('Réalisation')).toHaveLength(3)
+  })
+
+  it('shows the banner picked at random', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.99)
+    serve(DEMO)
+    renderTab()
+    const banner = await screen.findByRole('button', { name: 'Promotion' })
+    expect(within(banner).UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'https://img.test/pub3.jpg',
+    })
+  })
+})
+
+describe('requests', () => {
+  it('asks five times on the first showing and three times on each return', async () => {
+    serve(DEMO)
+    renderTab()
+    await settled()
+    expect([count('pub/getPub'), count('pub/getPastille'), count('professionnel/prefer')]).toEqual([1, 1, 1])
+    expect(count('professionnel/professionnel')).toBe(2)
+
+    fireEvent.press(screen.getByRole('button', { name: 'Diallo Fatou' }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Revenir' }))
+    await screen.findByRole('button', { name: 'Diallo Fatou' })
+    await act(async () => {})
+    expect([count('pub/getPub'), count('pub/getPastille'), count('professionnel/prefer')]).toEqual([1, 2, 2])
+    expect(count('professionnel/professionnel')).toBe(3)
+    expect(sent).toHaveLength(8)
+  })
+
+  it.each([
+    ['signed in', 7, '?id_user=7'],
+    ['signed out', null, '?id_user=null'],
+  ])(
+    '%s: the strip asks with %p in its query and the lists with it in their bodies',
+    async (_, id, query) => {
+      if (id === null) loginStorage.remove('userId')
+      else loginStorage.set('userId', id)
+      serve(DEMO)
+      renderTab()
+      await settled()
+      expect(sent.find((s) => s.endpoint === 'pub/getPastille')?.query).toBe(query)
+      expect(sent.find((s) => s.endpoint === 'pub/getPub')?.query).toBe('')
+      const posted = sent.filter((s) => s.endpoint.startsWith('professionnel/')).map((s) => s.body)
+      expect(posted).toEqual([{ id_user: id }, { id_user: id }, { id_user: id }])
+    },
+  )
+})
+
+describe('opening a professional', () => {
+  it.each([
+    ['a featured entry', 'Awa Kouassi', 21],
+    ['a featured entry without a number', 'Numéro Sans', 0],
+    ['a for-you row', 'Bamba Yao', 32],
+    ['a best reviewed card', 'Diallo Fatou', 41],
+    ['a picture footer', 'Yapi Ange', 52],
+  ])('%s opens the details of %s', async (_, name, id_pro) => {
+    serve(DEMO)
+    renderTab()
+    await settled()
+    fireEvent.press(screen.getByRole('button', { name }))
+    expect(await openedWith()).toEqual({ screen: 'DetailsPro', params: { id_pro } })
+  })
+
+  it('a heart pressed while signed out opens Login', async () => {
+    loginStorage.remove('userId')
+    serve(DEMO)
+    renderTab()
+    await settled()
+    fireEvent.press(screen.getAllByRole('button', { name: /favoris$/ })[0])
+    expect(await screen.findByText('Écran de connexion')).toBeTruthy()
+    expect(count('favoris/addFavoris')).toBe(0)
+  })
+
+  it('a heart pressed while signed in toggles the professional of its row', async () => {
+    serve({ ...DEMO, 'favoris/addFavoris': '{"status":"success"}' })
+    renderTab()
+    await settled()
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris' }))
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Retirer des favoris' })).toHaveLength(2),
+    )
+    expect(sent.find((s) => s.endpoint === 'favoris/addFavoris')?.body).toEqual({
+      id_user: 7,
+      id_element: 32,
+    })
+  })
+})
+
+describe('the banner link', () => {
+  it.each([
+    ['https://velmira.ci/promo', true],
+    ['http://exemple.ci', true],
+    ['HTTPS://EXEMPLE.CI/a?b=1', true],
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['tel:+2250700000000', false],
+    ['intent://scan#Intent;end', false],
+    ['https://', false],
+    ['velmira.ci', false],
+    [undefined, false],
+    [42, false],
+  ])('%p is opened: %p', (address, opened) => expect(isWebAddress(address)).toBe(opened))
+
+  it.each([
+    [0, 'https://velmira.ci/promo'],
+    [0.5, undefined],
+    [0.99, undefined],
+  ])('a press on the banner drawn with %p opens %p', async (draw, address) => {
+    jest.spyOn(Math, 'random').mockReturnValue(draw)
+    // Linking is already a mock under Jest: start its record of calls afresh.
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true)
+    serve(DEMO)
+    renderTab()
+    fireEvent.press(await screen.findByRole('button', { name: 'Promotion' }))
+    if (address) expect(openURL).toHaveBeenCalledWith(address)
+    else expect(openURL).not.toHaveBeenCalled()
+  })
+})
+
+describe('failures', () => {
+  it('with no answer at all the lists keep their placeholders and the pictures leave theirs', async () => {
+    serve({})
+    renderTab()
+    expect(await screen.findByText('Réalisations')).toBeTruthy()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(screen.getByText('Recommandés pour vous')).toBeTruthy()
+    expect(screen.getByText('Les mieux notés')).toBeTruthy()
+    // Banner, strip (3 columns of 3), for-you (2 rows of 4), best reviewed (3); none for the grid.
+    expect(screen.getAllByLabelText('Chargement')).toHaveLength(1 + 9 + 8 + 3)
+    expect(screen.queryAllByLabelText('Réalisation')).toHaveLength(0)
+  })
+
+  it.each([
+    ['an empty promotion list', '[]'],
+    ['a refusal', '{"status":"error","message":"Erreur"}'],
+    ['an HTML page', '<html>502</html>'],
+  ])('the banner keeps its placeholder after %s', async (_, body) => {
+    serve({ ...DEMO, 'pub/getPub': body })
+    renderTab()
+    await screen.findByRole('button', { name: 'Awa Kouassi' })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(screen.queryByRole('button', { name: 'Promotion' })).toBeNull()
+  })
+
+  it('refused lists keep their placeholders; refused pictures show an empty grid', async () => {
+    const refusal = '{"status":"error","message":"Erreur"}'
+    serve({ ...DEMO, 'professionnel/prefer': refusal, 'professionnel/professionnel': refusal })
+    renderTab()
+    await screen.findByRole('button', { name: 'Awa Kouassi' })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(screen.getAllByLabelText('Chargement')).toHaveLength(8 + 3)
+    expect(screen.queryAllByLabelText('Réalisation')).toHaveLength(0)
+  })
+
+  it('an empty for-you list still shows its title', async () => {
+    serve({ ...DEMO, 'professionnel/prefer': '{"status":"success","result":[]}' })
+    renderTab()
+    await screen.findByRole('button', { name: 'Diallo Fatou' })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(screen.getByText('Recommandés pour vous')).toBeTruthy()
+    expect(screen.queryAllByRole('button', { name: /favoris$/ })).toHaveLength(0)
+    expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0)
+  })
+
+  it('on a return without answers the strip empties while the other lists keep what they showed', async () => {
+    const once = (body: string) => (call: number) => (call === 1 ? body : new Error('Network request failed'))
+    serve({
+      ...DEMO,
+      'pub/getPastille': once(DEMO['pub/getPastille'] as string),
+      'professionnel/prefer': once(DEMO['professionnel/prefer'] as string),
+      'professionnel/professionnel': (call) =>
+        call <= 2 ? (DEMO['professionnel/professionnel'] as string) : new Error('Network request failed'),
+    })
+    renderTab()
+    await settled()
+    fireEvent.press(screen.getByRole('button', { name: 'Diallo Fatou' }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Revenir' }))
+    await screen.findByText('Liste des professionnels')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(count('pub/getPastille')).toBe(2)
+    expect(screen.queryByRole('button', { name: 'Awa Kouassi' })).toBeNull()
+    expect(screen.getByText('Professionnels à la une')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Traoré Mariam' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Diallo Fatou' })).toBeTruthy()
+    expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0)
+  })
+
+  it('reads list entries defensively: non-records are skipped, missing fields show nothing', async () => {
+    serve({
+      ...DEMO,
+      'pub/getPastille': '[null, 3, {"id_pastille": 9, "domaine": "Sans nom"}]',
+      'professionnel/prefer': '{"status":"success","result":{"not":"a list"}}',
+    })
+    renderTab()
+    await screen.findByRole('button', { name: 'Diallo Fatou' })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    fireEvent.press(screen.getByText('Sans nom'))
+    expect(await openedWith()).toEqual({ screen: 'DetailsPro', params: { id_pro: 0 } })
+  })
+})
+
+describe('long lists', () => {
+  it('draws only the rows and pictures near the screen out of a thousand', async () => {
+    const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i))
+    serve({
+      ...DEMO,
+      'professionnel/prefer': JSON.stringify({
+        status: 'success',
+        result: many(1000, (i) => ({ id_utilisateur: i + 1, nom: `Nom${i}`, prenoms: 'P', favoris: 0 })),
+      }),
+      'professionnel/professionnel': JSON.stringify({
+        status: 'success',
+        noteProfessionnel: [],
+        realisationRecent: many(1000, (i) => ({ id_utilisateur: i + 1, image: `https://img.test/${i}.jpg` })),
+      }),
+    })
+    renderTab()
+    await screen.findByRole('button', { name: 'Nom0 P' })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    const rows = screen.getAllByRole('button', { name: /^Nom\d+ P$/ })
+    expect(rows.length).toBeGreaterThan(3)
+    expect(rows.length).toBeLessThan(50)
+  })
+})

@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native'
+import { useCallback } from 'react'
+import { Linking } from 'react-native'
+
+/** The entries of a list answer that can be read as records; anything else in the array is skipped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is T => typeof entry === 'object' && entry !== null)
+    : []
+}
+
+/** A field shown as received: numbers as their digits, anything that is not text or a number as nothing. */
+export const shown = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** Two name parts joined by one space; an absent part counts as empty. */
+export const joinName = (first: unknown, second: unknown) => `${shown(first)} ${shown(second)}`
+
+/** The number a details screen is opened with: 0 when the entry carries none. */
+export function proNumber(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value)
+  return 0
+}
+
+/** An element number as the record holds it, for the favourite toggle; anything else counts as absent. */
+export const elementNumber = (value: unknown): number | string | undefined =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined
+
+/** A picture address, or nothing: the box then keeps its grey ground. */
+export const pictureSource = (address: unknown) =>
+  typeof address === 'string' && address !== '' ? { uri: address } : undefined
+
+/**
+ * Banner links come from the backend's promotions: only web addresses leave the app, so that a stored
+ * `tel:`, `intent:` or `javascript:` address can never be started by a tap on a picture.
+ */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !/^https?:\/\/[^\s]+$/i.test(address.trim())) return false
+  try {
+    const url = new URL(address.trim())
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+export function openWebLink(address: unknown) {
+  if (!isWebAddress(address)) return
+  Linking.openURL(address.trim()).catch((error: unknown) =>
+    console.log("Impossible d'ouvrir le lien :", error),
+  )
+}
+
+/** Opens a professional's details; the drawer route takes the number as its inner screen's parameter. */
+export function useOpenDetails() {
+  const navigation = useNavigation()
+  return useCallback(
+    (id: unknown) =>
+      navigation.navigate('ProfessionalDetails', { screen: 'DetailsPro', params: { id_pro: proNumber(id) } }),
+    [navigation],
+  )
+}

@@ -1,0 +1,60 @@
+import { useFocusEffect } from '@react-navigation/native'
+import { useCallback, useEffect, useState } from 'react'
+
+import { readUserId } from '@/core'
+
+/** `build` is the load made when the section appears; `focus` every load made when its screen gains focus. */
+export type LoadOrigin = 'build' | 'focus'
+
+export type SectionList<T> = {
+  /** Absent until the first answer. */
+  list: T[] | undefined
+  /** True until 100 ms after the first answer: the placeholder shows meanwhile. */
+  busy: boolean
+  /** Counts the answers applied, so that the cards (and their hearts) are built again from each fresh list. */
+  generation: number
+  /** The signed-in user's number as read when the section was built, or null. */
+  userId: number | null
+}
+
+/**
+ * The loading cycle shared by the sections of the events tab: one load when the section is built and one more
+ * each time its screen gains focus, the first time included. Every answer replaces the list; the placeholder
+ * only ever stands before the first one. `fetchList` must keep its identity (a module-level function), or
+ * every redraw would load again.
+ */
+export function useSectionList<T>(
+  fetchList: (id_user: number | null, origin: LoadOrigin) => Promise<T[]>,
+): SectionList<T> {
+  const [userId] = useState(readUserId)
+  const [list, setList] = useState<T[]>()
+  const [busy, setBusy] = useState(true)
+  const [generation, setGeneration] = useState(0)
+  const handleGetEvents = useCallback(
+    (origin: LoadOrigin) =>
+      fetchList(userId, origin).then(
+        (next) => {
+          setList(next)
+          setGeneration((count) => count + 1)
+          setTimeout(() => setBusy(false), 100)
+        },
+        (error: unknown) => {
+          console.error('Erreur lors de la récupération des événements :', error)
+          setBusy(false)
+        },
+      ),
+    [fetchList, userId],
+  )
+
+  useEffect(() => {
+    handleGetEvents('build')
+  }, [handleGetEvents])
+
+  useFocusEffect(
+    useCallback(() => {
+      handleGetEvents('focus')
+    }, [handleGetEvents]),
+  )
+
+  return { list, busy, generation, userId }
+}

@@ -1,0 +1,192 @@
+import { useNavigation } from '@react-navigation/native'
+import { useEffect, useRef, useState } from 'react'
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+
+import {
+  BackendClient,
+  COLORS,
+  FONTS,
+  hp,
+  Icon,
+  isSuccess,
+  noop,
+  readUserId,
+  usePressPulse,
+  type ToggleFavoriteAnswer,
+} from '@/core'
+
+import { startsHighlighted, type FavoriteRule } from './favoriteMark'
+
+/**
+ * - `badge`: a round badge (for the top-right corner of a card's picture);
+ * - `heart`: a bare heart, purple when on;
+ * - `outline`: a bare purple heart, solid when on, outlined when off;
+ * - `captionedButton`: a round button with the caption under it;
+ * - `captionedRow`: the heart with the caption on its right, above a thin rule.
+ */
+export type FavoriteLook = 'badge' | 'heart' | 'outline' | 'captionedButton' | 'captionedRow'
+
+export type FavoriteButtonProps = {
+  /** The record's field that says whether the element is a favourite (`favoris`, `fav`). */
+  mark: unknown
+  /** How `mark` is read: `equalsOne` (1, "1" or true) or `isSet` (anything but absent, null, false, 0, ""). */
+  rule: FavoriteRule
+  /** Sent as `id_element`; left out of the request when absent. */
+  id_element?: number | string | null
+  /** Sent as `type_element`; left out of the request when absent. */
+  type_element?: string | null
+  look: FavoriteLook
+  /** The signed-in user's number as the host read it; when not given, the session is read at the press. */
+  id_user?: number | null
+  /** Colour of the heart while off on a badge (the professional details screen uses `variantGray`). */
+  offColor?: string
+  /** Told after every successful toggle (the favourites screen reloads its lists). */
+  onFavoriteChange?: () => void
+  /** Height of the heart glyph; the badge and the round button scale with it. */
+  size?: number
+  /** Placement inside the host (for instance absolute, top-right). */
+  style?: StyleProp<ViewStyle>
+}
+
+const CAPTION_ON = 'Rétirer des favoris'
+const CAPTION_OFF = 'Ajouter aux favoris'
+
+/**
+ * The heart on every card and details screen that shows a professional, an event or an article. The backend
+ * toggles on each request, so the heart only flips when it answers with success, once per such answer.
+ */
+export function FavoriteButton({
+  mark,
+  rule,
+  id_element,
+  type_element,
+  look,
+  id_user,
+  offColor,
+  onFavoriteChange,
+  size = hp(2),
+  style,
+}: FavoriteButtonProps) {
+  const navigation = useNavigation()
+  const [highlighted, setHighlighted] = useState(() => startsHighlighted(rule, mark))
+  const { scale, pulse } = usePressPulse()
+
+  // A recycled list cell hands the same toggle another element: it then starts again from that record, and
+  // answers still on their way for the previous element no longer move it.
+  const element = `${rule}|${String(mark)}|${String(id_element)}|${String(type_element)}`
+  const [shownElement, setShownElement] = useState(element)
+  const currentElement = useRef(element)
+  if (shownElement !== element) {
+    setShownElement(element)
+    setHighlighted(startsHighlighted(rule, mark))
+  }
+  useEffect(() => {
+    currentElement.current = element
+  }, [element])
+
+  const handleToggleFavorite = async () => {
+    const userId = id_user === undefined ? readUserId() : id_user
+    if (!userId) {
+      navigation.navigate('Login')
+      return
+    }
+    pulse()
+    const request: Record<string, unknown> = { id_user: userId }
+    if (id_element !== undefined && id_element !== null && id_element !== '') request.id_element = id_element
+    if (type_element !== undefined && type_element !== null && type_element !== '')
+      request.type_element = type_element
+    const pressedElement = currentElement.current
+    const answer = await BackendClient.post<ToggleFavoriteAnswer>('favoris/addFavoris', request, noop)
+    if (!isSuccess(answer) || pressedElement !== currentElement.current) return
+    setHighlighted((on) => !on)
+    onFavoriteChange?.()
+  }
+
+  const look_ = LOOKS[look]
+  const heartColor = highlighted ? look_.heartOn : look === 'badge' && offColor ? offColor : look_.heartOff
+  const heart = (
+    <Icon name="heart" size={size} color={heartColor} solid={look === 'outline' ? highlighted : true} />
+  )
+  const round = look === 'badge' || look === 'captionedButton'
+  const diameter = size * (look === 'captionedButton' ? 2.6 : 1.9)
+  const carrier = (
+    <Animated.View
+      style={[
+        styles.carrier,
+        round && {
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          backgroundColor: highlighted ? look_.groundOn : look_.groundOff,
+        },
+        { transform: [{ scale }] },
+      ]}
+    >
+      {heart}
+    </Animated.View>
+  )
+  const caption =
+    look === 'captionedButton' || look === 'captionedRow' ? (
+      <Text style={[styles.caption, look === 'captionedRow' && styles.rowCaption]}>
+        {highlighted ? CAPTION_ON : CAPTION_OFF}
+      </Text>
+    ) : null
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={highlighted ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+      accessibilityState={{ selected: highlighted }}
+      // The browser build reads the state from the ARIA property only.
+      aria-selected={highlighted}
+      hitSlop={round || caption ? 4 : 10}
+      onPress={handleToggleFavorite}
+      style={[look === 'captionedButton' && styles.column, look === 'captionedRow' && styles.row, style]}
+    >
+      {look === 'captionedRow' ? (
+        <View style={styles.rowLine}>
+          {carrier}
+          {caption}
+        </View>
+      ) : (
+        <>
+          {carrier}
+          {caption}
+        </>
+      )}
+    </Pressable>
+  )
+}
+
+type LookColors = { heartOn: string; heartOff: string; groundOn?: string; groundOff?: string }
+
+const LOOKS: Record<FavoriteLook, LookColors> = {
+  badge: {
+    heartOn: COLORS.white,
+    heartOff: COLORS.variantGray2,
+    groundOn: COLORS.darkPurple,
+    groundOff: COLORS.white,
+  },
+  heart: { heartOn: COLORS.darkPurple, heartOff: COLORS.variantGray2 },
+  outline: { heartOn: COLORS.darkPurple, heartOff: COLORS.darkPurple },
+  captionedButton: {
+    heartOn: COLORS.white,
+    heartOff: COLORS.variantGray,
+    groundOn: COLORS.darkPurple,
+    groundOff: COLORS.variantGray2,
+  },
+  captionedRow: { heartOn: COLORS.darkPurple, heartOff: COLORS.variantGray2 },
+}
+
+const styles = StyleSheet.create({
+  carrier: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', alignSelf: 'center', gap: hp(0.8) },
+  row: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.softGrey,
+    paddingVertical: hp(1),
+  },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: hp(1) },
+  caption: { fontFamily: FONTS.loraSemiBold, fontSize: hp(1.6), color: COLORS.black },
+  rowCaption: { fontSize: hp(1.7) },
+})

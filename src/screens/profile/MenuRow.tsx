@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { COLORS, FONTS, hp, Icon, wp, type IconName } from '@/core'
+
+/** One row of the profile menu: an icon, a bold title and a smaller line under it. */
+export function MenuRow({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName
+  title: string
+  subtitle: string
+  onPress: () => void
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.icon}>
+        <Icon name={icon} size={hp(2.2)} color={COLORS.darkPurple} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: wp(4),
+    backgroundColor: COLORS.softGrey,
+    borderRadius: 12,
+    paddingVertical: hp(1.8),
+    paddingHorizontal: wp(4),
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: hp(3), alignItems: 'center' },
+  texts: { flex: 1, gap: hp(0.3) },
+  title: { fontFamily: FONTS.loraBold, fontSize: hp(1.8), color: COLORS.black },
+  subtitle: { fontFamily: FONTS.loraRegular, fontSize: hp(1.5), color: COLORS.variantGray },
+})

@@ -1,0 +1,279 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
+import { NavigationContainer } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { useEffect, type ComponentType } from 'react'
+
+import {
+  DRAFT_KEYS,
+  loginStorage,
+  onboardStorage,
+  readToken,
+  registerStorage,
+  SESSION_KEYS,
+  SETTINGS,
+  type DraftKey,
+} from '@/core'
+import {
+  bodiesOf,
+  clearStores,
+  fakeBackend,
+  Landing,
+  watchToasts,
+  type FakeAnswer,
+} from '@/screens/accounts/__fixtures__/accountTesting'
+
+import { Profil } from '../Profil'
+import { SIGN_OUT_DRAFT_KEYS } from '../signOut'
+
+const Stack = createNativeStackNavigator()
+const Tab = createBottomTabNavigator()
+
+/** Told each time the first tab is built, to see the tab bar built again. */
+const firstTabMounted = jest.fn()
+function FirstTab() {
+  useEffect(() => firstTabMounted(), [])
+  return <Landing />
+}
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Accueil" component={FirstTab} />
+      <Tab.Screen name="Profil" component={Profil as ComponentType} />
+    </Tab.Navigator>
+  )
+}
+
+const RECORD = { info: { nom: 'Koné', prenoms: 'Awa', email: 'awa@velmira.ci' }, profession: [] }
+
+let toasts: () => unknown[]
+
+/** The dialog's questions start with a space, which the default text matching would trim away. */
+const RAW = { normalizer: (text: string) => text }
+
+async function show(table: Record<string, FakeAnswer> = {}) {
+  fakeBackend({ 'client/info': RECORD, ...table })
+  render(
+    <NavigationContainer
+      initialState={{
+        index: 0,
+        routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Accueil' }, { name: 'Profil' }] } }],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Tabs} />
+        {['Login', 'ProfilEdit', 'SectionEditPro', 'Favoris', 'Rdv'].map((name) => (
+          <Stack.Screen key={name} name={name} component={Landing} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  )
+  await act(async () => {})
+}
+
+function signIn(type = 'client') {
+  loginStorage.set('userId', 12)
+  loginStorage.set('nom', 'Koné')
+  loginStorage.set('prenoms', 'Awa')
+  loginStorage.set('email', 'awa@velmira.ci')
+  loginStorage.set('profil', 'https://velmira.ci/photos/awa.jpg')
+  loginStorage.set('type', type)
+  loginStorage.set('token', 'jeton-awa')
+}
+
+/** Fills every draft key, the booking hand-off and the first-run flag. */
+function fillDraft() {
+  DRAFT_KEYS.forEach((key) => registerStorage.set(key, `valeur ${key}`))
+  registerStorage.set('id_pro', 5)
+  onboardStorage.set('is_old', true)
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
+const portrait = () => screen.getByLabelText('Photo de profil').props.source
+
+beforeEach(() => {
+  jest.useFakeTimers()
+  clearStores()
+  firstTabMounted.mockClear()
+  toasts = watchToasts()
+  jest.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+})
+
+describe('Profil signed out', () => {
+  it('shows the default avatar, an empty name, "Se connecter", and no deletion row', async () => {
+    await show()
+    expect(screen.getByText('Paramètres')).toBeTruthy()
+    expect(portrait()).toEqual({ uri: SETTINGS.pictures.defaultAvatar })
+    expect(screen.queryByText(/Koné|@/)).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Se déconnecter' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Supprimer mon compte' })).toBeNull()
+    expect(bodiesOf('client/info')).toEqual([{ id_user: null }])
+  })
+
+  it.each(['Se connecter', 'Modifier mes informations', 'Mes favoris', 'Rendez-vous'])(
+    '"%s" opens the login screen',
+    async (name) => {
+      await show()
+      press(name)
+      expect(screen.getByText('Écran Login')).toBeTruthy()
+    },
+  )
+
+  it('counts a userId of 0 as nobody signed in', async () => {
+    loginStorage.set('userId', 0)
+    await show()
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy()
+  })
+})
+
+describe('Profil signed in', () => {
+  it('shows the portrait, the first names then the last name, and the e-mail', async () => {
+    signIn()
+    await show()
+    expect(portrait()).toEqual({ uri: 'https://velmira.ci/photos/awa.jpg' })
+    expect(screen.getByText('Awa Koné')).toBeTruthy()
+    expect(screen.getByText('awa@velmira.ci')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Supprimer mon compte' })).toBeTruthy()
+    expect(bodiesOf('client/info')).toEqual([{ id_user: 12 }])
+  })
+
+  it.each([
+    ['client', 'ProfilEdit'],
+    ['professionnel', 'SectionEditPro'],
+    ['', 'SectionEditPro'],
+  ])('a %p account edits its profile on "%s", handed the record', async (type, route) => {
+    signIn(type)
+    await show()
+    press('Modifier mes informations')
+    expect(screen.getByText(`Écran ${route} ${JSON.stringify({ userData: RECORD })}`)).toBeTruthy()
+  })
+
+  it.each([
+    ['no answer', undefined],
+    ['an answer without info', { status: 'error', message: 'Inconnu' }],
+  ])('with %s the editing screen opens without a record', async (_, answer) => {
+    signIn()
+    await show({ 'client/info': answer })
+    press('Modifier mes informations')
+    expect(screen.getByText('Écran ProfilEdit {}')).toBeTruthy()
+  })
+
+  it.each([
+    ['Mes favoris', 'Favoris'],
+    ['Rendez-vous', 'Rdv'],
+  ])('"%s" opens "%s"', async (name, route) => {
+    signIn()
+    await show()
+    press(name)
+    expect(screen.getByText(`Écran ${route}`)).toBeTruthy()
+  })
+
+  it('reads the session again each time the tab comes back into view', async () => {
+    signIn()
+    await show()
+    fireEvent.press(screen.getByRole('button', { name: /Accueil/ }))
+    loginStorage.set('prenoms', 'Awa Marie')
+    loginStorage.set('email', 'awa.marie@velmira.ci')
+    loginStorage.set('profil', 'https://velmira.ci/photos/nouvelle.jpg')
+    fireEvent.press(screen.getByRole('button', { name: /Profil/ }))
+    await act(async () => {})
+    expect(screen.getByText('Awa Marie Koné')).toBeTruthy()
+    expect(screen.getByText('awa.marie@velmira.ci')).toBeTruthy()
+    expect(portrait()).toEqual({ uri: 'https://velmira.ci/photos/nouvelle.jpg' })
+    expect(bodiesOf('client/info')).toEqual([{ id_user: 12 }, { id_user: 12 }])
+  })
+})
+
+describe('logout and deletion', () => {
+  // The dialog is drawn after the screen, so its button is the last of that name.
+  const confirm = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
+
+  const expectSignedOutData = () => {
+    SESSION_KEYS.forEach((key) => expect([key, loginStorage.getString(key)]).toEqual([key, undefined]))
+    expect(loginStorage.getNumber('userId')).toBeUndefined()
+    expect(readToken()).toBeUndefined()
+    SIGN_OUT_DRAFT_KEYS.forEach((key) =>
+      expect([key, registerStorage.getString(key)]).toEqual([key, undefined]),
+    )
+    expect(registerStorage.getString('email')).toBeUndefined()
+    expect(registerStorage.getNumber('id_pro')).toBe(5)
+    expect(onboardStorage.getBoolean('is_old')).toBe(true)
+  }
+
+  it('erase exactly the sixteen draft keys and the six session keys, with the token', () => {
+    expect(SIGN_OUT_DRAFT_KEYS).toHaveLength(16)
+    expect(new Set<DraftKey>([...SIGN_OUT_DRAFT_KEYS, 'email', 'id_pro'])).toEqual(new Set(DRAFT_KEYS))
+    expect([...SESSION_KEYS].sort()).toEqual(['email', 'nom', 'prenoms', 'profil', 'token', 'type', 'userId'])
+  })
+
+  it('logout asks first, then erases, toasts and a second later builds the tab bar again on its first tab', async () => {
+    fillDraft()
+    signIn()
+    await show()
+    // Once built, a tab stays built: a second build of the first tab means a new tab bar.
+    fireEvent.press(screen.getByRole('button', { name: /Accueil/ }))
+    fireEvent.press(screen.getByRole('button', { name: /Profil/ }))
+    expect(firstTabMounted).toHaveBeenCalledTimes(1)
+    press('Se déconnecter')
+    expect(screen.getByText(' Etes vous sûr de vouloir vous déconnecter ?', RAW)).toBeTruthy()
+    confirm('Se déconnecter')
+    expectSignedOutData()
+    expect(toasts()).toEqual(['Déconnexion reussie.'])
+    expect(screen.queryByText(' Etes vous sûr de vouloir vous déconnecter ?', RAW)).toBeNull()
+    // During that second the former user still shows.
+    expect(screen.getByText('Awa Koné')).toBeTruthy()
+    expect(firstTabMounted).toHaveBeenCalledTimes(1)
+    await act(async () => jest.advanceTimersByTime(1000))
+    expect(firstTabMounted).toHaveBeenCalledTimes(2)
+    expect(screen.getByText('Écran Accueil')).toBeTruthy()
+  })
+
+  it('closing the dialog erases nothing', async () => {
+    fillDraft()
+    signIn()
+    await show()
+    press('Se déconnecter')
+    fireEvent.press(screen.getAllByRole('button', { name: 'Fermer' })[0])
+    expect(screen.queryByText(' Etes vous sûr de vouloir vous déconnecter ?', RAW)).toBeNull()
+    expect(readToken()).toBe('jeton-awa')
+    expect(registerStorage.getString('domaines')).toBe('valeur domaines')
+  })
+
+  it('deletion accepted: client/deleteUser with the user, the same erasure, its toast, the tabs rebuilt', async () => {
+    fillDraft()
+    signIn()
+    await show({ 'client/deleteUser': { status: 'success', message: 'Supprimé.' } })
+    press('Supprimer mon compte')
+    expect(screen.getByText(' Etes vous sûr de vouloir supprimer votre compte ?', RAW)).toBeTruthy()
+    await act(async () => confirm('Supprimer mon compte'))
+    expect(bodiesOf('client/deleteUser')).toEqual([{ id_user: 12 }])
+    expectSignedOutData()
+    expect(toasts()).toEqual(['Votre compte a été supprimé avec succès.'])
+    await act(async () => jest.advanceTimersByTime(1000))
+    expect(firstTabMounted).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', { status: 'error', message: 'Refusé.' }],
+    ['no answer', undefined],
+    ['an HTML page', '<html>500</html>'],
+  ])('deletion with %s: its toast, the dialog stays, nothing erased', async (_, answer) => {
+    fillDraft()
+    signIn()
+    await show({ 'client/deleteUser': answer })
+    press('Supprimer mon compte')
+    await act(async () => confirm('Supprimer mon compte'))
+    expect(toasts()).toEqual(['Un problème est survenu lors de la suppression de votre compte.'])
+    expect(screen.getByText(' Etes vous sûr de vouloir supprimer votre compte ?', RAW)).toBeTruthy()
+    expect(readToken()).toBe('jeton-awa')
+    expect(registerStorage.getString('name')).toBe('valeur name')
+    await act(async () => jest.advanceTimersByTime(1500))
+    expect(firstTabMounted).not.toHaveBeenCalled()
+  })
+})
