@@ -1,0 +1,247 @@
+import type { AppContext } from './context'
+import { pictureAddress } from './context'
+import type { Db } from './db/database'
+import { hashPassword, verifyPassword } from './lib/auth'
+import { refuse } from './lib/http'
+import { EMAIL_PATTERN, fold, placeholders } from './lib/text'
+
+export const MIN_PASSWORD = 8
+
+export type Identity = { nom: string; prenoms: string; email: string; contact: string; adresse: string }
+
+/** Checks and tidies what a person types about themselves; the first fault is refused with its sentence. */
+export function checkIdentity(input: Identity): Identity {
+  const nom = input.nom.trim()
+  const prenoms = input.prenoms.trim()
+  const email = input.email.trim()
+  const contact = input.contact.trim()
+  const adresse = input.adresse.trim()
+  if (!nom) refuse(400, 'Le nom est requis.')
+  if (!prenoms) refuse(400, 'Le(s) prénom(s) est/sont requis.')
+  if (!email) refuse(400, "L'email est requis.")
+  if (!EMAIL_PATTERN.test(email)) refuse(400, 'Veuillez saisir une adresse e-mail valide.')
+  if (!contact) refuse(400, 'Le numéro de téléphone est requis.')
+  if (!/^[+\d][\d\s().-]*$/.test(contact) || contact.replace(/\D/g, '').length < 6) {
+    refuse(400, "Le numéro de téléphone n'est pas valide.")
+  }
+  return { nom, prenoms, email, contact, adresse }
+}
+
+export function checkNewPassword(
+  password: string,
+  message = 'Le mot de passe doit avoir au moins 8 caractères',
+) {
+  if (password.length < MIN_PASSWORD) refuse(400, message)
+}
+
+export const nameKey = (nom: string, prenoms: string) =>
+  `${fold(`${nom} ${prenoms}`)} | ${fold(`${prenoms} ${nom}`)}`
+
+/** The locality named in a typed address ("Abidjan, Cocody" → Cocody), so the place filter finds people. */
+export function localityOf(db: Db, adresse: string): number | null {
+  const text = ` ${fold(adresse).replace(/[^a-z0-9]+/g, ' ')} `
+  const rows = db.prepare('SELECT id_localite, libelle FROM localites').all() as {
+    id_localite: number
+    libelle: string
+  }[]
+  const found = rows
+    .map((row) => ({ id: row.id_localite, key: ` ${fold(row.libelle).replace(/[^a-z0-9]+/g, ' ')} ` }))
+    .filter((row) => text.includes(row.key))
+    .sort((a, b) => b.key.length - a.key.length)[0]
+  return found?.id ?? null
+}
+
+/** Professions named by number, each known, without repeats, in the order given. */
+export function checkProfessions(db: Db, chosen: number[], atLeastOne: boolean): number[] {
+  const unique = [...new Set(chosen)]
+  if (atLeastOne && unique.length === 0) refuse(400, 'Veuillez choisir au moins une profession.')
+  if (unique.length > 0) {
+    const known = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM professions WHERE id_profession IN (${placeholders(unique.length)})`,
+      )
+      .get(...unique) as { n: number }
+    if (known.n !== unique.length) refuse(404, 'Une des professions choisies est inconnue.')
+  }
+  return unique
+}
+
+export function setProfessions(db: Db, userId: number, professions: number[]) {
+  db.prepare('DELETE FROM utilisateur_professions WHERE id_utilisateur = ?').run(userId)
+  const insert = db.prepare(
+    'INSERT INTO utilisateur_professions (id_utilisateur, id_profession, rang) VALUES (?, ?, ?)',
+  )
+  professions.forEach((profession, rank) => insert.run(userId, profession, rank))
+}
+
+const LINK_NAMES = ['facebook', 'instagram', 'tiktok', 'x', 'youtube', 'whatsapp'] as const
+export type LinkName = (typeof LINK_NAMES)[number]
+export type Links = Record<LinkName, string>
+
+/**
+ * Social links are opened by the phone as they are stored, so only web addresses are kept: a bare
+ * "instagram.com/nom" gets its https://, and any other scheme (javascript:, data:…) is refused.
+ */
+export function checkLink(name: string, value: string): string {
+  const link = value.trim()
+  if (link === '') return ''
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(link) ? link : `https://${link}`
+  let url: URL
+  try {
+    url = new URL(withScheme)
+  } catch {
+    refuse(400, `Le lien ${name} n'est pas une adresse web valide.`)
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname.includes('.')) {
+    refuse(400, `Le lien ${name} n'est pas une adresse web valide.`)
+  }
+  return url.toString()
+}
+
+export function checkLinks(input: Partial<Record<LinkName, string>>): Partial<Links> {
+  const links: Partial<Links> = {}
+  for (const name of LINK_NAMES) {
+    const value = input[name]
+    if (value !== undefined) links[name] = checkLink(name, value)
+  }
+  return links
+}
+
+export type UserRow = {
+  id_utilisateur: number
+  type: 'client' | 'professionnel'
+  nom: string
+  prenoms: string
+  email: string
+  contact: string
+  adresse: string
+  photo: string
+  presentation: string
+  facebook: string
+  instagram: string
+  x: string
+  tiktok: string
+  whatsapp: string
+  youtube: string
+  mot_de_passe_hash: string
+  mot_de_passe_sel: string
+}
+
+export const findUser = (db: Db, id: number | null | undefined) =>
+  id
+    ? (db.prepare('SELECT * FROM utilisateurs WHERE id_utilisateur = ?').get(id) as UserRow | undefined)
+    : undefined
+
+/** A password change: the current password must be given and right; the new one long enough. */
+export async function passwordChange(
+  user: UserRow,
+  newPassword: string | undefined,
+  oldPassword: string | undefined,
+): Promise<{ hash: string; salt: string } | undefined> {
+  const next = (newPassword ?? '').trim()
+  if (next === '') return undefined
+  const current = (oldPassword ?? '').trim()
+  if (current === '') refuse(400, 'Veuillez saisir le mot de passe actuel.')
+  if (!(await verifyPassword(current, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
+    refuse(400, 'Le mot de passe actuel est incorrect.')
+  }
+  checkNewPassword(next, 'Le nouveau mot de passe doit avoir au moins 8 caractères.')
+  return hashPassword(next)
+}
+
+export const emailTaken = (db: Db, email: string, except?: number) =>
+  Boolean(
+    db
+      .prepare('SELECT 1 FROM utilisateurs WHERE email = ? AND id_utilisateur IS NOT ?')
+      .get(email, except ?? null),
+  )
+
+export const EMAIL_TAKEN = 'Un compte existe déjà avec cette adresse e-mail.'
+
+/** SQLite's word for a unique index that refused a row. */
+export const isUniqueFailure = (error: unknown) =>
+  error instanceof Error &&
+  'code' in error &&
+  String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
+
+/**
+ * The user record. `own` adds what only its owner sees (e-mail, telephone, a client's interests); nobody
+ * else ever receives those, and no record carries the password.
+ */
+export function userRecord(
+  ctx: AppContext,
+  origin: string,
+  user: UserRow,
+  own: boolean,
+  viewer: number | null,
+) {
+  const { db } = ctx
+  const isPro = user.type === 'professionnel'
+  const favoris =
+    viewer && isPro
+      ? db
+          .prepare('SELECT 1 FROM favoris_professionnels WHERE id_utilisateur = ? AND id_professionnel = ?')
+          .get(viewer, user.id_utilisateur)
+        ? 1
+        : 0
+      : 0
+  const info = {
+    id_utilisateur: user.id_utilisateur,
+    nom: user.nom,
+    prenoms: user.prenoms,
+    ...(own ? { email: user.email, contact: user.contact } : {}),
+    adresse: user.adresse,
+    photo: pictureAddress(origin, user.photo),
+    presentation: user.presentation,
+    facebook: user.facebook,
+    instagram: user.instagram,
+    x: user.x,
+    tiktok: user.tiktok,
+    whatsapp: user.whatsapp,
+    youtube: user.youtube,
+    type: user.type,
+    type_element: isPro ? 'professionnel' : 'client',
+    favoris,
+  }
+  const profession =
+    isPro || own
+      ? db
+          .prepare(
+            `SELECT p.id_profession, p.libelle FROM utilisateur_professions up
+             JOIN professions p ON p.id_profession = up.id_profession
+             WHERE up.id_utilisateur = ? ORDER BY up.rang`,
+          )
+          .all(user.id_utilisateur)
+      : []
+  const realisation = (
+    db
+      .prepare(
+        'SELECT id_realisation, image FROM realisations WHERE id_utilisateur = ? ORDER BY date_crea DESC, id_realisation DESC',
+      )
+      .all(user.id_utilisateur) as { id_realisation: number; image: string }[]
+  ).map((row) => ({ id_realisation: row.id_realisation, image: pictureAddress(origin, row.image) }))
+  const avisComment = (
+    db
+      .prepare(
+        `SELECT c.nom, c.prenoms, c.photo, a.note, a.commentaire, a.date_commentaire
+         FROM avis a JOIN utilisateurs c ON c.id_utilisateur = a.id_client
+         WHERE a.id_professionnel = ? ORDER BY a.date_commentaire DESC, a.id_avis DESC LIMIT 100`,
+      )
+      .all(user.id_utilisateur) as {
+      nom: string
+      prenoms: string
+      photo: string
+      note: number
+      commentaire: string
+      date_commentaire: string
+    }[]
+  ).map((row) => ({
+    nom_commentateur: row.nom,
+    prenoms_commentateur: row.prenoms,
+    photo_commentateur: pictureAddress(origin, row.photo),
+    note_commentateur: row.note,
+    commentaire: row.commentaire,
+    date_commentaire: row.date_commentaire,
+  }))
+  return { status: 'success', info, profession, realisation, avisComment }
+}

@@ -1,0 +1,149 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import path from 'node:path'
+
+import type { AppContext } from './context'
+import { openDatabase } from './db/database'
+import { isEmpty, seedDatabase } from './db/seed'
+import { errorBody, installErrorHandling, MESSAGES } from './lib/http'
+import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
+import { PictureStore } from './lib/pictures'
+import type { Clock } from './lib/time'
+import { articleRoutes } from './routes/articles'
+import { assetRoutes } from './routes/assets'
+import { clientRoutes } from './routes/client'
+import { eventRoutes } from './routes/event'
+import { favorisRoutes } from './routes/favoris'
+import { localiteRoutes } from './routes/localite'
+import { proRoutes } from './routes/pro'
+import { professionnelRoutes } from './routes/professionnel'
+import { pubRoutes } from './routes/pub'
+import { rdvRoutes } from './routes/rdv'
+import { resetRoutes } from './routes/reset'
+import { webRoutes } from './routes/web'
+
+export type AppOptions = {
+  /** Where the database, the uploaded pictures, the picture cache and the outbox live. */
+  dataDir: string
+  /** The web build of the app, served at "/" when it exists. */
+  webDir?: string
+  /** The password of every demo account seeded into a new database. */
+  demoPassword?: string
+  /** Seed a new database with the demo content (default true); "small" seeds a handful, for tests. */
+  seed?: boolean | 'small'
+  logger?: boolean
+  /** Where mails go; by default SMTP when `smtp` is given, otherwise files in `<dataDir>/outbox/`. */
+  mailer?: Mailer
+  smtp?: SmtpSettings
+  /** Canonical origin of the server ("https://api.velmira.ci"); otherwise taken from each request. */
+  publicUrl?: string
+  /** Trust X-Forwarded-* headers from a reverse proxy in front of the server. */
+  trustProxy?: boolean
+  clock?: Clock
+  /** Draw the demo pictures in the background once listening (the server does; tests need not). */
+  warmArtwork?: boolean
+}
+
+/** Room for a registration with its portrait and a portfolio, all as base64 text. */
+export const BODY_LIMIT = 30 * 1024 * 1024
+
+export const DEFAULT_DEMO_PASSWORD = 'velmira2026'
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir)
+  const clock = options.clock ?? Date.now
+  const { db } = openDatabase(dataDir)
+  try {
+    if (options.seed !== false && isEmpty(db)) {
+      await seedDatabase(db, {
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        now: clock(),
+        size: options.seed === 'small' ? 'small' : 'full',
+      })
+    }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // Addresses are logged without their query: a reset link's token must never reach a log.
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+              remoteAddress: request.ip,
+            }),
+          },
+          redact: ['req.headers.authorization'],
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
+  })
+
+  const ctx: AppContext = {
+    db,
+    dataDir,
+    clock,
+    mailer: options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+  }
+  const pictures = new PictureStore(dataDir)
+
+  installErrorHandling(app)
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      return reply.code(404).send(errorBody(MESSAGES.notFound))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.')
+  })
+
+  // Requests are JSON; plain text is refused as a wrong format rather than read as a string.
+  app.removeContentTypeParser('text/plain')
+  // The reset page posts an ordinary HTML form.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)))
+    },
+  )
+
+  // The app on a phone needs no CORS; a development web build on another port does. Sessions travel in the
+  // Authorization header, never in cookies, so any origin may call.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (!request.url.startsWith('/api/')) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '86400')
+        .send()
+    }
+  })
+
+  await app.register(pubRoutes, { ctx })
+  await app.register(professionnelRoutes, { ctx })
+  await app.register(eventRoutes, { ctx })
+  await app.register(articleRoutes, { ctx })
+  await app.register(localiteRoutes, { ctx })
+  await app.register(clientRoutes, { ctx, pictures })
+  await app.register(proRoutes, { ctx, pictures })
+  await app.register(rdvRoutes, { ctx })
+  await app.register(favorisRoutes, { ctx })
+  await app.register(resetRoutes, { ctx })
+  await app.register(assetRoutes, { ctx, pictures, warmArtwork: options.warmArtwork })
+  await app.register(webRoutes, { webDir: options.webDir })
+
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  await app.ready()
+  return app
+}

@@ -1,0 +1,102 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+/** A client's mistake: answered with its HTTP status and `{ status: "error", message }`, nothing written. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function refuse(statusCode: number, message: string): never {
+  throw new Refusal(statusCode, message)
+}
+
+export const errorBody = (message: string) => ({ status: 'error', message })
+
+export const MESSAGES = {
+  notFound: "Cette adresse n'existe pas sur le serveur.",
+  invalidJson: "Le corps de la requête n'est pas un JSON valide.",
+  emptyBody: 'Le corps de la requête est vide.',
+  tooLarge: 'La requête est trop volumineuse.',
+  mediaType: "Le format de la requête n'est pas pris en charge : envoyez du JSON.",
+  invalid: 'La requête est invalide.',
+  internal: 'Une erreur interne est survenue. Veuillez réessayer plus tard.',
+  signIn: 'Veuillez vous connecter pour continuer.',
+  sessionExpired: 'Votre session a expiré. Veuillez vous reconnecter.',
+  forbidden: "Vous n'êtes pas autorisé à effectuer cette action.",
+}
+
+type AjvError = {
+  instancePath?: string
+  keyword: string
+  params?: Record<string, unknown>
+}
+
+/** One French sentence for the first schema failure, naming the field. */
+export function validationMessage(errors: AjvError[]): string {
+  const error = errors[0]
+  if (!error) return MESSAGES.invalid
+  const pathField = (error.instancePath ?? '')
+    .split('/')
+    .filter((part) => part !== '' && !/^\d+$/.test(part))
+    .pop()
+  const field = (error.params?.missingProperty as string | undefined) ?? pathField
+  if (!field) {
+    return error.keyword === 'type' ? 'Le corps de la requête doit être un objet JSON.' : MESSAGES.invalid
+  }
+  const name = `« ${field} »`
+  switch (error.keyword) {
+    case 'required':
+      return `Le champ ${name} est manquant.`
+    case 'type':
+      return `Le champ ${name} n'a pas le bon type.`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+      return `La valeur du champ ${name} est hors des limites permises.`
+    case 'maxLength':
+      return `Le champ ${name} est trop long.`
+    case 'minLength':
+      return `Le champ ${name} est vide.`
+    case 'maxItems':
+      return `Le champ ${name} contient trop d'éléments.`
+    case 'enum':
+    case 'const':
+    case 'pattern':
+    case 'format':
+      return `La valeur du champ ${name} n'est pas acceptée.`
+    default:
+      return `Le champ ${name} est invalide.`
+  }
+}
+
+/** Every failure ends as a JSON refusal; only our own faults are 500s, and only those are logged as errors. */
+export function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send(errorBody(error.message))
+    const fastifyError = error as FastifyError
+    if (fastifyError.validation) {
+      return reply.code(400).send(errorBody(validationMessage(fastifyError.validation as AjvError[])))
+    }
+    const status = fastifyError.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.code(500).send(errorBody(MESSAGES.internal))
+    }
+    const byCode: Record<string, [number, string]> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.invalidJson],
+      FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.emptyBody],
+      FST_ERR_CTP_BODY_TOO_LARGE: [413, MESSAGES.tooLarge],
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MESSAGES.mediaType],
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, MESSAGES.invalid],
+    }
+    const known = byCode[fastifyError.code ?? '']
+    if (known) return reply.code(known[0]).send(errorBody(known[1]))
+    // The JSON parser reports a syntax error as a plain 400.
+    if (error instanceof SyntaxError) return reply.code(400).send(errorBody(MESSAGES.invalidJson))
+    return reply.code(status).send(errorBody(MESSAGES.invalid))
+  })
+}

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+import { type AppContext, originOf } from '../context'
+import { bearerOf, viewerOf } from '../lib/auth'
+import { refuse } from '../lib/http'
+import { containsPattern, keywords, placeholders } from '../lib/text'
+import { ARTICLE_SELECT, articleRecord, type ArticleRow } from '../queries'
+import { periodBounds, type Periode, periodeSchema } from './period'
+import { body, ids, nullableId, text, userId } from './schemas'
+
+const SEARCH_LIMIT = 50
+
+type ArticleBody = { id_user: number | null; id_article: number | null; type_element?: string }
+type SearchBody = { mot_cle: string; categories: number[]; periode: Periode }
+
+export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx
+
+  /** One article with its text; its date and the viewer's mark also stand beside `info`. */
+  app.post<{ Body: ArticleBody }>(
+    '/api/articles/article.php',
+    {
+      schema: {
+        body: body({ id_user: userId, id_article: nullableId, type_element: text(40) }, [
+          'id_user',
+          'id_article',
+        ]),
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(ctx, request, request.body.id_user)
+      const row = db
+        .prepare(`${ARTICLE_SELECT} WHERE a.id_article = ?`)
+        .get(viewer, request.body.id_article) as ArticleRow | undefined
+      if (!row) refuse(404, 'Article introuvable.')
+      const record = articleRecord(originOf(ctx, request), row)
+      return {
+        status: 'success',
+        info: { ...record, contenu: row.contenu },
+        favoris: record.favoris,
+        date_crea: row.date_crea,
+      }
+    },
+  )
+
+  /**
+   * The articles search: every word of the keyword in the title or the text (without regard to case or
+   * accents), any of the categories, and the publication date inside the period. Newest first.
+   */
+  app.post<{ Body: SearchBody }>(
+    '/api/articles/searchArticle.php',
+    {
+      schema: { body: body({ mot_cle: text(100), categories: ids(30), periode: periodeSchema }) },
+    },
+    async (request) => {
+      const { mot_cle, categories, periode } = request.body
+      // The request names nobody, so favourite marks are those of the session's user, if any.
+      const bearer = bearerOf(ctx, request)
+      const conditions: string[] = []
+      const params: unknown[] = [bearer.kind === 'user' ? bearer.id : null]
+      for (const word of keywords(mot_cle)) {
+        conditions.push("a.texte_recherche LIKE ? ESCAPE '\\'")
+        params.push(containsPattern(word))
+      }
+      const wanted = [...new Set(categories)]
+      if (wanted.length > 0) {
+        const known = db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM categories_article WHERE id_categorie_article IN (${placeholders(wanted.length)})`,
+          )
+          .get(...wanted) as { n: number }
+        if (known.n !== wanted.length) refuse(404, 'Une des catégories choisies est inconnue.')
+        conditions.push(`a.id_categorie_article IN (${placeholders(wanted.length)})`)
+        params.push(...wanted)
+      }
+      const { from, to } = periodBounds(periode, ctx.clock())
+      if (from) {
+        conditions.push('a.date_crea >= ?')
+        params.push(from)
+      }
+      if (to) {
+        conditions.push('a.date_crea < ?')
+        params.push(to)
+      }
+      const rows = db
+        .prepare(
+          `${ARTICLE_SELECT} ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
+           ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`,
+        )
+        .all(...params, SEARCH_LIMIT) as ArticleRow[]
+      const origin = originOf(ctx, request)
+      return { status: 'success', articles: rows.map((row) => articleRecord(origin, row)) }
+    },
+  )
+
+  /** The article categories, for the search filter: a bare array. */
+  app.get('/api/articles/getCatArticle.php', async () =>
+    db.prepare('SELECT id_categorie_article, libelle FROM categories_article ORDER BY libelle').all(),
+  )
+}

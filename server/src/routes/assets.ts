@@ -1,0 +1,159 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
+import path from 'node:path'
+
+import { ART_KINDS, FIXED_PICTURES } from '../art/artwork'
+import type { AppContext } from '../context'
+import type { PictureStore } from '../lib/pictures'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+}
+
+export const contentTypeOf = (file: string) =>
+  CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+
+const LONG_CACHE = 'public, max-age=31536000, immutable'
+const DAY_CACHE = 'public, max-age=86400'
+
+export function sendFile(reply: FastifyReply, file: string, cache: string) {
+  const size = statSync(file).size
+  return reply
+    .type(contentTypeOf(file))
+    .header('Content-Length', size)
+    .header('Cache-Control', cache)
+    .send(createReadStream(file))
+}
+
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable.')
+
+/** Where the leaflet package lives, found the way Node finds it for us. */
+function leafletDist(): string | undefined {
+  try {
+    return path.join(path.dirname(require.resolve('leaflet/package.json')), 'dist')
+  } catch {
+    return undefined
+  }
+}
+
+const LEAFLET_FILES =
+  /^(leaflet\.js|leaflet\.css|leaflet\.js\.map|images\/(?:layers|layers-2x|marker-icon|marker-icon-2x|marker-shadow)\.png)$/
+
+/** Draws a demo picture into the disk cache unless it is there already; answers its file. */
+function artFile(folder: string, kind: string, n: number): string {
+  const file = path.join(folder, `${kind}-${n}.png`)
+  if (!existsSync(file)) {
+    mkdirSync(folder, { recursive: true })
+    const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+    writeFileSync(temporary, ART_KINDS[kind](n))
+    renameSync(temporary, file)
+  }
+  return file
+}
+
+export const assetRoutes: FastifyPluginAsync<{
+  ctx: AppContext
+  pictures: PictureStore
+  warmArtwork?: boolean
+}> = async (app, { ctx, pictures, warmArtwork }) => {
+  const fixed = new Map<string, Buffer>()
+  const artFolder = path.join(ctx.dataDir, 'cache', 'art')
+
+  if (warmArtwork) {
+    // Drawing takes a moment per picture: once listening, the demo pictures are drawn one by one in the
+    // background, so the first visitors do not wait for a whole list of them.
+    let closed = false
+    app.addHook('onClose', async () => {
+      closed = true
+    })
+    app.addHook('onListen', async () => {
+      const names = (
+        ctx.db
+          .prepare(
+            `SELECT photo AS image FROM utilisateurs UNION SELECT image FROM realisations
+             UNION SELECT image FROM evenements UNION SELECT image FROM articles UNION SELECT image FROM publicites`,
+          )
+          .all() as { image: string }[]
+      )
+        .map((row) => /^\/images\/art\/([a-z]+)-(\d+)\.png$/.exec(row.image))
+        .filter((match): match is RegExpExecArray => Boolean(match && Object.hasOwn(ART_KINDS, match[1])))
+      const next = () => {
+        const match = names.shift()
+        if (closed || !match) return
+        try {
+          artFile(artFolder, match[1], Number(match[2]))
+        } catch (error) {
+          app.log.warn({ message: (error as Error).message }, 'Image de démonstration non dessinée')
+        }
+        setImmediate(next)
+      }
+      setImmediate(next)
+    })
+  }
+
+  /** The pictures the app names by address: drawn once, then kept in memory. */
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const name = request.params.name.replace(/\.png$/, '')
+    const draw = request.params.name.endsWith('.png') ? FIXED_PICTURES[name] : undefined
+    if (!draw || !Object.hasOwn(FIXED_PICTURES, name)) return notFound(reply)
+    let png = fixed.get(name)
+    if (!png) {
+      png = draw()
+      fixed.set(name, png)
+    }
+    return reply.type('image/png').header('Cache-Control', DAY_CACHE).send(png)
+  })
+
+  /** Demo artwork ("portrait-12.png", "event-3.png"…): drawn on first request, then kept on disk. */
+  app.get<{ Params: { name: string } }>('/images/art/:name', async (request, reply) => {
+    const match = /^([a-z]+)-(\d{1,6})\.png$/.exec(request.params.name)
+    if (!match || !Object.hasOwn(ART_KINDS, match[1])) return notFound(reply)
+    const file = artFile(artFolder, match[1], Number(match[2]))
+    return reply.type('image/png').header('Cache-Control', DAY_CACHE).send(readFileSync(file))
+  })
+
+  /** Pictures that users sent; their names are random, so they never change. */
+  app.get<{ Params: { kind: string; name: string } }>('/uploads/:kind/:name', async (request, reply) => {
+    const file = pictures.fileOf(request.params.kind, request.params.name)
+    if (!file || !existsSync(file)) return notFound(reply)
+    return sendFile(reply, file, LONG_CACHE)
+  })
+
+  /** The map library for the event map page, from its npm package. */
+  const dist = leafletDist()
+  app.get<{ Params: { '*': string } }>('/vendor/leaflet/*', async (request, reply) => {
+    const asked = request.params['*']
+    if (!dist || !LEAFLET_FILES.test(asked)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.')
+    }
+    return sendFile(reply, path.join(dist, asked), DAY_CACHE).header('Access-Control-Allow-Origin', '*')
+  })
+}

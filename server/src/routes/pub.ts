@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+import { type AppContext, originOf, pictureAddress } from '../context'
+import { refuse } from '../lib/http'
+import { day } from '../lib/time'
+import { DEFAULT_AVATAR, professionNames } from '../queries'
+
+const LIST_LIMIT = 12
+
+export const pubRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  /** The promotions running today, newest first: a bare array. */
+  app.get('/api/pub/getPub.php', async (request) => {
+    const today = day(ctx.clock())
+    const origin = originOf(ctx, request)
+    const rows = ctx.db
+      .prepare(
+        `SELECT id_publicite, image, lien, date_debut, date_fin FROM publicites
+         WHERE date_debut <= ? AND date_fin >= ? ORDER BY date_debut DESC, id_publicite DESC LIMIT ?`,
+      )
+      .all(today, today, LIST_LIMIT) as {
+      id_publicite: number
+      image: string
+      lien: string
+      date_debut: string
+      date_fin: string
+    }[]
+    return rows.map((row) => ({ ...row, image: pictureAddress(origin, row.image) }))
+  })
+
+  /** The featured professionals of the moment, in their order: a bare array, the same for everybody. */
+  app.get<{ Querystring: { id_user?: string } }>('/api/pub/getPastille.php', async (request) => {
+    const asked = request.query.id_user
+    if (asked !== undefined && asked !== 'null' && asked !== '' && !/^\d{1,15}$/.test(asked)) {
+      refuse(400, "Le paramètre « id_user » n'est pas un numéro d'utilisateur.")
+    }
+    const today = day(ctx.clock())
+    const origin = originOf(ctx, request)
+    const rows = ctx.db
+      .prepare(
+        `SELECT p.id_pastille, u.id_utilisateur, u.nom, u.prenoms, u.photo
+         FROM pastilles p JOIN utilisateurs u ON u.id_utilisateur = p.id_utilisateur
+         WHERE u.type = 'professionnel' AND p.date_debut <= ? AND p.date_fin >= ?
+         ORDER BY p.rang, p.id_pastille LIMIT ?`,
+      )
+      .all(today, today, LIST_LIMIT) as {
+      id_pastille: number
+      id_utilisateur: number
+      nom: string
+      prenoms: string
+      photo: string
+    }[]
+    return rows.map((row) => ({
+      id_pastille: row.id_pastille,
+      id_user: row.id_utilisateur,
+      nom: row.nom,
+      prenoms: row.prenoms,
+      image: pictureAddress(origin, row.photo || DEFAULT_AVATAR),
+      domaine: professionNames(ctx.db, row.id_utilisateur).slice(0, 2).join(', '),
+    }))
+  })
+}

@@ -1,0 +1,224 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+import { isUniqueFailure } from '../accounts'
+import type { AppContext } from '../context'
+import { requireUser } from '../lib/auth'
+import { refuse } from '../lib/http'
+import { placeholders } from '../lib/text'
+import { isCalendarDay, isClockTime, stamp } from '../lib/time'
+import { body, id, nullableId, text, userId } from './schemas'
+
+export const STATE = { pending: 0, accepted: 1, finished: 2, cancelled: 3, refused: 4 } as const
+
+type Side = 'client' | 'professionnel'
+type Action = 'accepter' | 'annuler' | 'terminer'
+
+/** Who may move an appointment where: anything not in this table is refused. */
+const TRANSITIONS: { from: number; side: Side; action: Action; to: number; message: string }[] = [
+  {
+    from: STATE.pending,
+    side: 'professionnel',
+    action: 'accepter',
+    to: STATE.accepted,
+    message: 'Rendez-vous accepté.',
+  },
+  {
+    from: STATE.pending,
+    side: 'professionnel',
+    action: 'annuler',
+    to: STATE.refused,
+    message: 'Rendez-vous refusé.',
+  },
+  {
+    from: STATE.pending,
+    side: 'client',
+    action: 'annuler',
+    to: STATE.cancelled,
+    message: 'Rendez-vous annulé.',
+  },
+  {
+    from: STATE.accepted,
+    side: 'professionnel',
+    action: 'terminer',
+    to: STATE.finished,
+    message: 'Rendez-vous marqué comme terminé.',
+  },
+]
+
+export const transition = (from: number, side: Side, action: Action) =>
+  TRANSITIONS.find((t) => t.from === from && t.side === side && t.action === action)
+
+type RdvRow = {
+  id_rdv: number
+  id_client: number
+  id_professionnel: number
+  date_rdv: string
+  heure_rdv: string
+  statut: number
+  date_crea: string
+}
+
+const LIST_LIMIT = 100
+
+const SLOT_TAKEN = 'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.'
+
+export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx
+
+  const findRdv = (rdvId: number) =>
+    db.prepare('SELECT * FROM rendez_vous WHERE id_rdv = ?').get(rdvId) as RdvRow | undefined
+
+  app.post<{
+    Body: { id_client: number | null; id_pro: number | null; date_rdv: string; heure_rdv: string }
+  }>(
+    '/api/rdv/priseRdv.php',
+    {
+      schema: {
+        body: body({ id_client: userId, id_pro: nullableId, date_rdv: text(10), heure_rdv: text(8) }),
+      },
+    },
+    async (request) => {
+      const { id_pro, date_rdv, heure_rdv } = request.body
+      const client = requireUser(ctx, request, request.body.id_client)
+      const pro = id_pro
+        ? (db.prepare('SELECT type FROM utilisateurs WHERE id_utilisateur = ?').get(id_pro) as
+            | { type: string }
+            | undefined)
+        : undefined
+      if (!pro || pro.type !== 'professionnel') refuse(404, 'Professionnel introuvable.')
+      if (id_pro === client) refuse(400, 'Vous ne pouvez pas prendre rendez-vous avec vous-même.')
+      if (!isCalendarDay(date_rdv)) refuse(400, "La date du rendez-vous n'est pas valide.")
+      if (!isClockTime(heure_rdv)) refuse(400, "L'heure du rendez-vous n'est pas valide.")
+      const when = `${date_rdv} ${heure_rdv}:00`
+      const now = stamp(ctx.clock())
+      if (when < now.slice(0, 16) + ':00')
+        refuse(400, 'Vous ne pouvez pas prendre rendez-vous dans le passé.')
+      try {
+        const result = db
+          .prepare(
+            `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+             VALUES (?, ?, ?, ?, 0, ?, ?)`,
+          )
+          .run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
+        return {
+          status: 'success',
+          message: 'Votre rendez-vous a bien été enregistré.',
+          id_rdv: Number(result.lastInsertRowid),
+        }
+      } catch (error) {
+        if (isUniqueFailure(error)) refuse(409, SLOT_TAKEN)
+        throw error
+      }
+    },
+  )
+
+  /** The signed-in user's appointments, as client and as professional, by state. */
+  app.post<{ Body: { id_user: number | null } }>(
+    '/api/rdv/getRdv.php',
+    { schema: { body: body({ id_user: userId }) } },
+    async (request) => {
+      const viewer = requireUser(ctx, request, request.body.id_user)
+      const account = db.prepare('SELECT type FROM utilisateurs WHERE id_utilisateur = ?').get(viewer) as
+        | { type: string }
+        | undefined
+      const list = (states: number[], order: 'ASC' | 'DESC') =>
+        (
+          db
+            .prepare(
+              `SELECT r.id_rdv, r.id_professionnel, r.id_client, r.statut, r.date_rdv, r.heure_rdv, r.date_crea,
+                      CASE WHEN r.id_client = ? THEN 'client' ELSE 'professionnel' END AS type,
+                      o.nom, o.prenoms, o.contact,
+                      COALESCE(a.commentaire, '') AS commentaire, a.note
+               FROM rendez_vous r
+               JOIN utilisateurs o
+                 ON o.id_utilisateur = CASE WHEN r.id_client = ? THEN r.id_professionnel ELSE r.id_client END
+               LEFT JOIN avis a ON a.id_rdv = r.id_rdv
+               WHERE (r.id_client = ? OR r.id_professionnel = ?) AND r.statut IN (${placeholders(states.length)})
+               ORDER BY r.date_rdv ${order}, r.heure_rdv ${order}, r.id_rdv ${order}
+               LIMIT ?`,
+            )
+            .all(viewer, viewer, viewer, viewer, ...states, LIST_LIMIT) as Record<string, unknown>[]
+        ).map((row) => ({ ...row, note: row.note ?? null }))
+      return {
+        status: 'success',
+        type: account?.type ?? '',
+        en_attente: list([STATE.pending], 'ASC'),
+        accepte: list([STATE.accepted], 'ASC'),
+        termine: list([STATE.finished], 'DESC'),
+        annule: list([STATE.cancelled, STATE.refused], 'DESC'),
+      }
+    },
+  )
+
+  app.post<{ Body: { id_rdv: number; action: Action } }>(
+    '/api/rdv/etatRdv.php',
+    {
+      schema: {
+        body: body({ id_rdv: id, action: { type: 'string', enum: ['accepter', 'annuler', 'terminer'] } }),
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(ctx, request)
+      const rdv = findRdv(request.body.id_rdv)
+      if (!rdv || (rdv.id_client !== viewer && rdv.id_professionnel !== viewer)) {
+        refuse(404, 'Rendez-vous introuvable.')
+      }
+      const side: Side = rdv.id_professionnel === viewer ? 'professionnel' : 'client'
+      const move = transition(rdv.statut, side, request.body.action)
+      if (!move) refuse(409, "Cette action n'est pas possible pour ce rendez-vous.")
+      // Only moves from the state we read: a concurrent change makes this one fail instead of overwriting it.
+      const changed = db
+        .prepare('UPDATE rendez_vous SET statut = ?, date_maj = ? WHERE id_rdv = ? AND statut = ?')
+        .run(move.to, stamp(ctx.clock()), rdv.id_rdv, rdv.statut).changes
+      if (changed === 0) refuse(409, "Ce rendez-vous vient de changer d'état. Veuillez actualiser la liste.")
+      return { status: 'success', message: move.message, statut: move.to }
+    },
+  )
+
+  /** One rating per finished appointment, from its client. */
+  app.post<{
+    Body: { id_rdv: number; id_user: number | null; id_pro: number | null; note: number; commentaire: string }
+  }>(
+    '/api/rdv/noterRdv.php',
+    {
+      schema: {
+        body: body({
+          id_rdv: id,
+          id_user: userId,
+          id_pro: nullableId,
+          note: { type: 'integer', minimum: 0, maximum: 5 },
+          commentaire: text(1000),
+        }),
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(ctx, request, request.body.id_user)
+      const rdv = findRdv(request.body.id_rdv)
+      if (!rdv || (rdv.id_client !== viewer && rdv.id_professionnel !== viewer)) {
+        refuse(404, 'Rendez-vous introuvable.')
+      }
+      if (rdv.id_client !== viewer) refuse(403, 'Seul le client de ce rendez-vous peut le noter.')
+      if (request.body.id_pro !== rdv.id_professionnel) {
+        refuse(400, 'Ce rendez-vous ne concerne pas ce professionnel.')
+      }
+      if (rdv.statut !== STATE.finished) refuse(409, "Vous ne pouvez noter qu'un rendez-vous terminé.")
+      try {
+        db.prepare(
+          `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(
+          rdv.id_rdv,
+          viewer,
+          rdv.id_professionnel,
+          request.body.note,
+          request.body.commentaire.trim(),
+          stamp(ctx.clock()),
+        )
+      } catch (error) {
+        if (isUniqueFailure(error)) refuse(409, 'Vous avez déjà donné votre avis pour ce rendez-vous.')
+        throw error
+      }
+      return { status: 'success', message: 'Merci, votre avis a bien été enregistré.' }
+    },
+  )
+}

@@ -1,0 +1,54 @@
+import path from 'node:path'
+
+import { buildApp, DEFAULT_DEMO_PASSWORD } from './app'
+import type { SmtpSettings } from './lib/mailer'
+
+/** Reads the settings from the environment, starts the server, and closes it cleanly on a signal. */
+async function main() {
+  const env = process.env
+  const port = Number(env.PORT ?? 8080)
+  const host = env.HOST ?? '0.0.0.0'
+  const smtp: SmtpSettings | undefined = env.SMTP_HOST
+    ? {
+        host: env.SMTP_HOST,
+        port: Number(env.SMTP_PORT ?? (env.SMTP_SECURE === 'true' ? 465 : 587)),
+        secure: env.SMTP_SECURE === 'true',
+        user: env.SMTP_USER || undefined,
+        password: env.SMTP_PASS || undefined,
+        from: env.SMTP_FROM ?? 'Velmira <no-reply@velmira.ci>',
+      }
+    : undefined
+  if (smtp && !env.PUBLIC_URL) {
+    // Reset links built from a request's Host header could point a real mail at somebody else's server.
+    console.error(
+      'PUBLIC_URL est requis quand les mails partent par SMTP (adresse des liens de réinitialisation).',
+    )
+    process.exit(1)
+  }
+  const app = await buildApp({
+    dataDir: env.DATA_DIR ?? path.resolve(__dirname, '../../data'),
+    webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    publicUrl: env.PUBLIC_URL || undefined,
+    trustProxy: env.TRUST_PROXY === 'true',
+    smtp,
+    logger: env.LOG !== 'false',
+    warmArtwork: true,
+  })
+  let closing = false
+  const close = async (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal} reçu, arrêt du serveur`)
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void close('SIGINT'))
+  process.on('SIGTERM', () => void close('SIGTERM'))
+  await app.listen({ port, host })
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,536 @@
+import Database from 'better-sqlite3'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+
+import {
+  DEMO_CLIENT,
+  DEMO_PRO,
+  JPEG_BASE64,
+  login,
+  makeApp,
+  PNG_BASE64,
+  post,
+  registerClient,
+  registerPro,
+  send,
+  TEXT_BASE64,
+  type TestApp,
+} from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp()
+})
+afterAll(() => t.close())
+
+/** Rows really written, read through a second, read-only connection to the database file. */
+function countRows(table: string, where = '1', ...params: unknown[]): number {
+  const db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+const uploads = (kind: string) => {
+  const folder = path.join(t.dataDir, 'uploads', kind)
+  return existsSync(folder) ? readdirSync(folder).filter((name) => !name.startsWith('.')) : []
+}
+
+const client = (overrides: Record<string, unknown>) => ({
+  nom: 'Yao',
+  prenoms: 'Mireille',
+  email: 'mireille.yao@exemple.ci',
+  contact: '+225 07 01 02 03 04',
+  adresse: '',
+  mot_de_passe: 'motdepasse1',
+  photo: '',
+  id_profession: [],
+  ...overrides,
+})
+
+describe('registration', () => {
+  it('creates a signed-in client whose record the token opens', async () => {
+    const { id, token, answer } = await registerClient(t.app, { photo: JPEG_BASE64, id_profession: [1, 4] })
+    expect(answer).toMatchObject({ status: 'success', type: 'client' })
+    expect(typeof answer.id_user).toBe('number')
+    expect(answer.photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/portraits\/[a-f0-9]{32}\.jpg$/)
+    const record = await post(t.app, 'client/info', { id_user: id }, token)
+    expect(record.json.info).toMatchObject({
+      nom: 'Yao',
+      prenoms: 'Mireille',
+      contact: '+225 07 01 02 03 04',
+    })
+    expect(record.json.profession.map((p: { id_profession: number }) => p.id_profession)).toEqual([1, 4])
+    const portrait = await send(t.app, { path: new URL(answer.photo).pathname })
+    expect(portrait.status).toBe(200)
+    expect(portrait.headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  it('creates a professional with portrait and portfolio, shown to everybody', async () => {
+    const { id, answer } = await registerPro(t.app, {
+      photo: PNG_BASE64,
+      realisation: [PNG_BASE64, JPEG_BASE64],
+    })
+    expect(answer.type).toBe('professionnel')
+    const record = await post(t.app, 'client/info', { id_user: id, id_userConnect: null })
+    expect(record.json.realisation).toHaveLength(2)
+    expect(record.json.profession).toEqual([{ id_profession: 3, libelle: 'Barbier' }])
+    for (const work of record.json.realisation) {
+      const picture = await send(t.app, { path: new URL(work.image).pathname })
+      expect(picture.status).toBe(200)
+    }
+  })
+
+  it.each([
+    [
+      'a missing field',
+      (() => {
+        const { email: _email, ...rest } = client({})
+        return rest
+      })(),
+      400,
+      'Le champ « email » est manquant.',
+    ],
+    [
+      'a number given as text',
+      client({ id_profession: ['3'] }),
+      400,
+      "Le champ « id_profession » n'a pas le bon type.",
+    ],
+    ['a blank name', client({ nom: '   ' }), 400, 'Le nom est requis.'],
+    ['a malformed e-mail', client({ email: 'mireille@' }), 400, 'Veuillez saisir une adresse e-mail valide.'],
+    [
+      'a short password',
+      client({ mot_de_passe: 'court' }),
+      400,
+      'Le mot de passe doit avoir au moins 8 caractères',
+    ],
+    [
+      'a telephone without digits',
+      client({ contact: 'appelez-moi' }),
+      400,
+      "Le numéro de téléphone n'est pas valide.",
+    ],
+    [
+      'an unknown profession',
+      client({ id_profession: [999] }),
+      404,
+      'Une des professions choisies est inconnue.',
+    ],
+    [
+      'a portrait that is not a picture',
+      client({ photo: TEXT_BASE64 }),
+      400,
+      "Le fichier envoyé n'est pas une image JPEG, PNG ou WebP.",
+    ],
+    [
+      'a portrait that is not base64',
+      client({ photo: 'pas une image !' }),
+      400,
+      "L'image envoyée n'est pas un texte base64 valide.",
+    ],
+    [
+      'an address already registered',
+      client({ email: 'CLIENT@velmira.ci' }),
+      409,
+      'Un compte existe déjà avec cette adresse e-mail.',
+    ],
+  ])('refuses %s and writes nothing', async (_case, body, status, message) => {
+    const users = countRows('utilisateurs')
+    const answer = await post(t.app, 'client/users', body)
+    expect(answer.status).toBe(status)
+    expect(answer.json).toEqual({ status: 'error', message })
+    expect(countRows('utilisateurs')).toBe(users)
+  })
+
+  it('refuses a professional without profession, or with a link that is not a web address', async () => {
+    const users = countRows('utilisateurs')
+    const files = uploads('realisations').length
+    const base = {
+      nom: 'Bamba',
+      prenoms: 'Koffi',
+      email: 'koffi.bamba@exemple.ci',
+      contact: '0505050505',
+      adresse: '',
+      mot_de_passe: 'motdepasse',
+      photo: '',
+      presentation: '',
+      id_profession: [3],
+      facebook: '',
+      instagram: '',
+      tiktok: '',
+      youtube: '',
+      x: '',
+      whatsapp: '',
+      realisation: [PNG_BASE64],
+    }
+    const noProfession = await post(t.app, 'pro/users', { ...base, id_profession: [] })
+    expect(noProfession.json.message).toBe('Veuillez choisir au moins une profession.')
+    const script = await post(t.app, 'pro/users', { ...base, facebook: 'javascript:alert(1)' })
+    expect(script.json.message).toBe("Le lien facebook n'est pas une adresse web valide.")
+    const badWork = await post(t.app, 'pro/users', { ...base, realisation: [PNG_BASE64, TEXT_BASE64] })
+    expect(badWork.status).toBe(400)
+    expect(countRows('utilisateurs')).toBe(users)
+    expect(uploads('realisations')).toHaveLength(files)
+  })
+})
+
+describe('login', () => {
+  it('gives the same refusal for an unknown address and a wrong password', async () => {
+    const unknown = await post(t.app, 'client/login', {
+      email: 'personne@exemple.ci',
+      mot_de_passe: 'quelconque',
+    })
+    const wrong = await post(t.app, 'client/login', { email: DEMO_PRO, mot_de_passe: 'quelconque' })
+    expect(unknown.status).toBe(401)
+    expect(wrong.status).toBe(401)
+    expect(unknown.json).toEqual({ status: 'error', message: 'Email ou mot de passe incorrect.' })
+    expect(wrong.json).toEqual(unknown.json)
+  })
+
+  it('slows an address down after five failures in a row, even for the right password', async () => {
+    const { email } = await registerClient(t.app)
+    for (let i = 0; i < 5; i++) {
+      expect((await post(t.app, 'client/login', { email, mot_de_passe: 'mauvais-mot' })).status).toBe(401)
+    }
+    const blocked = await post(t.app, 'client/login', { email, mot_de_passe: 'motdepasse1' })
+    expect(blocked.status).toBe(429)
+    expect(blocked.json.message).toMatch(
+      /^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ minutes?\.$/,
+    )
+    // Another address is not slowed by it.
+    expect(
+      (await post(t.app, 'client/login', { email: DEMO_CLIENT, mot_de_passe: 'demo-mot-de-passe' })).status,
+    ).toBe(200)
+  })
+
+  it('matches the address without regard to case or surrounding spaces', async () => {
+    const answer = await post(t.app, 'client/login', {
+      email: ' Client@Velmira.ci',
+      mot_de_passe: 'demo-mot-de-passe',
+    })
+    expect(answer.json.status).toBe('success')
+  })
+})
+
+describe('sessions and private data', () => {
+  it("keeps e-mail and telephone for the record's owner", async () => {
+    const owner = await registerClient(t.app)
+    const other = await registerClient(t.app)
+    const cases: [string, Record<string, unknown>, string | undefined, boolean][] = [
+      ['own record with own token', { id_user: owner.id }, owner.token, true],
+      ['own record without token', { id_user: owner.id }, undefined, false],
+      ["own record with somebody else's token", { id_user: owner.id }, other.token, false],
+      ['seen by another user', { id_user: owner.id, id_userConnect: other.id }, other.token, false],
+      [
+        'seen by a viewer the token does not prove',
+        { id_user: owner.id, id_userConnect: owner.id },
+        other.token,
+        false,
+      ],
+    ]
+    for (const [name, body, token, privateFields] of cases) {
+      const answer = await post(t.app, 'client/info', body, token)
+      expect([name, 'email' in answer.json.info]).toEqual([name, privateFields])
+      expect([name, 'contact' in answer.json.info]).toEqual([name, privateFields])
+      expect(answer.body).not.toMatch(/mot_de_passe|sel|hash/)
+    }
+  })
+
+  it.each([
+    ['no token', undefined, 401, 'Veuillez vous connecter pour continuer.'],
+    ['a token nobody holds', 'x'.repeat(43), 401, 'Votre session a expiré. Veuillez vous reconnecter.'],
+    ['a malformed token', 'pas un jeton', 401, 'Votre session a expiré. Veuillez vous reconnecter.'],
+  ])('refuses a write with %s and changes nothing', async (_case, token, status, message) => {
+    const owner = await registerClient(t.app)
+    const answer = await post(
+      t.app,
+      'client/update',
+      {
+        id_user: owner.id,
+        nom: 'Pirate',
+        prenoms: 'X',
+        email: 'pirate@exemple.ci',
+        contact: '0102030405',
+        adresse: '',
+      },
+      token,
+    )
+    expect(answer.status).toBe(status)
+    expect(answer.json).toEqual({ status: 'error', message })
+    const record = await post(t.app, 'client/info', { id_user: owner.id }, owner.token)
+    expect(record.json.info.nom).toBe('Yao')
+  })
+
+  it.each([
+    [
+      'client/update',
+      (id: number) => ({
+        id_user: id,
+        nom: 'Pirate',
+        prenoms: 'X',
+        email: 'p@exemple.ci',
+        contact: '0102030405',
+        adresse: '',
+      }),
+    ],
+    ['client/deleteUser', (id: number) => ({ id_user: id })],
+    ['pro/updateProfession', (id: number) => ({ id_user: id, id_profession: [1] })],
+    ['favoris/getFav', (id: number) => ({ id_user: id })],
+    ['rdv/getRdv', (id: number) => ({ id_user: id })],
+    ['favoris/addFavoris', (id: number) => ({ id_user: id, id_element: 1, type_element: 'article' })],
+  ])("refuses %s for somebody else's number", async (endpoint, bodyFor) => {
+    const victim = await registerClient(t.app)
+    const intruder = await registerClient(t.app)
+    const answer = await post(t.app, endpoint, bodyFor(victim.id), intruder.token)
+    expect(answer.status).toBe(403)
+    expect(answer.json).toEqual({
+      status: 'error',
+      message: "Vous n'êtes pas autorisé à effectuer cette action.",
+    })
+    expect((await post(t.app, 'client/info', { id_user: victim.id }, victim.token)).json.info.nom).toBe('Yao')
+  })
+
+  it('personalises public lists only for the user the token proves', async () => {
+    const demo = await login(t.app, DEMO_CLIENT)
+    const marked = (answer: { json: { result: { favoris: number }[] } }) =>
+      answer.json.result.filter((pro) => pro.favoris === 1).length
+    expect(
+      marked(await post(t.app, 'professionnel/prefer', { id_user: demo.id }, demo.token)),
+    ).toBeGreaterThan(0)
+    expect(marked(await post(t.app, 'professionnel/prefer', { id_user: demo.id }))).toBe(0)
+    const stranger = await registerClient(t.app)
+    expect(marked(await post(t.app, 'professionnel/prefer', { id_user: demo.id }, stranger.token))).toBe(0)
+  })
+})
+
+describe('profile updates', () => {
+  const identity = (id: number, extra: Record<string, unknown> = {}) => ({
+    id_user: id,
+    nom: 'Yao',
+    prenoms: 'Mireille',
+    email: `mireille.${id}@exemple.ci`,
+    contact: '0102030405',
+    adresse: 'Abidjan, Koumassi',
+    ...extra,
+  })
+
+  it('refuses a wrong current password and changes nothing', async () => {
+    const user = await registerClient(t.app)
+    const answer = await post(
+      t.app,
+      'client/update',
+      identity(user.id, { nom: 'Nouveau', newMot_de_passe: 'nouveau-mot', oldMot_de_passe: 'pas-le-bon' }),
+      user.token,
+    )
+    expect(answer.status).toBe(400)
+    expect(answer.json).toEqual({ status: 'error', message: 'Le mot de passe actuel est incorrect.' })
+    expect((await post(t.app, 'client/info', { id_user: user.id }, user.token)).json.info.nom).toBe('Yao')
+    expect(
+      (await post(t.app, 'client/login', { email: user.email, mot_de_passe: 'motdepasse1' })).status,
+    ).toBe(200)
+  })
+
+  it('changes the password, keeps this session and ends the others', async () => {
+    const user = await registerClient(t.app)
+    const elsewhere = await login(t.app, user.email, 'motdepasse1')
+    const answer = await post(
+      t.app,
+      'client/update',
+      identity(user.id, { newMot_de_passe: 'nouveau-mot', oldMot_de_passe: 'motdepasse1' }),
+      user.token,
+    )
+    expect(answer.json.status).toBe('success')
+    expect(
+      (
+        await post(t.app, 'client/login', {
+          email: `mireille.${user.id}@exemple.ci`,
+          mot_de_passe: 'motdepasse1',
+        })
+      ).status,
+    ).toBe(401)
+    expect(
+      (
+        await post(t.app, 'client/login', {
+          email: `mireille.${user.id}@exemple.ci`,
+          mot_de_passe: 'nouveau-mot',
+        })
+      ).status,
+    ).toBe(200)
+    expect((await post(t.app, 'rdv/getRdv', { id_user: user.id }, user.token)).status).toBe(200)
+    expect((await post(t.app, 'rdv/getRdv', { id_user: user.id }, elsewhere.token)).status).toBe(401)
+  })
+
+  it('refuses an address another account uses', async () => {
+    const user = await registerClient(t.app)
+    const answer = await post(t.app, 'client/update', identity(user.id, { email: DEMO_PRO }), user.token)
+    expect(answer.status).toBe(409)
+    expect(answer.json.message).toBe('Un compte existe déjà avec cette adresse e-mail.')
+  })
+
+  it('never erases a portrait with a null photo, and replaces it with a new one', async () => {
+    const user = await registerClient(t.app, { photo: PNG_BASE64 })
+    const before = user.answer.photo
+    const kept = await post(t.app, 'client/update', identity(user.id, { photo: null }), user.token)
+    expect(kept.json.photo).toBe(before)
+    const absent = await post(t.app, 'client/update', identity(user.id), user.token)
+    expect(absent.json.photo).toBe(before)
+    const replaced = await post(t.app, 'client/update', identity(user.id, { photo: JPEG_BASE64 }), user.token)
+    expect(replaced.json.photo).toMatch(/\.jpg$/)
+    expect((await send(t.app, { path: new URL(before).pathname })).status).toBe(404)
+    expect((await send(t.app, { path: new URL(replaced.json.photo).pathname })).status).toBe(200)
+  })
+
+  it('refuses a picture that is not an image and keeps the stored one', async () => {
+    const user = await registerClient(t.app, { photo: PNG_BASE64 })
+    const files = uploads('portraits').length
+    const answer = await post(t.app, 'client/update', identity(user.id, { photo: TEXT_BASE64 }), user.token)
+    expect(answer.json).toEqual({
+      status: 'error',
+      message: "Le fichier envoyé n'est pas une image JPEG, PNG ou WebP.",
+    })
+    expect(uploads('portraits')).toHaveLength(files)
+    const record = await post(t.app, 'client/info', { id_user: user.id }, user.token)
+    expect(record.json.info.photo).toBe(user.answer.photo)
+  })
+
+  it('saves a presentation, completes a bare link and keeps links the app cannot edit', async () => {
+    const demo = await login(t.app, DEMO_PRO)
+    const before = (await post(t.app, 'client/info', { id_user: demo.id }, demo.token)).json.info
+    const answer = await post(
+      t.app,
+      'pro/updateUserPresent',
+      {
+        id_user: demo.id,
+        presentation: '  Tresses et soins.  ',
+        facebook: 'facebook.com/adjoua',
+        instagram: '',
+        tiktok: '',
+        x: '',
+        youtube: '',
+        whatsapp: '',
+        photo: null,
+      },
+      demo.token,
+    )
+    expect(answer.json.status).toBe('success')
+    const after = (await post(t.app, 'client/info', { id_user: demo.id }, demo.token)).json.info
+    expect(after).toMatchObject({
+      presentation: 'Tresses et soins.',
+      facebook: 'https://facebook.com/adjoua',
+      instagram: '',
+      whatsapp: before.whatsapp,
+      photo: before.photo,
+    })
+    expect(before.whatsapp).not.toBe('')
+  })
+
+  it('lets a client keep centres of interest but refuses a presentation from a client', async () => {
+    const user = await registerClient(t.app)
+    expect(
+      (await post(t.app, 'pro/updateProfession', { id_user: user.id, id_profession: [] }, user.token)).json
+        .status,
+    ).toBe('success')
+    const answer = await post(
+      t.app,
+      'pro/updateUserPresent',
+      { id_user: user.id, presentation: '', facebook: '', instagram: '', tiktok: '', x: '' },
+      user.token,
+    )
+    expect(answer.status).toBe(403)
+    expect(answer.json.message).toBe('Cette action est réservée aux comptes professionnels.')
+  })
+})
+
+describe('portfolio', () => {
+  it('adds pictures, refuses non-images whole, and deletes only its own', async () => {
+    const pro = await registerPro(t.app)
+    const other = await registerPro(t.app, { realisation: [PNG_BASE64] })
+    const added = await post(
+      t.app,
+      'pro/addImageRealisation',
+      { realisation: [PNG_BASE64, JPEG_BASE64], id_user: pro.id },
+      pro.token,
+    )
+    expect(added.json).toEqual({ status: 'success', message: 'Réalisation(s) ajoutée(s) avec succès.' })
+    const works = () =>
+      post(t.app, 'client/info', { id_user: pro.id }, pro.token).then((a) => a.json.realisation)
+    expect(await works()).toHaveLength(2)
+
+    const mixed = await post(
+      t.app,
+      'pro/addImageRealisation',
+      { realisation: [PNG_BASE64, TEXT_BASE64], id_user: pro.id },
+      pro.token,
+    )
+    expect(mixed.status).toBe(400)
+    expect(await works()).toHaveLength(2)
+
+    const theirs = (await post(t.app, 'client/info', { id_user: other.id })).json.realisation[0]
+      .id_realisation
+    const mine = (await works())[0].id_realisation
+    const foreign = await post(
+      t.app,
+      'pro/deleteRealisation',
+      { id_realisation: [theirs], id_user: pro.id },
+      pro.token,
+    )
+    expect(foreign.json).toEqual({ status: 'error', message: 'Réalisation introuvable.' })
+    expect((await post(t.app, 'client/info', { id_user: other.id })).json.realisation).toHaveLength(1)
+
+    const deleted = await post(
+      t.app,
+      'pro/deleteRealisation',
+      { id_realisation: [mine], id_user: pro.id },
+      pro.token,
+    )
+    expect(deleted.json.status).toBe('success')
+    expect(await works()).toHaveLength(1)
+  })
+
+  it('answers an empty addition with success and adds nothing', async () => {
+    const pro = await registerPro(t.app)
+    const answer = await post(
+      t.app,
+      'pro/addImageRealisation',
+      { realisation: [], id_user: pro.id },
+      pro.token,
+    )
+    expect(answer.json.status).toBe('success')
+    expect((await post(t.app, 'client/info', { id_user: pro.id })).json.realisation).toHaveLength(0)
+  })
+
+  it('refuses a picture over 5 MB', async () => {
+    const pro = await registerPro(t.app)
+    const big = Buffer.concat([
+      Buffer.from(PNG_BASE64, 'base64'),
+      Buffer.alloc(5 * 1024 * 1024 + 10),
+    ]).toString('base64')
+    const answer = await post(
+      t.app,
+      'pro/addImageRealisation',
+      { realisation: [big], id_user: pro.id },
+      pro.token,
+    )
+    expect(answer.status).toBe(413)
+    expect(answer.json.message).toBe("L'image est trop volumineuse : 5 Mo au maximum.")
+  })
+})
+
+describe('account deletion', () => {
+  it('deletes the account, its pictures and its sessions', async () => {
+    const pro = await registerPro(t.app, { photo: PNG_BASE64, realisation: [PNG_BASE64] })
+    const record = await post(t.app, 'client/info', { id_user: pro.id })
+    const answer = await post(t.app, 'client/deleteUser', { id_user: pro.id }, pro.token)
+    expect(answer.json).toEqual({ status: 'success', message: 'Votre compte a été supprimé avec succès.' })
+    expect((await post(t.app, 'client/info', { id_user: pro.id })).status).toBe(404)
+    expect(
+      (await post(t.app, 'client/login', { email: pro.email, mot_de_passe: 'motdepasse2' })).status,
+    ).toBe(401)
+    expect((await post(t.app, 'rdv/getRdv', { id_user: pro.id }, pro.token)).status).toBe(401)
+    expect((await send(t.app, { path: new URL(record.json.info.photo).pathname })).status).toBe(404)
+    expect((await send(t.app, { path: new URL(record.json.realisation[0].image).pathname })).status).toBe(404)
+    expect(countRows('sessions', 'id_utilisateur = ?', pro.id)).toBe(0)
+  })
+})

@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { buildApp } from '../src/app'
+import { migrate, openDatabase } from '../src/db/database'
+import { MIGRATIONS } from '../src/db/schema'
+import { DEMO_PASSWORD, listen, post, registerClient } from './helpers'
+
+describe('the database', () => {
+  let dataDir: string
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-db-'))
+  })
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
+
+  it('opens in WAL mode with foreign keys, at the latest schema step', () => {
+    const { db, fresh } = openDatabase(dataDir)
+    try {
+      expect(fresh).toBe(true)
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+      expect(db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: MIGRATIONS.length })
+      expect(migrate(db)).toBe(MIGRATIONS.length)
+    } finally {
+      db.close()
+    }
+  })
+
+  it('refuses a database written by a newer server', () => {
+    const file = path.join(dataDir, 'velmira.db')
+    const db = new Database(file)
+    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (999)')
+    db.close()
+    expect(() => openDatabase(dataDir)).toThrow(/plus récente/)
+  })
+
+  it('keeps what was written across a restart, and seeds only once', async () => {
+    const first = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD })
+    await listen(first)
+    const user = await registerClient(first)
+    await first.close()
+
+    const again = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD })
+    await listen(again)
+    try {
+      const answer = await post(again, 'client/login', { email: user.email, mot_de_passe: 'motdepasse1' })
+      expect(answer.json).toMatchObject({ status: 'success', id_user: user.id })
+      // The earlier session survives the restart too.
+      expect((await post(again, 'rdv/getRdv', { id_user: user.id }, user.token)).status).toBe(200)
+    } finally {
+      await again.close()
+    }
+    const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
+    try {
+      expect(
+        db.prepare("SELECT COUNT(*) AS n FROM utilisateurs WHERE email = 'client@velmira.ci'").get(),
+      ).toEqual({
+        n: 1,
+      })
+    } finally {
+      db.close()
+    }
+  })
+})

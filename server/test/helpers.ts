@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { type AppOptions, buildApp } from '../src/app'
+import { encodePng } from '../src/art/png'
+
+export const DEMO_PASSWORD = 'demo-mot-de-passe'
+export const DEMO_CLIENT = 'client@velmira.ci'
+export const DEMO_PRO = 'pro@velmira.ci'
+
+export type TestApp = { app: FastifyInstance; base: string; dataDir: string; close: () => Promise<void> }
+
+/**
+ * An app on a fresh temporary database, with the small demo seed unless told otherwise, listening on a free
+ * local port: tests speak real HTTP to it, as the phone does.
+ */
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-test-'))
+  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD, ...options })
+  const base = await listen(app)
+  return {
+    app,
+    base,
+    dataDir,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+const bases = new WeakMap<FastifyInstance, string>()
+
+/** Listens on a free local port; the request helpers below then reach this app. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  bases.set(app, `http://127.0.0.1:${port}`)
+  return `http://127.0.0.1:${port}`
+}
+
+export type Answer = { status: number; json: any; headers: Headers; body: string; bytes: Buffer }
+
+export type RawRequest = {
+  method?: string
+  path: string
+  headers?: Record<string, string>
+  body?: string
+}
+
+/** Any request, as it is: for malformed bodies, pages and pictures. */
+export async function send(app: FastifyInstance, request: RawRequest): Promise<Answer> {
+  const response = await fetch(`${bases.get(app)}${request.path}`, {
+    method: request.method ?? 'GET',
+    headers: request.headers,
+    body: request.body,
+    redirect: 'manual',
+  })
+  const bytes = Buffer.from(await response.arrayBuffer())
+  const body = bytes.toString('utf8')
+  let json: unknown
+  try {
+    json = JSON.parse(body)
+  } catch {
+    json = undefined
+  }
+  return { status: response.status, json, headers: response.headers, body, bytes }
+}
+
+const jsonHeaders = (token?: string): Record<string, string> => ({
+  accept: 'application/json',
+  'content-type': 'application/json',
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+})
+
+/** The app's own request: JSON headers, and the session token when there is one. */
+export const post = (app: FastifyInstance, endpoint: string, body: unknown, token?: string) =>
+  send(app, {
+    method: 'POST',
+    path: `/api/${endpoint}.php`,
+    headers: jsonHeaders(token),
+    body: JSON.stringify(body),
+  })
+
+/** The app's `get`: the same JSON headers, no body. */
+export const get = (app: FastifyInstance, endpoint: string, query = '', token?: string) =>
+  send(app, { path: `/api/${endpoint}.php${query}`, headers: jsonHeaders(token) })
+
+export async function login(app: FastifyInstance, email: string, password = DEMO_PASSWORD) {
+  const answer = await post(app, 'client/login', { email, mot_de_passe: password })
+  if (answer.json?.status !== 'success') throw new Error(`login failed: ${answer.body}`)
+  return { id: answer.json.id_user as number, token: answer.json.token as string }
+}
+
+let counter = 0
+const uniqueEmail = (prefix: string) => `${prefix}.${Date.now()}.${counter++}@exemple.ci`
+
+export async function registerClient(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
+  const email = uniqueEmail('client')
+  const answer = await post(app, 'client/users', {
+    nom: 'Yao',
+    prenoms: 'Mireille',
+    email,
+    contact: '+225 07 01 02 03 04',
+    adresse: 'Abidjan, Cocody, Angré',
+    mot_de_passe: 'motdepasse1',
+    photo: '',
+    id_profession: [],
+    ...overrides,
+  })
+  if (answer.json?.status !== 'success') throw new Error(`client registration failed: ${answer.body}`)
+  return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
+}
+
+export async function registerPro(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
+  const email = uniqueEmail('pro')
+  const answer = await post(app, 'pro/users', {
+    nom: 'Bamba',
+    prenoms: 'Koffi',
+    email,
+    contact: '+225 05 11 22 33 44',
+    adresse: 'Abidjan, Marcory, Zone 4',
+    mot_de_passe: 'motdepasse2',
+    photo: '',
+    presentation: 'Barbier depuis dix ans.',
+    id_profession: [3],
+    facebook: '',
+    instagram: '',
+    tiktok: '',
+    youtube: '',
+    x: '',
+    whatsapp: '',
+    realisation: [],
+    ...overrides,
+  })
+  if (answer.json?.status !== 'success') throw new Error(`pro registration failed: ${answer.body}`)
+  return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
+}
+
+/** A real 2×2 PNG, as the phone's picker would hand it over in base64. */
+export const PNG_BASE64 = encodePng(2, 2, new Uint8Array(16).fill(200)).toString('base64')
+/** The first bytes of a JPEG file are all the server looks at. */
+export const JPEG_BASE64 = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1,
+]).toString('base64')
+export const TEXT_BASE64 = Buffer.from('<script>alert(1)</script>').toString('base64')
+
+/** "YYYY-MM-DD" a number of days from now. */
+export const dayFromNow = (days: number) =>
+  new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10)

@@ -1,0 +1,214 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+
+import { smtpMailer } from '../src/lib/mailer'
+import { DEMO_CLIENT, makeApp, post, registerClient, send, type TestApp } from './helpers'
+
+let now = Date.now()
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp({ clock: () => now })
+})
+afterAll(() => t.close())
+
+const outbox = () => {
+  try {
+    return readdirSync(path.join(t.dataDir, 'outbox')).filter((name) => name.endsWith('.eml'))
+  } catch {
+    return []
+  }
+}
+const linkIn = (file: string) => {
+  const text = readFileSync(path.join(t.dataDir, 'outbox', file), 'utf8')
+  return /http:\/\/127\.0\.0\.1:\d+\/reset-password\?token=[A-Za-z0-9_-]+/.exec(text)?.[0]
+}
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  path: '/reset-password',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+})
+
+async function requestLink(email: string) {
+  const before = new Set(outbox())
+  const answer = await post(t.app, 'client/forgotPass', { email })
+  const added = outbox().filter((file) => !before.has(file))
+  return { answer, added }
+}
+
+describe('forgotten password', () => {
+  it('answers alike for a known and an unknown address, and mails only the known one', async () => {
+    const known = await requestLink(DEMO_CLIENT)
+    const unknown = await requestLink('personne@exemple.ci')
+    expect(known.answer.status).toBe(200)
+    expect(unknown.answer.status).toBe(200)
+    expect(known.answer.json).toEqual(unknown.answer.json)
+    expect(known.answer.json.status).toBe('success')
+    expect(known.added).toHaveLength(1)
+    expect(unknown.added).toHaveLength(0)
+    const mail = readFileSync(path.join(t.dataDir, 'outbox', known.added[0]), 'utf8')
+    expect(mail).toContain(`To: ${DEMO_CLIENT}`)
+    expect(linkIn(known.added[0])).toBeDefined()
+  })
+
+  it('sends no second mail for the same address within two minutes', async () => {
+    const user = await registerClient(t.app)
+    expect((await requestLink(user.email)).added).toHaveLength(1)
+    const again = await requestLink(user.email)
+    expect(again.answer.json.status).toBe('success')
+    expect(again.added).toHaveLength(0)
+  })
+
+  it('refuses a malformed address', async () => {
+    const answer = await post(t.app, 'client/forgotPass', { email: 'pas-une-adresse' })
+    expect(answer.status).toBe(400)
+    expect(answer.json).toEqual({ status: 'error', message: 'Veuillez saisir une adresse e-mail valide.' })
+  })
+})
+
+describe('the reset page', () => {
+  it('sets a new password once, and signs out the sessions of the old one', async () => {
+    const user = await registerClient(t.app)
+    const link = linkIn((await requestLink(user.email)).added[0])!
+    const token = new URL(link).searchParams.get('token')!
+
+    const page = await send(t.app, { path: new URL(link).pathname + new URL(link).search })
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(page.body).toContain('Choisissez un nouveau mot de passe')
+    expect(page.body).toContain(`value="${token}"`)
+
+    const mismatch = await send(
+      t.app,
+      form({ token, mot_de_passe: 'nouveau-secret', confirmation: 'autre-chose' }),
+    )
+    expect(mismatch.status).toBe(400)
+    expect(mismatch.body).toContain('Mot de passe de confirmation incorrect.')
+    const short = await send(t.app, form({ token, mot_de_passe: 'court', confirmation: 'court' }))
+    expect(short.body).toContain('au moins 8 caractères')
+
+    const done = await send(
+      t.app,
+      form({ token, mot_de_passe: 'nouveau-secret', confirmation: 'nouveau-secret' }),
+    )
+    expect(done.status).toBe(200)
+    expect(done.body).toContain('Mot de passe modifié')
+    expect(
+      (await post(t.app, 'client/login', { email: user.email, mot_de_passe: 'motdepasse1' })).status,
+    ).toBe(401)
+    expect(
+      (await post(t.app, 'client/login', { email: user.email, mot_de_passe: 'nouveau-secret' })).status,
+    ).toBe(200)
+    expect((await post(t.app, 'rdv/getRdv', { id_user: user.id }, user.token)).status).toBe(401)
+
+    const reused = await send(
+      t.app,
+      form({ token, mot_de_passe: 'encore-autre', confirmation: 'encore-autre' }),
+    )
+    expect(reused.status).toBe(410)
+    expect(reused.body).toContain("Ce lien n'est plus valable")
+    expect(
+      (await post(t.app, 'client/login', { email: user.email, mot_de_passe: 'encore-autre' })).status,
+    ).toBe(401)
+  })
+
+  it('refuses a link older than one hour', async () => {
+    const user = await registerClient(t.app)
+    const link = linkIn((await requestLink(user.email)).added[0])!
+    const token = new URL(link).searchParams.get('token')!
+    now += 61 * 60_000
+    try {
+      expect((await send(t.app, { path: `/reset-password?token=${token}` })).status).toBe(410)
+      const late = await send(
+        t.app,
+        form({ token, mot_de_passe: 'nouveau-secret', confirmation: 'nouveau-secret' }),
+      )
+      expect(late.status).toBe(410)
+      expect(
+        (await post(t.app, 'client/login', { email: user.email, mot_de_passe: 'motdepasse1' })).status,
+      ).toBe(200)
+    } finally {
+      now -= 61 * 60_000
+    }
+  })
+
+  it.each([['/reset-password'], ['/reset-password?token=abc'], ['/reset-password?token=%22%3E%3Cscript%3E']])(
+    'answers %s with the expired page, escaping nothing back',
+    async (address) => {
+      const page = await send(t.app, { path: address })
+      expect(page.status).toBe(410)
+      expect(page.body).not.toContain('<script>')
+    },
+  )
+})
+
+describe('mail through SMTP', () => {
+  it('speaks SMTP to the configured server', async () => {
+    const received: string[] = []
+    const server = net.createServer((socket) => {
+      let data = false
+      let message = ''
+      socket.write('220 test ESMTP\r\n')
+      socket.on('data', (chunk) => {
+        const text = chunk.toString()
+        if (data) {
+          message += text
+          if (message.endsWith('\r\n.\r\n')) {
+            data = false
+            received.push(message)
+            socket.write('250 accepté\r\n')
+          }
+          return
+        }
+        for (const line of text.split('\r\n').filter(Boolean)) {
+          if (/^EHLO/.test(line)) socket.write('250-test\r\n250 8BITMIME\r\n')
+          else if (/^(MAIL|RCPT)/.test(line)) socket.write('250 OK\r\n')
+          else if (line === 'DATA') {
+            data = true
+            socket.write('354 go\r\n')
+          } else if (line === 'QUIT') socket.end('221 bye\r\n')
+        }
+      })
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const port = (server.address() as net.AddressInfo).port
+    try {
+      const mailer = smtpMailer({
+        host: '127.0.0.1',
+        port,
+        secure: false,
+        from: 'Velmira <no-reply@velmira.ci>',
+      })
+      await mailer({
+        to: 'awa@exemple.ci',
+        subject: 'Réinitialisation',
+        text: 'Lien : https://velmira.ci/reset\n.\nFin',
+      })
+      expect(received).toHaveLength(1)
+      expect(received[0]).toContain('To: awa@exemple.ci')
+      expect(received[0]).toContain('Subject: =?UTF-8?B?')
+      const body = received[0]
+        .split('\r\n\r\n')[1]
+        .replace(/\r\n\.\r\n$/, '')
+        .replace(/\r\n/g, '')
+      expect(Buffer.from(body, 'base64').toString('utf8')).toBe('Lien : https://velmira.ci/reset\n.\nFin')
+
+      // Credentials are never sent over a connection without TLS.
+      const withPassword = smtpMailer({
+        host: '127.0.0.1',
+        port,
+        secure: false,
+        user: 'u',
+        password: 'p',
+        from: 'a@b.ci',
+      })
+      await expect(withPassword({ to: 'awa@exemple.ci', subject: 's', text: 't' })).rejects.toThrow(
+        /chiffrée/,
+      )
+      expect(received).toHaveLength(1)
+    } finally {
+      server.close()
+    }
+  })
+})
