@@ -15,12 +15,19 @@ jest.mock('expo-splash-screen', () => ({
 /** Every listener the gates gave the network monitor, so a test can send them a report. */
 const listeners: ((state: NetInfoState) => void)[] = []
 beforeEach(() => {
+  // The tabs' own screens load their lists: they get an empty answer, and the warnings it earns them are
+  // their own tests' business, not the shell's.
+  globalThis.fetch = jest.fn(async () => new Response('[]')) as typeof fetch
+  jest.spyOn(console, 'warn').mockImplementation(() => {})
+  jest.spyOn(console, 'error').mockImplementation(() => {})
   listeners.length = 0
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
     listeners.push(listener)
     return () => listeners.splice(listeners.indexOf(listener), 1)
   })
 })
+
+afterEach(() => jest.restoreAllMocks())
 
 const report = (isConnected: boolean | null) =>
   act(() => listeners.slice().forEach((listener) => listener({ isConnected } as NetInfoState)))
