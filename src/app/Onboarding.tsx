@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { ImageBackground, StyleSheet, Text, View } from 'react-native'
 
-import { Button, COLORS, FONTS, hp, Icon, wp } from '@/core'
+import { Button, ChevronMarks, COLORS, FONTS, hp, wp } from '@/core'
 
 import type { RootStackParamList } from './routes'
 
@@ -27,13 +27,7 @@ export function Onboarding({ navigation }: Props) {
         libelleButton="Continuer"
         onPress={handleContinue}
         buttonStyle={styles.button}
-        afterComponent={
-          <View style={styles.disc}>
-            {[0, 1, 2].map((mark) => (
-              <Icon key={mark} name="chevron-right" size={hp(1.2)} color={COLORS.white} />
-            ))}
-          </View>
-        }
+        afterComponent={<ChevronMarks style={styles.disc} />}
       />
     </ImageBackground>
   )
@@ -52,8 +46,9 @@ const styles = StyleSheet.create({
     height: hp(4.9),
     width: hp(4.9),
     borderRadius: hp(2.45),
+    marginLeft: 0,
+    gap: 0,
     backgroundColor: COLORS.deepPurple,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 export * from './BackendClient'
 export * from './controls'
 export * from './dimensions'
+export * from './drafts'
 export * from './LocalStores'
 export * from './motion'
 export * from './photos'

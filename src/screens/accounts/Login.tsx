@@ -9,7 +9,6 @@ import {
   firstFailure,
   FONTS,
   hp,
-  isSuccess,
   LoadingButton,
   loginChecks,
   messageFrom,
@@ -20,6 +19,7 @@ import {
   type LoginAnswer,
 } from '@/core'
 
+import { sendAccountRequest } from './accountRequests'
 import { AccountSwitchLine } from './AccountSwitchLine'
 import { BackDisc } from './BackDisc'
 import { SignInScreen } from './SignInScreen'
@@ -35,47 +35,34 @@ export function Login({ navigation }: Props) {
   const [secure, setSecure] = useState(true)
   const [loading, setLoading] = useState(false)
 
-  const handleLogin = async () => {
-    const failure = firstFailure(loginChecks, { email, password })
-    if (failure) {
-      showToast(failure)
-      return
-    }
-    setLoading(true)
-    const answer = await BackendClient.post<LoginAnswer>(
-      'client/login',
-      { email, mot_de_passe: password },
-      noop,
-    )
-    try {
-      const userId = userIdOf(answer?.id_user)
-      if (!isSuccess(answer)) {
-        showToast(messageFrom(answer, 'Connexion échouée.'))
-        return
-      }
-      // A "success" that names no user would leave nobody signed in while saying otherwise.
-      if (userId === null) {
-        console.error('Réponse de connexion sans utilisateur :', answer)
-        showToast('Connexion échouée.')
-        return
-      }
-      saveSession({
-        userId,
-        nom: textOf(answer?.nom),
-        prenoms: textOf(answer?.prenoms),
-        email: textOf(answer?.email),
-        profil: textOf(answer?.photo),
-        type: textOf(answer?.type),
-        token: tokenOf(answer?.token),
-      })
-      showToast(messageFrom(answer, 'Connexion reussie.'))
-      setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }), 1000)
-    } catch (error) {
-      console.error('Erreur lors de la connexion :', error)
-    } finally {
-      setLoading(false)
-    }
-  }
+  const handleLogin = () =>
+    sendAccountRequest<LoginAnswer>({
+      failure: firstFailure(loginChecks, { email, password }),
+      setLoading,
+      send: () => BackendClient.post<LoginAnswer>('client/login', { email, mot_de_passe: password }, noop),
+      fallback: 'Connexion échouée.',
+      log: 'Erreur lors de la connexion :',
+      onSuccess: (answer) => {
+        const userId = userIdOf(answer?.id_user)
+        // A "success" that names no user would leave nobody signed in while saying otherwise.
+        if (userId === null) {
+          console.error('Réponse de connexion sans utilisateur :', answer)
+          showToast('Connexion échouée.')
+          return
+        }
+        saveSession({
+          userId,
+          nom: textOf(answer?.nom),
+          prenoms: textOf(answer?.prenoms),
+          email: textOf(answer?.email),
+          profil: textOf(answer?.photo),
+          type: textOf(answer?.type),
+          token: tokenOf(answer?.token),
+        })
+        showToast(messageFrom(answer, 'Connexion reussie.'))
+        setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }), 1000)
+      },
+    })
 
   return (
     <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={loading} />}>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 import {
   BackendClient,
   COLORS,
+  draftText,
   FONTS,
   firstFailure,
   hp,
@@ -21,7 +22,9 @@ import {
   type UserInfo,
 } from '@/core'
 
-import { eraseProDraft, isPresent, runSave, textOf, UPDATE_TEXTS, type FormNavigator } from './proForms'
+import { eraseProDraft, isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
+import { textOf } from './sessionAnswers'
+import { PASSWORD_PLACEHOLDER } from './signInTexts'
 
 /** What a host can ask of the form. */
 export type PersonalInfoFormHandle = {
@@ -40,11 +43,6 @@ export type PersonalInfoFormProps = {
   navigation?: FormNavigator
   ref?: Ref<PersonalInfoFormHandle>
 }
-
-const draftText = (key: 'name' | 'lastname' | 'email' | 'phone' | 'password' | 'adresse') =>
-  registerStorage.getString(key) ?? ''
-
-const PASSWORD_PLACEHOLDER = '*********'
 
 /** A professional's personal information: the first registration step, or its editing section. */
 export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormProps) {

@@ -14,6 +14,7 @@ import {
   MyModal,
   noop,
   pickPortfolioPictures,
+  readDraftList,
   readUserId,
   registerStorage,
   requestOwnRecord,
@@ -23,7 +24,7 @@ import {
   type UserRecord,
 } from '@/core'
 
-import { ADD_TEXTS, DELETE_TEXTS, isPresent, readDraftList, runSave } from './proForms'
+import { ADD_TEXTS, DELETE_TEXTS, isPresent, runSave } from './proForms'
 
 /** What a host can ask of the form. */
 export type PortfolioFormHandle = {

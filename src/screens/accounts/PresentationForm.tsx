@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import {
   BackendClient,
-  Button,
   COLORS,
+  draftText,
   FONTS,
   hp,
   Icon,
   loginStorage,
   MyInput,
-  MyModal,
+  PhotoSourceDialog,
   noop,
   readUserId,
   registerStorage,
@@ -23,7 +23,8 @@ import {
   type UserInfo,
 } from '@/core'
 
-import { isPresent, runSave, textOf, UPDATE_TEXTS, type FormNavigator } from './proForms'
+import { isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
+import { textOf } from './sessionAnswers'
 
 /** What a host can ask of the form. */
 export type PresentationFormHandle = {
@@ -49,8 +50,6 @@ const LINK_FIELDS: { key: LinkKey; icon: IconName; placeholder: string }[] = [
   { key: 'tiktok', icon: 'tiktok', placeholder: 'Lien de page tiktok' },
   { key: 'twitter', icon: 'twitter', placeholder: 'Lien de page twitter' },
 ]
-
-const draftText = (key: 'description' | LinkKey | 'photo_uri') => registerStorage.getString(key) ?? ''
 
 const linksOf = (info: UserInfo): Links => ({
   face: textOf(info.facebook),
@@ -199,25 +198,11 @@ export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
         </View>
       ))}
 
-      <MyModal
+      <PhotoSourceDialog
         visible={modalVisible}
-        handlePress={() => setModalVisible((visible) => !visible)}
-        content={
-          <View style={styles.sources}>
-            <Button
-              libelleButton="Choisir dans la galérie"
-              onPress={() => handlePick(selectImage)}
-              buttonStyle={styles.galleryButton}
-            />
-            <Text style={styles.or}>- ou -</Text>
-            <Button
-              libelleButton="Prendre une photo"
-              onPress={() => handlePick(takePhoto)}
-              buttonStyle={styles.cameraButton}
-              libelleStyle={styles.cameraLabel}
-            />
-          </View>
-        }
+        onClose={() => setModalVisible((visible) => !visible)}
+        onGallery={() => handlePick(selectImage)}
+        onCamera={() => handlePick(takePhoto)}
       />
     </View>
   )
@@ -256,9 +241,4 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: wp(3) },
   linkIcon: { width: hp(3.2), alignItems: 'center' },
   linkField: { flex: 1 },
-  sources: { gap: hp(1.5) },
-  galleryButton: { borderWidth: 1, borderColor: COLORS.darkPurple, backgroundColor: COLORS.white },
-  or: { textAlign: 'center', fontFamily: FONTS.loraMedium, color: COLORS.variantGray },
-  cameraButton: { backgroundColor: COLORS.darkPurple },
-  cameraLabel: { color: COLORS.white },
 })

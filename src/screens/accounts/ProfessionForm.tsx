@@ -7,6 +7,7 @@ import {
   FONTS,
   hp,
   noop,
+  readDraftList,
   readUserId,
   registerStorage,
   requestOwnRecord,
@@ -16,7 +17,7 @@ import {
   type UserRecord,
 } from '@/core'
 
-import { isPresent, readDraftList, runSave, UPDATE_TEXTS } from './proForms'
+import { isPresent, runSave, UPDATE_TEXTS } from './proForms'
 
 /** A profession's number as the backend or an older draft gave it; compared exactly, never converted. */
 export type ProfessionId = number | string

@@ -6,26 +6,23 @@ import type { RootStackParamList } from '@/app/routes'
 import {
   BackendClient,
   Button,
+  ChevronMarks,
+  CLIENT_DRAFT_KEYS,
   COLORS,
-  eraseKeys,
+  draftText,
   FONTS,
   hp,
-  isSuccess,
   LoadingButton,
-  messageFrom,
   MyInput,
   noop,
-  registerStorage,
-  saveSession,
-  showToast,
   type RegisterAnswer,
 } from '@/core'
 
-import { ChevronMarks } from './ChevronMarks'
-import { CLIENT_DRAFT_KEYS, draftText, readChosenProfessions } from './clientDraft'
+import { openRegisteredSession, sendAccountRequest } from './accountRequests'
+import { readChosenProfessions } from './clientDraft'
 import { ReviewGroup } from './ReviewGroup'
 import { SignInScreen } from './SignInScreen'
-import { textOf, tokenOf, userIdOf } from './sessionAnswers'
+import { CREATION_FAILED } from './signInTexts'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BilanClientRegister'>
 
@@ -45,52 +42,34 @@ export function ProfilBilan({ navigation }: Props) {
   const [secure, setSecure] = useState(true)
   const [loading, setLoading] = useState(false)
 
-  const handleRegister = async () => {
-    setLoading(true)
-    const answer = await BackendClient.post<RegisterAnswer>(
-      'client/users',
-      {
-        nom: draft.nom,
-        prenoms: draft.prenoms,
-        email: draft.email,
-        contact: draft.contact,
-        adresse: draft.adresse,
-        mot_de_passe: draft.mot_de_passe,
-        photo: draft.photoData,
-        id_profession: draft.id_profession,
-      },
-      noop,
-    )
-    try {
-      if (!isSuccess(answer)) {
-        showToast(messageFrom(answer, 'Une erreur est survenue lors de la création de votre compte.'))
-        return
-      }
-      const userId = userIdOf(answer?.id_user)
-      // Without the new account's number nobody could be signed in: keep the draft for another try.
-      if (userId === null) {
-        console.error("Réponse d'inscription sans utilisateur :", answer)
-        showToast('Une erreur est survenue lors de la création de votre compte.')
-        return
-      }
-      eraseKeys(registerStorage, CLIENT_DRAFT_KEYS)
-      saveSession({
-        userId,
-        nom: draft.nom,
-        prenoms: draft.prenoms,
-        email: draft.email,
-        profil: textOf(answer?.photo),
-        type: textOf(answer?.type),
-        token: tokenOf(answer?.token),
-      })
-      showToast(messageFrom(answer, 'Votre inscription a reussie avec succès.'))
-      setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'ValideRegister' }] }), 1000)
-    } catch (error) {
-      console.error("Erreur lors de l'inscription :", error)
-    } finally {
-      setLoading(false)
-    }
-  }
+  const handleRegister = () =>
+    sendAccountRequest<RegisterAnswer>({
+      setLoading,
+      send: () =>
+        BackendClient.post<RegisterAnswer>(
+          'client/users',
+          {
+            nom: draft.nom,
+            prenoms: draft.prenoms,
+            email: draft.email,
+            contact: draft.contact,
+            adresse: draft.adresse,
+            mot_de_passe: draft.mot_de_passe,
+            photo: draft.photoData,
+            id_profession: draft.id_profession,
+          },
+          noop,
+        ),
+      fallback: CREATION_FAILED,
+      log: "Erreur lors de l'inscription :",
+      onSuccess: (answer) =>
+        openRegisteredSession(answer, {
+          names: { nom: draft.nom, prenoms: draft.prenoms, email: draft.email },
+          erased: CLIENT_DRAFT_KEYS,
+          fallback: CREATION_FAILED,
+          navigation,
+        }),
+    })
 
   return (
     <SignInScreen>
@@ -133,7 +112,7 @@ export function ProfilBilan({ navigation }: Props) {
           loading={loading}
           buttonStyle={styles.button}
           libelleStyle={styles.label}
-          afterComponent={<ChevronMarks color={COLORS.white} />}
+          afterComponent={<ChevronMarks />}
         />
       </View>
     </SignInScreen>

@@ -7,20 +7,19 @@ import type { RootStackParamList } from '@/app/routes'
 import {
   BackendClient,
   Button,
+  ChevronMarks,
   COLORS,
-  eraseKeys,
+  draftText,
   FONTS,
   hp,
   Icon,
-  isSuccess,
   LoadingButton,
-  messageFrom,
   MyInput,
   noop,
-  registerStorage,
-  saveSession,
+  PRO_SUCCESS_DRAFT_KEYS,
+  readDraftList,
+  REVIEW_LIST_MESSAGES,
   SETTINGS,
-  showToast,
   wp,
   type DraftKey,
   type IconName,
@@ -28,37 +27,13 @@ import {
   type RegisterAnswer,
 } from '@/core'
 
-import { Chevrons } from './Chevrons'
-import { readDraftList, textOf } from './proForms'
+import { openRegisteredSession, sendAccountRequest } from './accountRequests'
+import { CREATION_FAILED } from './signInTexts'
+import { textOf } from './sessionAnswers'
 
 const background = require('../../../assets/images/login-background.png')
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BilanProRegister'>
-
-/** What a successful registration erases: the client's e-mail key stands in for "email", now the session's. */
-const ERASED_AFTER_SUCCESS: DraftKey[] = [
-  'name',
-  'lastname',
-  'mail',
-  'phone',
-  'password',
-  'adresse',
-  'photo_uri',
-  'uri_send',
-  'description',
-  'realisations',
-  'realisations_base64',
-  'face',
-  'insta',
-  'tiktok',
-  'twitter',
-  'domaines',
-]
-
-const LIST_MESSAGES = {
-  badJson: 'Erreur lors du parsing des données JSON :',
-  notArray: 'Données enregistrées invalides (pas un tableau)',
-}
 
 /** A ten-letter stand-in, masked, shown until the draft's password is there. */
 const PASSWORD_DUMMY = 'motdepasse'
@@ -69,8 +44,6 @@ const LINKS: { key: DraftKey; icon: IconName; name: string }[] = [
   { key: 'tiktok', icon: 'tiktok', name: 'TikTok' },
   { key: 'twitter', icon: 'twitter', name: 'X' },
 ]
-
-const draftText = (key: DraftKey) => registerStorage.getString(key) ?? ''
 
 function readDraft() {
   return {
@@ -87,8 +60,8 @@ function readDraft() {
     instagram: draftText('insta'),
     tiktok: draftText('tiktok'),
     x: draftText('twitter'),
-    domaines: readDraftList('domaines', LIST_MESSAGES),
-    realisation: readDraftList<string>('realisations_base64', LIST_MESSAGES),
+    domaines: readDraftList('domaines', REVIEW_LIST_MESSAGES),
+    realisation: readDraftList<string>('realisations_base64', REVIEW_LIST_MESSAGES),
   }
 }
 
@@ -105,53 +78,42 @@ export function ProfilBilanPro({ navigation }: Props) {
   })
   const links = LINKS.filter(({ key }) => draftText(key) !== '')
 
-  const handleRegister = async () => {
-    setBusy(true)
-    try {
-      const answer = await BackendClient.post<RegisterAnswer>(
-        'pro/users',
-        {
-          nom: held.nom,
-          prenoms: held.prenoms,
-          email: held.email,
-          contact: held.contact,
-          adresse: held.adresse,
-          mot_de_passe: held.password,
-          photo: held.photo,
-          presentation: held.presentation,
-          id_profession: held.domaines,
-          facebook: held.facebook,
-          instagram: held.instagram,
-          tiktok: held.tiktok,
-          youtube: '',
-          x: held.x,
-          whatsapp: '',
-          realisation: held.realisation,
-        },
-        noop,
-      )
-      if (!isSuccess(answer)) {
-        showToast(messageFrom(answer, 'Une erreur est survenue lors de la création de votre compte.'))
-        return
-      }
-      eraseKeys(registerStorage, ERASED_AFTER_SUCCESS)
-      saveSession({
-        userId: Number(answer?.id_user),
-        nom: held.nom,
-        prenoms: held.prenoms,
-        email: held.email,
-        profil: textOf(answer?.photo),
-        type: textOf(answer?.type),
-        token: textOf(answer?.token) || undefined,
-      })
-      setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'ValideRegister' }] }), 1000)
-      showToast(messageFrom(answer, 'Votre inscription a reussie avec succès.'))
-    } catch (error) {
-      console.error("Erreur lors de l'inscription du professionnel :", error)
-    } finally {
-      setBusy(false)
-    }
-  }
+  const handleRegister = () =>
+    sendAccountRequest<RegisterAnswer>({
+      setLoading: setBusy,
+      send: () =>
+        BackendClient.post<RegisterAnswer>(
+          'pro/users',
+          {
+            nom: held.nom,
+            prenoms: held.prenoms,
+            email: held.email,
+            contact: held.contact,
+            adresse: held.adresse,
+            mot_de_passe: held.password,
+            photo: held.photo,
+            presentation: held.presentation,
+            id_profession: held.domaines,
+            facebook: held.facebook,
+            instagram: held.instagram,
+            tiktok: held.tiktok,
+            youtube: '',
+            x: held.x,
+            whatsapp: '',
+            realisation: held.realisation,
+          },
+          noop,
+        ),
+      fallback: CREATION_FAILED,
+      log: "Erreur lors de l'inscription du professionnel :",
+      onSuccess: (answer) =>
+        openRegisteredSession(answer, {
+          names: { nom: held.nom, prenoms: held.prenoms, email: held.email },
+          erased: PRO_SUCCESS_DRAFT_KEYS,
+          fallback: CREATION_FAILED,
+          navigation,
+        }),
+    })
 
   return (
     <ImageBackground source={background} style={styles.screen} resizeMode="cover">
@@ -233,7 +195,7 @@ export function ProfilBilanPro({ navigation }: Props) {
             onPress={handleRegister}
             loading={busy}
             buttonStyle={[styles.button, styles.validButton]}
-            afterComponent={<Chevrons />}
+            afterComponent={<ChevronMarks />}
           />
         </View>
       </ScrollView>

@@ -5,12 +5,15 @@ import { StyleSheet, Text, View } from 'react-native'
 import type { RootStackParamList } from '@/app/routes'
 import {
   Button,
+  ChevronMarks,
   clientRegisterChecks,
   COLORS,
+  draftText,
   firstFailure,
   FONTS,
   hp,
   MyInput,
+  PhotoSourceDialog,
   registerStorage,
   selectImage,
   showToast,
@@ -18,10 +21,7 @@ import {
   type PickedPhoto,
 } from '@/core'
 
-import { ChevronMarks } from './ChevronMarks'
-import { draftText } from './clientDraft'
 import { PhotoArea } from './PhotoArea'
-import { PhotoSourceDialog } from './PhotoSourceDialog'
 import { ProfessionForm } from './ProfessionForm'
 import { SignInScreen } from './SignInScreen'
 import { PASSWORD_PLACEHOLDER } from './signInTexts'
@@ -123,7 +123,7 @@ export function Register({ navigation }: Props) {
           onPress={handleRegisterData}
           buttonStyle={[styles.button, styles.continue]}
           libelleStyle={[styles.label, styles.continueLabel]}
-          afterComponent={<ChevronMarks color={COLORS.white} />}
+          afterComponent={<ChevronMarks />}
         />
       </View>
       <PhotoSourceDialog

@@ -9,7 +9,6 @@ import {
   firstFailure,
   FONTS,
   hp,
-  isSuccess,
   LoadingButton,
   messageFrom,
   MyInput,
@@ -19,6 +18,7 @@ import {
   type ForgotPassAnswer,
 } from '@/core'
 
+import { sendAccountRequest } from './accountRequests'
 import { AccountSwitchLine } from './AccountSwitchLine'
 import { BackDisc } from './BackDisc'
 import { SignInScreen } from './SignInScreen'
@@ -32,31 +32,22 @@ export function ResetPassword({ navigation }: Props) {
   const [sent, setSent] = useState(false)
   const [loading, setLoading] = useState(false)
 
-  const handleResetPassword = async () => {
-    const failure = firstFailure(resetPasswordChecks, { email })
-    if (failure) {
-      showToast(failure)
-      return
-    }
-    setLoading(true)
-    const answer = await BackendClient.post<ForgotPassAnswer>('client/forgotPass', { email }, noop)
-    try {
-      if (!isSuccess(answer)) {
-        showToast(messageFrom(answer, "L'envoie du mail  a échoué."))
-        return
-      }
-      showToast(messageFrom(answer, "Envoie d'email reussi."))
-      setSent(true)
-      // Left by hand meanwhile, the screen must not take a second screen down with it.
-      setTimeout(() => {
-        if (navigation.isFocused()) navigation.goBack()
-      }, 1000)
-    } catch (error) {
-      console.error("Erreur lors de l'envoi du mail de réinitialisation :", error)
-    } finally {
-      setLoading(false)
-    }
-  }
+  const handleResetPassword = () =>
+    sendAccountRequest<ForgotPassAnswer>({
+      failure: firstFailure(resetPasswordChecks, { email }),
+      setLoading,
+      send: () => BackendClient.post<ForgotPassAnswer>('client/forgotPass', { email }, noop),
+      fallback: "L'envoie du mail  a échoué.",
+      log: "Erreur lors de l'envoi du mail de réinitialisation :",
+      onSuccess: (answer) => {
+        showToast(messageFrom(answer, "Envoie d'email reussi."))
+        setSent(true)
+        // Left by hand meanwhile, the screen must not take a second screen down with it.
+        setTimeout(() => {
+          if (navigation.isFocused()) navigation.goBack()
+        }, 1000)
+      },
+    })
 
   return (
     <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={loading} />}>

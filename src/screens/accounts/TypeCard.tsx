@@ -1,8 +1,6 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { Button, COLORS, FONTS, hp, Icon, wp, type IconName } from '@/core'
-
-import { ChevronMarks } from './ChevronMarks'
+import { Button, ChevronMarks, COLORS, FONTS, hp, Icon, wp, type IconName } from '@/core'
 
 export type TypeCardProps = {
   title: string

@@ -2,9 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { Button, COLORS, FONTS, hp } from '@/core'
+import { Button, ChevronMarks, COLORS, FONTS, hp } from '@/core'
 
-import { ChevronMarks } from './ChevronMarks'
 import { SignInScreen } from './SignInScreen'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ValideRegister'>
@@ -24,7 +23,7 @@ export function ValidateRegister({ navigation }: Props) {
         onPress={() => navigation.replace('Home')}
         buttonStyle={styles.button}
         libelleStyle={styles.label}
-        afterComponent={<ChevronMarks color={COLORS.white} />}
+        afterComponent={<ChevronMarks />}
       />
     </SignInScreen>
   )

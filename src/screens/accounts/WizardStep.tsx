@@ -10,9 +10,8 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Button, COLORS, FONTS, hp, wp } from '@/core'
+import { Button, ChevronMarks, COLORS, FONTS, hp, wp } from '@/core'
 
-import { Chevrons } from './Chevrons'
 import { StepBar } from './StepBar'
 
 const background = require('../../../assets/images/login-background.png')
@@ -74,7 +73,7 @@ export function WizardStep({
             disable={continueDisabled}
             buttonStyle={[styles.button, styles.continueButton]}
             libelleStyle={styles.continueLabel}
-            afterComponent={<Chevrons />}
+            afterComponent={<ChevronMarks />}
           />
         </View>
       </View>

@@ -1,7 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { eraseKeys, isSuccess, messageFrom, registerStorage, showToast, type DraftKey } from '@/core'
+import { eraseKeys, isSuccess, messageFrom, PRO_DRAFT_KEYS, registerStorage, showToast } from '@/core'
 
 /** What a professional form needs of its host's navigator: moving on and going back. */
 export type FormNavigator = Pick<NavigationProp<RootStackParamList>, 'navigate' | 'goBack'>
@@ -12,52 +12,6 @@ export type FormNavigator = Pick<NavigationProp<RootStackParamList>, 'navigate' 
  */
 export const isPresent = (value: unknown) =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-
-/** A text of the record, or the empty text when it is missing or of another kind. */
-export const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
-
-/**
- * A draft key holding a JSON array. Text that is not JSON, or JSON that is not an array, counts as an empty
- * list; the console says why, so that a broken draft can be told from an empty one.
- */
-export function readDraftList<T = unknown>(
-  key: DraftKey,
-  messages: { badJson: string; notArray?: string },
-): T[] {
-  const text = registerStorage.getString(key)
-  if (text === undefined) return []
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch (error) {
-    console.error(messages.badJson, error)
-    return []
-  }
-  if (Array.isArray(value)) return value as T[]
-  if (messages.notArray) console.warn(messages.notArray)
-  else console.error(messages.badJson, value)
-  return []
-}
-
-/** The sixteen keys of a professional's draft, which "Annuler" on the first step erases. */
-export const PRO_DRAFT_KEYS: DraftKey[] = [
-  'name',
-  'lastname',
-  'email',
-  'phone',
-  'password',
-  'adresse',
-  'photo_uri',
-  'uri_send',
-  'description',
-  'realisations',
-  'realisations_base64',
-  'face',
-  'insta',
-  'tiktok',
-  'twitter',
-  'domaines',
-]
 
 /** Erasing "email" also erases the session's e-mail: the two are one entry. */
 export const eraseProDraft = () => eraseKeys(registerStorage, PRO_DRAFT_KEYS)

@@ -1,4 +1,4 @@
-/** Readers for the fields of the sign-in and registration answers, which may be missing or of another kind. */
+/** Readers for the fields of the backend's answers, which may be missing or of another kind. */
 
 /** A text field, or the empty text. */
 export const textOf = (value: unknown) => (typeof value === 'string' ? value : '')

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { clearStores, renderScreen } from '../__fixtures__/accountTesting'
+import { clearStores, renderScreen } from '@/testing/screenTesting'
 import { ChooseType } from '../ChooseType'
 
 const PRO = ['Publiez vos réalisations', 'Gagnez en visibilité', 'Participez aux évènements']

@@ -11,7 +11,7 @@ import {
   renderScreen,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/accountTesting'
+} from '@/testing/screenTesting'
 import { Login } from '../Login'
 
 const SIGNED_IN = {

@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { useRef } from 'react'
 
-import { DRAFT_KEYS, loginStorage, registerStorage, type DraftKey } from '@/core'
+import { DRAFT_KEYS, loginStorage, PRO_DRAFT_KEYS, registerStorage, type DraftKey } from '@/core'
 
 import {
   Action,
   bodiesOf,
   clearStores,
   fakeBackend,
-  renderInStack,
+  renderScreen,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/proTesting'
+} from '@/testing/screenTesting'
 import { PersonalInfoForm, type PersonalInfoFormHandle } from '../PersonalInfoForm'
-import { PRO_DRAFT_KEYS } from '../proForms'
 
 const setLoad = jest.fn()
 
@@ -33,7 +32,7 @@ function Host() {
 /** `client/info` answers `{}` (nobody known) unless the table says otherwise. */
 async function show(table: Record<string, FakeAnswer> = {}) {
   fakeBackend({ 'client/info': {}, ...table })
-  renderInStack(Host, { others: ['Profession'] })
+  renderScreen(Host, { others: ['Profession'] })
   await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
   await act(async () => {})
 }

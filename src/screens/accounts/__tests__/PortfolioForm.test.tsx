@@ -10,18 +10,13 @@ import {
   bodiesOf,
   clearStores,
   fakeBackend,
-  renderInStack,
+  renderScreen,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/proTesting'
+} from '@/testing/screenTesting'
 import { PortfolioForm, type PortfolioFormHandle } from '../PortfolioForm'
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}))
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
 
 /** The next gallery answer: `count` pictures named from `first` on. */
@@ -53,7 +48,7 @@ function Host() {
 
 async function show(table: Record<string, FakeAnswer> = {}) {
   fakeBackend({ 'client/info': {}, ...table })
-  renderInStack(Host)
+  renderScreen(Host)
   await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
   await act(async () => {})
 }

@@ -10,18 +10,13 @@ import {
   bodiesOf,
   clearStores,
   fakeBackend,
-  renderInStack,
+  renderScreen,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/proTesting'
+} from '@/testing/screenTesting'
 import { PresentationForm, type PresentationFormHandle } from '../PresentationForm'
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}))
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
 const camera = jest.mocked(ImagePicker.launchCameraAsync)
 const picked = (uri: string, base64: string) => ({
@@ -43,7 +38,7 @@ function Host() {
 
 async function show(table: Record<string, FakeAnswer> = {}) {
   fakeBackend({ 'client/info': {}, ...table })
-  renderInStack(Host)
+  renderScreen(Host)
   await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
   await act(async () => {})
 }

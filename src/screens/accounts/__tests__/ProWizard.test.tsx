@@ -8,23 +8,18 @@ import {
   bodiesOf,
   clearStores,
   fakeBackend,
-  renderInStack,
+  renderScreen,
   watchToasts,
   type AnyScreen,
   type FakeAnswer,
-} from '../__fixtures__/proTesting'
+} from '@/testing/screenTesting'
 import { Portfolio } from '../Portfolio'
 import { Presentation } from '../Presentation'
 import { Profession } from '../Profession'
 import { ProfilBilanPro } from '../ProfilBilanPro'
 import { RegisterPro } from '../RegisterPro'
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}))
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
 
 const PROFESSIONS = [
@@ -45,7 +40,7 @@ async function open(first: keyof typeof STEPS, table: Record<string, FakeAnswer>
   fakeBackend({ 'client/info': {}, 'pro/profession': PROFESSIONS, ...table })
   const order = Object.keys(STEPS)
   const others = [...order.filter((name) => name !== first), 'ValideRegister']
-  renderInStack(STEPS[first], { name: first, others, screens: STEPS })
+  renderScreen(STEPS[first], { name: first, others, screens: STEPS })
   await act(async () => {})
 }
 
@@ -342,6 +337,10 @@ describe('ProfilBilanPro', () => {
     [{ status: 'error' }, 'Une erreur est survenue lors de la création de votre compte.'],
     ['<html>502 Bad Gateway</html>', 'Une erreur est survenue lors de la création de votre compte.'],
     [undefined, 'Une erreur est survenue lors de la création de votre compte.'],
+    [
+      { status: 'success', message: 'Bienvenue !' },
+      'Une erreur est survenue lors de la création de votre compte.',
+    ],
   ])(
     'a refused registration (%p) shows "%s", keeps the draft and lets the user try again',
     async (answer, message) => {

@@ -8,11 +8,11 @@ import {
   bodiesOf,
   clearStores,
   fakeBackend,
-  renderInStack,
+  renderScreen,
   sent,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/proTesting'
+} from '@/testing/screenTesting'
 import { ProfessionForm, type ProfessionFormHandle } from '../ProfessionForm'
 
 const PROFESSIONS = [
@@ -38,7 +38,7 @@ function Host() {
 
 async function show(table: Record<string, FakeAnswer> = {}) {
   fakeBackend({ 'client/info': {}, 'pro/profession': PROFESSIONS, ...table })
-  renderInStack(Host)
+  renderScreen(Host)
   await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
 }
 

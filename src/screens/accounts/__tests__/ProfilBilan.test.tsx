@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { loginStorage, readToken, readUserId, registerStorage, type DraftKey } from '@/core'
+import {
+  CLIENT_DRAFT_KEYS,
+  loginStorage,
+  readToken,
+  readUserId,
+  registerStorage,
+  type DraftKey,
+} from '@/core'
 
 import {
   bodiesOf,
@@ -10,8 +17,7 @@ import {
   renderScreen,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/accountTesting'
-import { CLIENT_DRAFT_KEYS } from '../clientDraft'
+} from '@/testing/screenTesting'
 import { ProfilBilan } from '../ProfilBilan'
 import { ValidateRegister } from '../ValidateRegister'
 

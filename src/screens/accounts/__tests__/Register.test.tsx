@@ -3,15 +3,10 @@ import * as ImagePicker from 'expo-image-picker'
 
 import { registerStorage, type DraftKey } from '@/core'
 
-import { clearStores, fakeBackend, renderScreen, watchToasts } from '../__fixtures__/accountTesting'
+import { clearStores, fakeBackend, renderScreen, watchToasts } from '@/testing/screenTesting'
 import { Register } from '../Register'
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}))
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
 const camera = jest.mocked(ImagePicker.launchCameraAsync)

@@ -8,7 +8,7 @@ import {
   renderScreen,
   watchToasts,
   type FakeAnswer,
-} from '../__fixtures__/accountTesting'
+} from '@/testing/screenTesting'
 import { ResetPassword } from '../ResetPassword'
 
 const CONFIRMATION = 'Vous venez de recevoir un mail de réinitialisation de votre mot de passe..'

@@ -1,8 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
-import { NavigationContainer } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { useEffect, type ComponentType } from 'react'
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { useEffect } from 'react'
 
 import {
   DRAFT_KEYS,
@@ -12,6 +9,7 @@ import {
   registerStorage,
   SESSION_KEYS,
   SETTINGS,
+  SIGN_OUT_DRAFT_KEYS,
   type DraftKey,
 } from '@/core'
 import {
@@ -19,30 +17,18 @@ import {
   clearStores,
   fakeBackend,
   Landing,
+  renderTab,
   watchToasts,
   type FakeAnswer,
-} from '@/screens/accounts/__fixtures__/accountTesting'
+} from '@/testing/screenTesting'
 
 import { Profil } from '../Profil'
-import { SIGN_OUT_DRAFT_KEYS } from '../signOut'
-
-const Stack = createNativeStackNavigator()
-const Tab = createBottomTabNavigator()
 
 /** Told each time the first tab is built, to see the tab bar built again. */
 const firstTabMounted = jest.fn()
 function FirstTab() {
   useEffect(() => firstTabMounted(), [])
   return <Landing />
-}
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Accueil" component={FirstTab} />
-      <Tab.Screen name="Profil" component={Profil as ComponentType} />
-    </Tab.Navigator>
-  )
 }
 
 const RECORD = { info: { nom: 'Koné', prenoms: 'Awa', email: 'awa@velmira.ci' }, profession: [] }
@@ -54,21 +40,12 @@ const RAW = { normalizer: (text: string) => text }
 
 async function show(table: Record<string, FakeAnswer> = {}) {
   fakeBackend({ 'client/info': RECORD, ...table })
-  render(
-    <NavigationContainer
-      initialState={{
-        index: 0,
-        routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Accueil' }, { name: 'Profil' }] } }],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Tabs} />
-        {['Login', 'ProfilEdit', 'SectionEditPro', 'Favoris', 'Rdv'].map((name) => (
-          <Stack.Screen key={name} name={name} component={Landing} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  )
+  renderTab(Profil, {
+    name: 'Profil',
+    tabs: ['Accueil', 'Profil'],
+    others: ['Login', 'ProfilEdit', 'SectionEditPro', 'Favoris', 'Rdv'],
+    screens: { Accueil: FirstTab },
+  })
   await act(async () => {})
 }
 

@@ -1,8 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { Button, COLORS, FONTS, hp, MyModal } from '@/core'
+import { hp } from '../dimensions'
+import { COLORS, FONTS } from '../theme'
+import { Button } from './Button'
+import { MyModal } from './MyModal'
 
-/** Where the portrait comes from: the gallery or the camera. */
+/** Where a photo comes from: the gallery or the camera. Closing is the host's to do, picking or not. */
 export function PhotoSourceDialog({
   visible,
   onClose,
