@@ -126,24 +126,3 @@ export function saveSession(session: Session) {
 export function eraseKeys<K extends string>(store: Store<K>, keys: readonly K[]) {
   keys.forEach((key) => store.remove(key))
 }
-
-/**
- * Reads a draft key that holds a JSON array. Text that is not JSON, or JSON that is not an array, counts as an
- * empty list and leaves the caller's line in the console.
- */
-export function readJsonList<T = unknown>(
-  key: DraftKey,
-  messages: { badJson: string; notArray?: string },
-): T[] {
-  const text = registerStorage.getString(key)
-  if (!text) return []
-  try {
-    const value: unknown = JSON.parse(text)
-    if (Array.isArray(value)) return value as T[]
-    console.log(messages.notArray ?? messages.badJson, value)
-    return []
-  } catch (error) {
-    console.log(messages.badJson, error)
-    return []
-  }
-}

@@ -136,25 +136,3 @@ describe('saveSession', () => {
     expect(readToken()).toBeUndefined()
   })
 })
-
-describe('readJsonList', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}))
-  afterEach(() => jest.restoreAllMocks())
-  const messages = {
-    badJson: 'Erreur lors du parsing des données JSON :',
-    notArray: 'Données enregistrées invalides (pas un tableau)',
-  }
-
-  it.each([
-    ['an array', '[3,7]', [3, 7], undefined],
-    ['absent', undefined, [], undefined],
-    ['not JSON', '[3,', [], messages.badJson],
-    ['an object', '{"a":1}', [], messages.notArray],
-  ])('%s → %p', (_, text, list, logged) => {
-    const { registerStorage, readJsonList } = restart()
-    if (text !== undefined) registerStorage.set('domaines', text)
-    expect(readJsonList('domaines', messages)).toEqual(list)
-    if (logged) expect(console.log).toHaveBeenCalledWith(logged, expect.anything())
-    else expect(console.log).not.toHaveBeenCalled()
-  })
-})
