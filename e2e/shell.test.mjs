@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { openApp, tab } from './support.mjs'
+import { countRequests, openApp, tab } from './support.mjs'
 
 test('a first start shows the welcome screen, "Continuer" opens the tabs, a reload opens them directly', async () => {
   const { context, page } = await openApp({ firstRun: true })
@@ -32,8 +32,13 @@ test('going offline puts the offline screen in place of the screen, and coming b
       await page.getByText(line).filter({ visible: true }).waitFor()
     }
     assert.equal(await tab(page, 'Événements').count(), 0)
-    await context.setOffline(false)
-    await tab(page, 'Événements').waitFor()
+    // Built anew, the tab's screen asks for its lists again.
+    const asked = await countRequests(page, async () => {
+      await context.setOffline(false)
+      await tab(page, 'Événements').waitFor()
+      await page.waitForTimeout(1500)
+    })
+    assert.ok((asked['event/evenements'] ?? 0) > 0, JSON.stringify(asked))
     assert.equal(await page.getByRole('heading', { name: 'Ooops!' }).count(), 0)
     assert.equal(await tab(page, 'Événements').getAttribute('aria-selected'), 'true')
   } finally {
