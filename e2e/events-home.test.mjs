@@ -166,6 +166,8 @@ test('the events tab shows its four sections from the backend with French interv
   const { context, page } = await openApp({ path: '/accueil' })
   try {
     await tab(page, 'Accueil').waitFor()
+    // The ongoing events lie on a fixed picture that the backend serves.
+    const background = page.waitForResponse((answer) => answer.url().endsWith('/images/last-chance-bg.png'))
     const first = await countRequests(page, async () => {
       await tab(page, 'Événements').click()
       for (const title of [
@@ -182,6 +184,9 @@ test('the events tab shows its four sections from the backend with French interv
       await settle(page)
     })
     assert.deepEqual(first, { 'event/proposition': 2, 'event/getEventArticle': 2, 'event/evenements': 4 })
+    const picture = await background
+    assert.equal(picture.status(), 200)
+    assert.match(picture.headers()['content-type'] ?? '', /^image\//)
 
     await page.getByRole('heading', { name: 'Evènements recommandés' }).hover()
     for (const event of [ongoing[0], upcoming[0], upcoming.at(-1)])

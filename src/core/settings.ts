@@ -26,6 +26,7 @@ export type PictureName =
   | 'youtubeLogo'
   | 'mapPin'
   | 'bestReviewsBackground'
+  | 'lastChanceBackground'
 
 const PICTURE_PATHS: Record<PictureName, string> = {
   defaultAvatar: '/images/default-avatar.png',
@@ -40,6 +41,7 @@ const PICTURE_PATHS: Record<PictureName, string> = {
   youtubeLogo: '/images/logo-youtube.png',
   mapPin: '/images/map-pin.png',
   bestReviewsBackground: '/images/best-reviews-bg.png',
+  lastChanceBackground: '/images/last-chance-bg.png',
 }
 
 /** Where the reference backend listens on a developer's machine (the Android emulator sees it as 10.0.2.2). */

@@ -1,50 +1,22 @@
-import { useFocusEffect } from '@react-navigation/native'
-import { useCallback, useState } from 'react'
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  Icon,
-  isSuccess,
-  noop,
-  readUserId,
-  SETTINGS,
-  wp,
-  type ProfessionalRecord,
-  type ProfessionnelAnswer,
-} from '@/core'
+import { COLORS, FONTS, hp, Icon, SectionTitle, SETTINGS, wp } from '@/core'
 
 import { BestReviewsSkeleton } from './BestReviewsSkeleton'
-import { joinName, pictureSource, recordsOf, shown, useOpenDetails } from './professionalEntries'
+import {
+  joinName,
+  pictureSource,
+  shown,
+  useOpenDetails,
+  useProfessionalList,
+  type ProfessionalList,
+} from './professionalEntries'
 
-export type BestReviewsState = { list: ProfessionalRecord[]; loading: boolean }
+export type BestReviewsState = ProfessionalList
 
 /** The best reviewed professionals, asked again on every focus so that ratings are fresh after a review. */
-export function useBestReviews(): BestReviewsState {
-  const [state, setState] = useState<BestReviewsState>({ list: [], loading: true })
-
-  const handleGetBest = useCallback(async () => {
-    const answer = await BackendClient.post<ProfessionnelAnswer>(
-      'professionnel/professionnel',
-      { id_user: readUserId() },
-      noop,
-    )
-    if (!isSuccess(answer)) return
-    const list = recordsOf<ProfessionalRecord>(answer?.noteProfessionnel)
-    setState((held) => ({ ...held, list }))
-    setTimeout(() => setState((held) => ({ ...held, loading: false })), 100)
-  }, [])
-
-  useFocusEffect(
-    useCallback(() => {
-      handleGetBest()
-    }, [handleGetBest]),
-  )
-  return state
-}
+export const useBestReviews = (): BestReviewsState =>
+  useProfessionalList('professionnel/professionnel', 'noteProfessionnel')
 
 /** A strip of white cards on a decorative picture: portrait, rating pill, name and professions. */
 export function BestReviews({ best }: { best: BestReviewsState }) {
@@ -55,9 +27,7 @@ export function BestReviews({ best }: { best: BestReviewsState }) {
       resizeMode="cover"
       style={styles.block}
     >
-      <Text accessibilityRole="header" style={styles.title}>
-        Les mieux notés
-      </Text>
+      <SectionTitle title="Les mieux notés" light />
       {best.loading ? (
         <BestReviewsSkeleton />
       ) : (
@@ -105,13 +75,6 @@ const PORTRAIT = wp(20)
 
 const styles = StyleSheet.create({
   block: { marginTop: hp(2), paddingVertical: hp(2.5), backgroundColor: COLORS.darkPurple },
-  title: {
-    fontFamily: FONTS.loraBold,
-    fontSize: hp(2.1),
-    color: COLORS.white,
-    paddingHorizontal: wp(5),
-    marginBottom: hp(1.5),
-  },
   strip: { paddingHorizontal: wp(5), gap: wp(3) },
   card: {
     width: wp(40),

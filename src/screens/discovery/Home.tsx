@@ -2,11 +2,10 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
 import { useNavigation } from '@react-navigation/native'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, type ComponentType } from 'react'
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, FONTS, hp, onboardStorage, wp } from '@/core'
+import { COLORS, hp, onboardStorage, SearchHeader } from '@/core'
 import { EvenTendance } from '@/screens/events/EvenTendance'
 
 import { HomeEvents } from './HomeEvents'
@@ -26,7 +25,6 @@ const BLOCKS: { key: string; Block: ComponentType }[] = [
 export function Home() {
   // The tab bar's own navigation: the stack's "Home" route shares its name with the home tab.
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>()
-  const insets = useSafeAreaInsets()
 
   useEffect(() => {
     onboardStorage.set('is_old', true)
@@ -37,23 +35,12 @@ export function Home() {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <Pressable
-        accessible={false}
-        onPress={Keyboard.dismiss}
-        style={[styles.header, { paddingTop: insets.top + hp(1.5) }]}
-      >
-        <Text accessibilityRole="header" style={styles.greeting}>
-          Bienvenue sur VELMIRA !
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Recherche..."
-          onPress={handleOpenSearch}
-          style={({ pressed }) => [styles.search, pressed && styles.pressed]}
-        >
-          <Text style={styles.searchText}>Recherche...</Text>
-        </Pressable>
-      </Pressable>
+      <SearchHeader
+        title="Bienvenue sur VELMIRA !"
+        look="greeting"
+        onSearch={handleOpenSearch}
+        dismissesKeyboard
+      />
       <FlatList
         data={BLOCKS}
         renderItem={({ item: { Block } }) => <Block />}
@@ -69,18 +56,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  header: { backgroundColor: COLORS.white, paddingBottom: hp(1.5), paddingHorizontal: wp(5), zIndex: 1 },
-  greeting: { fontFamily: FONTS.loraMedium, fontSize: hp(2.3), color: COLORS.black },
-  search: {
-    marginTop: hp(1.5),
-    height: hp(5),
-    borderRadius: hp(2.5),
-    backgroundColor: COLORS.softGrey,
-    justifyContent: 'center',
-    paddingHorizontal: wp(5),
-  },
-  pressed: { opacity: 0.8 },
-  searchText: { fontFamily: FONTS.loraRegular, fontSize: hp(1.7), color: COLORS.variantGray },
   // The tab bar floats over the bottom of the screen.
   content: { paddingBottom: hp(12) },
 })

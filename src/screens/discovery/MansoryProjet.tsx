@@ -1,19 +1,17 @@
 import { useEffect, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import {
   BackendClient,
-  COLORS,
-  FONTS,
   hp,
   isSuccess,
   noop,
   readUserId,
-  wp,
   type ProfessionalRecord,
   type ProfessionnelAnswer,
 } from '@/core'
 
+import { ListHeading } from './ListHeading'
 import { MansoryProjetSkeleton } from './MansoryProjetSkeleton'
 import { recordsOf } from './professionalEntries'
 
@@ -64,16 +62,13 @@ export function footerOwners(list: ProfessionalRecord[]): (ProfessionalRecord | 
  */
 export function MansoryProjet({ loading }: { loading: boolean }) {
   return (
-    <View style={styles.block}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Réalisations
-      </Text>
-      {loading ? <MansoryProjetSkeleton /> : null}
-    </View>
+    <ListHeading
+      title="Réalisations"
+      loading={loading}
+      placeholder={<MansoryProjetSkeleton />}
+      style={styles.block}
+    />
   )
 }
 
-const styles = StyleSheet.create({
-  block: { paddingTop: hp(2), paddingHorizontal: wp(5) },
-  title: { fontFamily: FONTS.loraBold, fontSize: hp(2.1), color: COLORS.black, marginBottom: hp(1) },
-})
+const styles = StyleSheet.create({ block: { paddingTop: hp(2) } })

@@ -2,7 +2,17 @@ import { useFocusEffect } from '@react-navigation/native'
 import { useCallback, useState } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { BackendClient, COLORS, FONTS, hp, noop, readUserId, wp, type PastilleRecord } from '@/core'
+import {
+  BackendClient,
+  COLORS,
+  FONTS,
+  hp,
+  noop,
+  readUserId,
+  SectionTitle,
+  wp,
+  type PastilleRecord,
+} from '@/core'
 
 import { joinName, pictureSource, recordsOf, shown, useOpenDetails } from './professionalEntries'
 import { RecommendedSkeleton } from './RecommendedSkeleton'
@@ -50,9 +60,7 @@ export function Recommended({ title = 'Professionnels recommandés', featured }:
 
   return (
     <View style={styles.block}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+      <SectionTitle title={title} />
       {loading ? (
         <RecommendedSkeleton />
       ) : (
@@ -94,13 +102,6 @@ const PORTRAIT = wp(20)
 
 const styles = StyleSheet.create({
   block: { paddingVertical: hp(1.5) },
-  title: {
-    fontFamily: FONTS.loraBold,
-    fontSize: hp(2.1),
-    color: COLORS.black,
-    paddingHorizontal: wp(5),
-    marginBottom: hp(1.5),
-  },
   strip: { paddingHorizontal: wp(2) },
   column: { width: wp(30), alignItems: 'center', gap: hp(0.5) },
   ring: {

@@ -1,6 +1,8 @@
-import { useNavigation } from '@react-navigation/native'
-import { useCallback } from 'react'
+import { useFocusEffect, useNavigation } from '@react-navigation/native'
+import { useCallback, useState } from 'react'
 import { Linking } from 'react-native'
+
+import { BackendClient, isSuccess, noop, readUserId, type ProfessionalRecord } from '@/core'
 
 /** The entries of a list answer that can be read as records; anything else in the array is skipped. */
 export function recordsOf<T extends object>(value: unknown): T[] {
@@ -60,4 +62,38 @@ export function useOpenDetails() {
       navigation.navigate('ProfessionalDetails', { screen: 'DetailsPro', params: { id_pro: proNumber(id) } }),
     [navigation],
   )
+}
+
+/** A list of the tab and its loading flag; `generation` counts the lists received, so that rows start afresh. */
+export type ProfessionalList = { list: ProfessionalRecord[]; loading: boolean; generation: number }
+
+/**
+ * A list of professionals posted for with the user's number each time the screen comes into focus, the first
+ * time included. Only a success replaces the list, so a failed first load keeps the placeholder and a failed
+ * reload the last list; the placeholder goes 100 ms after the first success.
+ */
+export function useProfessionalList(
+  endpoint: 'professionnel/prefer' | 'professionnel/professionnel',
+  field: 'result' | 'noteProfessionnel',
+): ProfessionalList {
+  const [state, setState] = useState<ProfessionalList>({ list: [], loading: true, generation: 0 })
+
+  const handleGetList = useCallback(async () => {
+    const answer = await BackendClient.post<Record<string, unknown>>(
+      endpoint,
+      { id_user: readUserId() },
+      noop,
+    )
+    if (!isSuccess(answer)) return
+    const list = recordsOf<ProfessionalRecord>(answer?.[field])
+    setState((held) => ({ ...held, list, generation: held.generation + 1 }))
+    setTimeout(() => setState((held) => ({ ...held, loading: false })), 100)
+  }, [endpoint, field])
+
+  useFocusEffect(
+    useCallback(() => {
+      handleGetList()
+    }, [handleGetList]),
+  )
+  return state
 }

@@ -2,11 +2,10 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
 import { useNavigation } from '@react-navigation/native'
 import { StatusBar } from 'expo-status-bar'
 import type { ComponentType } from 'react'
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, FONTS, hp, wp } from '@/core'
+import { COLORS, hp, SearchHeader } from '@/core'
 
 import { EvenTendance } from './EvenTendance'
 import { Incoming } from './Incoming'
@@ -30,27 +29,13 @@ const SECTIONS: Section[] = [
 export function Events() {
   // The tab bar's own navigation: the stack's "Home" route shares its name with the home tab.
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>()
-  const insets = useSafeAreaInsets()
 
   const handleOpenSearch = () => navigation.navigate('Search')
 
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <View style={[styles.header, { paddingTop: insets.top + hp(1.5) }]}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Evènements
-        </Text>
-        <View style={styles.rule} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Recherche..."
-          onPress={handleOpenSearch}
-          style={({ pressed }) => [styles.search, pressed && styles.pressed]}
-        >
-          <Text style={styles.searchText}>Recherche...</Text>
-        </Pressable>
-      </View>
+      <SearchHeader title="Evènements" look="titled" onSearch={handleOpenSearch} />
       <FlatList
         data={SECTIONS}
         renderItem={({ item: { Block, headerTitle } }) => <Block headerTitle={headerTitle} />}
@@ -65,26 +50,6 @@ export function Events() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  header: { backgroundColor: COLORS.white, paddingBottom: hp(1.5), zIndex: 1 },
-  title: {
-    fontFamily: FONTS.loraSemiBold,
-    fontSize: hp(2.3),
-    color: COLORS.black,
-    textAlign: 'center',
-    paddingBottom: hp(1.2),
-  },
-  rule: { height: 1, backgroundColor: COLORS.softGrey },
-  search: {
-    marginTop: hp(1.5),
-    marginHorizontal: wp(5),
-    height: hp(5),
-    borderRadius: hp(2.5),
-    backgroundColor: COLORS.softGrey,
-    justifyContent: 'center',
-    paddingHorizontal: wp(5),
-  },
-  pressed: { opacity: 0.8 },
-  searchText: { fontFamily: FONTS.loraRegular, fontSize: hp(1.7), color: COLORS.variantGray },
   // The tab bar floats over the bottom of the screen.
   content: { paddingBottom: hp(12) },
 })

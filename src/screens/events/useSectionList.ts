@@ -1,7 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
 
-import { readUserId } from '@/core'
+import { BackendClient, noop, readUserId, type EventRecord } from '@/core'
+
+import { listField, MISSING_DATA } from './eventHelpers'
 
 /** `build` is the load made when the section appears; `focus` every load made when its screen gains focus. */
 export type LoadOrigin = 'build' | 'focus'
@@ -58,3 +60,20 @@ export function useSectionList<T>(
 
   return { list, busy, generation, userId }
 }
+
+/**
+ * The load of a section that shows one list of its endpoint's answer: the list when it is there, otherwise
+ * an empty one after a warning. The two sections fed by `event/evenements` each ask for themselves.
+ */
+export function eventListOf(endpoint: 'event/proposition' | 'event/evenements', field: string) {
+  return async (id_user: number | null): Promise<EventRecord[]> => {
+    const answer = await BackendClient.post(endpoint, { id_user }, noop)
+    const list = listField<EventRecord>(answer, field)
+    if (list) return list
+    console.warn(MISSING_DATA)
+    return []
+  }
+}
+
+/** Tells the cards of an event list apart. */
+export const eventKey = (event: EventRecord) => String(event.id_evenement ?? 'x')

@@ -1,32 +1,19 @@
-import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
-import { NavigationContainer, useNavigation } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
+import { useNavigation } from '@react-navigation/native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 import dayjs from 'dayjs'
 import 'dayjs/locale/fr'
 import { Linking, Pressable, Text } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { loginStorage, onboardStorage } from '@/core'
+import { onboardStorage } from '@/core'
+import { clearStores, countOf, fakeBackend, renderTab, sent, type FakeAnswer } from '@/testing/screenTesting'
 
 import { Home } from '../Home'
 import { isWebAddress } from '../HomeEvents'
 
-type Sent = { endpoint: string; address: string; body: unknown }
-const sent: Sent[] = []
-let answers: Record<string, unknown> = {}
-
-/** The backend as a table of endpoint → answer; a text is sent as the raw body, undefined fails the request. */
-function fakeBackend() {
-  globalThis.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
-    const endpoint = /\/api\/(.+)\.php/.exec(String(address))![1]
-    sent.push({ endpoint, address: String(address), body: init?.body && JSON.parse(String(init.body)) })
-    const answer = answers[endpoint]
-    if (answer === undefined) throw new TypeError('Network request failed')
-    return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer))
-  }) as typeof fetch
-}
-const countOf = (endpoint: string) => sent.filter((request) => request.endpoint === endpoint).length
+/** The backend's table for the next rendering; each test changes it before rendering. */
+let answers: Record<string, FakeAnswer> = {}
 
 const DEMO = {
   'pub/getPub': [{ id_publicite: 1, image: 'https://img.test/p1.jpg', lien: 'https://velmira.test/promo' }],
@@ -36,9 +23,6 @@ const DEMO = {
     evenements: [],
   },
 }
-
-const Stack = createNativeStackNavigator()
-const Tab = createBottomTabNavigator<TabParamList>()
 
 function Elsewhere() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>()
@@ -50,19 +34,8 @@ function Elsewhere() {
 }
 
 function renderHome() {
-  const Tabs = () => (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={Home} />
-      <Tab.Screen name="Search" component={Elsewhere} />
-    </Tab.Navigator>
-  )
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Tabs} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  )
+  fakeBackend(answers)
+  return renderTab(Home, { name: 'Home', tabs: ['Home', 'Search'], screens: { Search: Elsewhere } })
 }
 
 async function settle() {
@@ -74,10 +47,8 @@ async function settle() {
 beforeAll(() => dayjs.locale('fr'))
 beforeEach(() => {
   jest.useFakeTimers()
-  sent.length = 0
   answers = { ...DEMO }
-  fakeBackend()
-  loginStorage.remove('userId')
+  clearStores()
   onboardStorage.remove('is_old')
   jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true)
   jest.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,9 +1,10 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native'
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import type { ParamListBase } from '@react-navigation/native'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { Image, Linking, Pressable, Text } from 'react-native'
 
 import { loginStorage } from '@/core'
+import { countOf, fakeBackend, renderScreen, sent, type FakeAnswer } from '@/testing/screenTesting'
 
 import { isWebAddress } from '../professionalEntries'
 import { Professionals } from '../Professionals'
@@ -20,26 +21,15 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   }
 })
 
-type Answer = string | Error | ((call: number) => string | Error)
-type Sent = { endpoint: string; query: string; body: unknown }
-const sent: Sent[] = []
-let answers: Record<string, Answer> = {}
+/** An answer that depends on how many requests its endpoint has had, this one included. */
+const byCall =
+  (endpoint: string, answer: (call: number) => string | undefined): FakeAnswer =>
+  () =>
+    answer(countOf(endpoint))
 
-/** The backend, as a table of endpoint → answer body (an Error stands for a request that never arrives). */
-function serve(table: Record<string, Answer>) {
-  answers = table
-  globalThis.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
-    const [, endpoint, query] = /\/api\/(.+?)\.php(.*)$/.exec(String(address)) ?? []
-    sent.push({ endpoint, query, body: init?.body ? JSON.parse(String(init.body)) : undefined })
-    const entry = answers[endpoint]
-    const body =
-      typeof entry === 'function' ? entry(sent.filter((s) => s.endpoint === endpoint).length) : entry
-    if (body === undefined || body instanceof Error) throw body ?? new Error('Network request failed')
-    return new Response(body)
-  }) as typeof fetch
-}
-
-const count = (endpoint: string) => sent.filter((s) => s.endpoint === endpoint).length
+/** The query text of the first request to an endpoint. */
+const queryOf = (endpoint: string) =>
+  /\.php(.*)$/.exec(sent.find((s) => s.endpoint === endpoint)?.address ?? '')?.[1]
 
 const PROMOTIONS = [
   { id_publicite: 1, image: 'https://img.test/pub1.jpg', lien: 'https://velmira.ci/promo' },
@@ -112,14 +102,12 @@ const PROFESSIONNEL = {
     },
   ],
 }
-const DEMO: Record<string, Answer> = {
+const DEMO: Record<string, string> = {
   'pub/getPub': JSON.stringify(PROMOTIONS),
   'pub/getPastille': JSON.stringify(PASTILLES),
   'professionnel/prefer': JSON.stringify(PREFER),
   'professionnel/professionnel': JSON.stringify(PROFESSIONNEL),
 }
-
-const Stack = createNativeStackNavigator()
 
 /** Stands for the details screen: shows the parameters it was opened with, and a way back. */
 function Details({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
@@ -135,18 +123,13 @@ function Details({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
   )
 }
 
-const Login = () => <Text>Écran de connexion</Text>
-
 function renderTab() {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Professionals" component={Professionals} />
-        <Stack.Screen name="ProfessionalDetails" component={Details} />
-        <Stack.Screen name="Login" component={Login} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  )
+  return renderScreen(Professionals, {
+    name: 'Professionals',
+    history: [],
+    others: ['ProfessionalDetails', 'Login'],
+    screens: { ProfessionalDetails: Details },
+  })
 }
 
 /** Waits until every block has left its placeholder. */
@@ -164,7 +147,6 @@ const openedWith = async () => {
 }
 
 beforeEach(() => {
-  sent.length = 0
   loginStorage.set('userId', 7)
   jest.spyOn(console, 'error').mockImplementation(() => {})
   jest.spyOn(console, 'log').mockImplementation(() => {})
@@ -173,7 +155,7 @@ afterEach(() => jest.restoreAllMocks())
 
 describe('the five blocks', () => {
   it('shows the banner, the featured strip, the for-you rows, the best reviewed and the pictures', async () => {
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     expect(screen.getByText('Liste des professionnels')).toBeTruthy()
     await settled()
@@ -193,7 +175,7 @@ describe('the five blocks', () => {
   })
 
   it('starts each heart from its record: favoris 1 on, 0 off', async () => {
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     await settled()
     const hearts = screen.getAllByRole('button', { name: /favoris$/ })
@@ -201,7 +183,7 @@ describe('the five blocks', () => {
   })
 
   it('puts under both copies of a picture the footer of its first entry', async () => {
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     await settled()
     expect(screen.getAllByRole('button', { name: 'Koné Ibrahim' })).toHaveLength(2)
@@ -213,7 +195,7 @@ describe('the five blocks', () => {
 
   it('shows the banner picked at random', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.99)
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     const banner = await screen.findByRole('button', { name: 'Promotion' })
     expect(within(banner).UNSAFE_getByType(Image).props.source).toEqual({
@@ -224,18 +206,22 @@ describe('the five blocks', () => {
 
 describe('requests', () => {
   it('asks five times on the first showing and three times on each return', async () => {
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     await settled()
-    expect([count('pub/getPub'), count('pub/getPastille'), count('professionnel/prefer')]).toEqual([1, 1, 1])
-    expect(count('professionnel/professionnel')).toBe(2)
+    expect([countOf('pub/getPub'), countOf('pub/getPastille'), countOf('professionnel/prefer')]).toEqual([
+      1, 1, 1,
+    ])
+    expect(countOf('professionnel/professionnel')).toBe(2)
 
     fireEvent.press(screen.getByRole('button', { name: 'Diallo Fatou' }))
     fireEvent.press(await screen.findByRole('button', { name: 'Revenir' }))
     await screen.findByRole('button', { name: 'Diallo Fatou' })
     await act(async () => {})
-    expect([count('pub/getPub'), count('pub/getPastille'), count('professionnel/prefer')]).toEqual([1, 2, 2])
-    expect(count('professionnel/professionnel')).toBe(3)
+    expect([countOf('pub/getPub'), countOf('pub/getPastille'), countOf('professionnel/prefer')]).toEqual([
+      1, 2, 2,
+    ])
+    expect(countOf('professionnel/professionnel')).toBe(3)
     expect(sent).toHaveLength(8)
   })
 
@@ -247,11 +233,11 @@ describe('requests', () => {
     async (_, id, query) => {
       if (id === null) loginStorage.remove('userId')
       else loginStorage.set('userId', id)
-      serve(DEMO)
+      fakeBackend(DEMO)
       renderTab()
       await settled()
-      expect(sent.find((s) => s.endpoint === 'pub/getPastille')?.query).toBe(query)
-      expect(sent.find((s) => s.endpoint === 'pub/getPub')?.query).toBe('')
+      expect(queryOf('pub/getPastille')).toBe(query)
+      expect(queryOf('pub/getPub')).toBe('')
       const posted = sent.filter((s) => s.endpoint.startsWith('professionnel/')).map((s) => s.body)
       expect(posted).toEqual([{ id_user: id }, { id_user: id }, { id_user: id }])
     },
@@ -266,7 +252,7 @@ describe('opening a professional', () => {
     ['a best reviewed card', 'Diallo Fatou', 41],
     ['a picture footer', 'Yapi Ange', 52],
   ])('%s opens the details of %s', async (_, name, id_pro) => {
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     await settled()
     fireEvent.press(screen.getByRole('button', { name }))
@@ -275,16 +261,16 @@ describe('opening a professional', () => {
 
   it('a heart pressed while signed out opens Login', async () => {
     loginStorage.remove('userId')
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     await settled()
     fireEvent.press(screen.getAllByRole('button', { name: /favoris$/ })[0])
-    expect(await screen.findByText('Écran de connexion')).toBeTruthy()
-    expect(count('favoris/addFavoris')).toBe(0)
+    expect(await screen.findByText('Écran Login')).toBeTruthy()
+    expect(countOf('favoris/addFavoris')).toBe(0)
   })
 
   it('a heart pressed while signed in toggles the professional of its row', async () => {
-    serve({ ...DEMO, 'favoris/addFavoris': '{"status":"success"}' })
+    fakeBackend({ ...DEMO, 'favoris/addFavoris': '{"status":"success"}' })
     renderTab()
     await settled()
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris' }))
@@ -321,7 +307,7 @@ describe('the banner link', () => {
     jest.spyOn(Math, 'random').mockReturnValue(draw)
     // Linking is already a mock under Jest: start its record of calls afresh.
     const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true)
-    serve(DEMO)
+    fakeBackend(DEMO)
     renderTab()
     fireEvent.press(await screen.findByRole('button', { name: 'Promotion' }))
     if (address) expect(openURL).toHaveBeenCalledWith(address)
@@ -331,7 +317,7 @@ describe('the banner link', () => {
 
 describe('failures', () => {
   it('with no answer at all the lists keep their placeholders and the pictures leave theirs', async () => {
-    serve({})
+    fakeBackend({})
     renderTab()
     expect(await screen.findByText('Réalisations')).toBeTruthy()
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
@@ -347,7 +333,7 @@ describe('failures', () => {
     ['a refusal', '{"status":"error","message":"Erreur"}'],
     ['an HTML page', '<html>502</html>'],
   ])('the banner keeps its placeholder after %s', async (_, body) => {
-    serve({ ...DEMO, 'pub/getPub': body })
+    fakeBackend({ ...DEMO, 'pub/getPub': body })
     renderTab()
     await screen.findByRole('button', { name: 'Awa Kouassi' })
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
@@ -356,7 +342,7 @@ describe('failures', () => {
 
   it('refused lists keep their placeholders; refused pictures show an empty grid', async () => {
     const refusal = '{"status":"error","message":"Erreur"}'
-    serve({ ...DEMO, 'professionnel/prefer': refusal, 'professionnel/professionnel': refusal })
+    fakeBackend({ ...DEMO, 'professionnel/prefer': refusal, 'professionnel/professionnel': refusal })
     renderTab()
     await screen.findByRole('button', { name: 'Awa Kouassi' })
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
@@ -365,7 +351,7 @@ describe('failures', () => {
   })
 
   it('an empty for-you list still shows its title', async () => {
-    serve({ ...DEMO, 'professionnel/prefer': '{"status":"success","result":[]}' })
+    fakeBackend({ ...DEMO, 'professionnel/prefer': '{"status":"success","result":[]}' })
     renderTab()
     await screen.findByRole('button', { name: 'Diallo Fatou' })
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
@@ -375,13 +361,15 @@ describe('failures', () => {
   })
 
   it('on a return without answers the strip empties while the other lists keep what they showed', async () => {
-    const once = (body: string) => (call: number) => (call === 1 ? body : new Error('Network request failed'))
-    serve({
+    // Later requests find the network down.
+    const once = (endpoint: string) => byCall(endpoint, (call) => (call === 1 ? DEMO[endpoint] : undefined))
+    fakeBackend({
       ...DEMO,
-      'pub/getPastille': once(DEMO['pub/getPastille'] as string),
-      'professionnel/prefer': once(DEMO['professionnel/prefer'] as string),
-      'professionnel/professionnel': (call) =>
-        call <= 2 ? (DEMO['professionnel/professionnel'] as string) : new Error('Network request failed'),
+      'pub/getPastille': once('pub/getPastille'),
+      'professionnel/prefer': once('professionnel/prefer'),
+      'professionnel/professionnel': byCall('professionnel/professionnel', (call) =>
+        call <= 2 ? DEMO['professionnel/professionnel'] : undefined,
+      ),
     })
     renderTab()
     await settled()
@@ -389,7 +377,7 @@ describe('failures', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Revenir' }))
     await screen.findByText('Liste des professionnels')
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
-    expect(count('pub/getPastille')).toBe(2)
+    expect(countOf('pub/getPastille')).toBe(2)
     expect(screen.queryByRole('button', { name: 'Awa Kouassi' })).toBeNull()
     expect(screen.getByText('Professionnels à la une')).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Traoré Mariam' })).toBeTruthy()
@@ -398,7 +386,7 @@ describe('failures', () => {
   })
 
   it('reads list entries defensively: non-records are skipped, missing fields show nothing', async () => {
-    serve({
+    fakeBackend({
       ...DEMO,
       'pub/getPastille': '[null, 3, {"id_pastille": 9, "domaine": "Sans nom"}]',
       'professionnel/prefer': '{"status":"success","result":{"not":"a list"}}',
@@ -414,7 +402,7 @@ describe('failures', () => {
 describe('long lists', () => {
   it('draws only the rows and pictures near the screen out of a thousand', async () => {
     const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i))
-    serve({
+    fakeBackend({
       ...DEMO,
       'professionnel/prefer': JSON.stringify({
         status: 'success',

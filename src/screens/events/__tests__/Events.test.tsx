@@ -1,36 +1,28 @@
-import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
-import { NavigationContainer, useNavigation } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
+import { useNavigation } from '@react-navigation/native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import dayjs from 'dayjs'
 import 'dayjs/locale/fr'
-import { Pressable, Text } from 'react-native'
+import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { loginStorage } from '@/core'
+import { COLORS, loginStorage, SETTINGS } from '@/core'
+import {
+  clearStores,
+  countOf,
+  fakeBackend,
+  renderScreen,
+  renderTab,
+  sent,
+  type AnyScreen,
+  type FakeAnswer,
+} from '@/testing/screenTesting'
 
 import { EvenTendance } from '../EvenTendance'
 import { Events } from '../Events'
 
-type Answer = unknown | ((body: unknown) => unknown)
-type Sent = { endpoint: string; body: unknown }
-const sent: Sent[] = []
-let answers: Record<string, Answer> = {}
-
-/** The backend as a table of endpoint → answer; a text is sent as the raw body, anything else as JSON. */
-function fakeBackend() {
-  globalThis.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
-    const endpoint = /\/api\/(.+)\.php/.exec(String(address))![1]
-    const body = init?.body === undefined ? undefined : JSON.parse(String(init.body))
-    sent.push({ endpoint, body })
-    const entry = answers[endpoint]
-    const answer = typeof entry === 'function' ? entry(body) : entry
-    if (answer === undefined) throw new TypeError('Network request failed')
-    return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer))
-  }) as typeof fetch
-}
-
-const countOf = (endpoint: string) => sent.filter((request) => request.endpoint === endpoint).length
+/** The backend's table for the next rendering; each test changes it before rendering. */
+let answers: Record<string, FakeAnswer> = {}
 
 const event = (id: number, extra: object = {}) => ({
   id_evenement: id,
@@ -61,14 +53,8 @@ const DEMO = {
   },
 }
 
-const Stack = createNativeStackNavigator()
-const Tab = createBottomTabNavigator<TabParamList>()
-const HomeTab = () => <Text>Accueil</Text>
-
-/** Shows the parameters a details screen was opened with. */
-function Landing({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-}
+/** The routes a card or a heart of the tab may open. */
+const DETAILS = ['DetailsEvent', 'DetailsArticle', 'Login']
 
 function SearchTab() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>()
@@ -79,27 +65,16 @@ function SearchTab() {
   )
 }
 
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} initialRouteName="Events">
-      <Tab.Screen name="Home" component={HomeTab} />
-      <Tab.Screen name="Events" component={Events} />
-      <Tab.Screen name="Search" component={SearchTab} />
-    </Tab.Navigator>
-  )
-}
-
-function renderInApp(Screen: React.ComponentType = Tabs) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Screen} />
-        <Stack.Screen name="DetailsEvent" component={Landing} />
-        <Stack.Screen name="DetailsArticle" component={Landing} />
-        <Stack.Screen name="Login" component={Landing} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  )
+/** The events tab among the tabs, or a section alone. */
+function renderInApp(Section?: AnyScreen) {
+  fakeBackend(answers)
+  if (Section) return renderScreen(Section, { history: [], others: DETAILS })
+  return renderTab(Events, {
+    name: 'Events',
+    tabs: ['Home', 'Events', 'Search'],
+    others: DETAILS,
+    screens: { Search: SearchTab },
+  })
 }
 
 /** Lets the answers arrive and the 100 ms before the lists replace their placeholders pass. */
@@ -124,10 +99,8 @@ async function returnToTab() {
 beforeAll(() => dayjs.locale('fr'))
 beforeEach(() => {
   jest.useFakeTimers()
-  sent.length = 0
   answers = { ...DEMO }
-  fakeBackend()
-  loginStorage.remove('userId')
+  clearStores()
   jest.spyOn(console, 'warn').mockImplementation(() => {})
   jest.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -160,6 +133,22 @@ describe('the events tab', () => {
     expect(screen.getAllByText('MAI')).not.toHaveLength(0)
   })
 
+  it('draws the ongoing events alone over their fixed background picture, in white', async () => {
+    renderInApp()
+    await settle()
+    const [background, ...others] = screen.UNSAFE_getAllByType(ImageBackground)
+    expect(others).toHaveLength(0)
+    expect(background.props.source).toEqual({ uri: `${SETTINGS.backendUrl}/images/last-chance-bg.png` })
+    const ongoing = within(background)
+    const colorOf = (text: string, inside: Pick<typeof ongoing, 'getByText'> = screen) =>
+      StyleSheet.flatten(inside.getByText(text, { exact: false }).props.style).color
+    expect(colorOf('Evènements en cours', ongoing)).toBe(COLORS.white)
+    expect(colorOf('Évènement 3', ongoing)).toBe(COLORS.white)
+    expect(colorOf('lundi 05 mai 2025 au mercredi 07 mai 2025', ongoing)).toBe(COLORS.white)
+    expect(colorOf('Evènements à venir')).toBe(COLORS.black)
+    expect(colorOf('Évènement 4')).toBe(COLORS.black)
+  })
+
   it('sends two requests per section on its first showing and one per section on each return', async () => {
     renderInApp()
     await settle()
@@ -184,7 +173,7 @@ describe('the events tab', () => {
     renderInApp()
     await settle()
     fireEvent.press(screen.getByRole('button', { name: /^Évènement 4,/ }))
-    expect(await screen.findByText('DetailsEvent {"id":4}')).toBeTruthy()
+    expect(await screen.findByText('Écran DetailsEvent {"id":4}')).toBeTruthy()
   })
 
   it("shows the hearts by each section's rule", async () => {
@@ -208,7 +197,8 @@ describe('the events tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris' }))
     await settle()
     expect(hearts()).toEqual(['Retirer des favoris'])
-    expect(sent.at(-1)).toEqual({
+    const { endpoint, body } = sent.at(-1)!
+    expect({ endpoint, body }).toEqual({
       endpoint: 'favoris/addFavoris',
       body: { id_user: 7, id_element: 4, type_element: 'evenement' },
     })
@@ -223,7 +213,7 @@ describe('the events tab', () => {
     await settle()
     const before = sent.length
     fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter aux favoris' })[0])
-    expect(await screen.findByText('Login {}')).toBeTruthy()
+    expect(await screen.findByText('Écran Login')).toBeTruthy()
     expect(sent).toHaveLength(before)
   })
 
@@ -251,15 +241,15 @@ describe('the events-and-trends strip', () => {
   const Strip = () => <EvenTendance />
 
   it.each([
-    ['an article', article(3), 'DetailsArticle {"id":3}'],
-    ['an event', event(9), 'DetailsEvent {"id":9}'],
-    ['another kind, as an event', event(8, { type_element: 'atelier' }), 'DetailsEvent {"id":8}'],
+    ['an article', article(3), 'Écran DetailsArticle {"id":3}'],
+    ['an event', event(9), 'Écran DetailsEvent {"id":9}'],
+    ['another kind, as an event', event(8, { type_element: 'atelier' }), 'Écran DetailsEvent {"id":8}'],
     [
       'an article without any number',
       { titre: 'Sans numéro', type_element: 'article' },
-      'DetailsArticle {"id":null}',
+      'Écran DetailsArticle {"id":null}',
     ],
-    ['an event without any number', { nom_evenement: 'Sans numéro' }, 'DetailsEvent {"id":null}'],
+    ['an event without any number', { nom_evenement: 'Sans numéro' }, 'Écran DetailsEvent {"id":null}'],
   ])('opens %s', async (_, item, landing) => {
     answers['event/getEventArticle'] = { articles: [item], evenements: [] }
     renderInApp(Strip)
@@ -296,9 +286,9 @@ describe('the events-and-trends strip', () => {
     strip.unmount()
 
     jest.spyOn(Math, 'random').mockReturnValue(0)
-    const built: Sent[] = []
+    const built: unknown[] = []
     answers['event/getEventArticle'] = (body: unknown) => {
-      built.push({ endpoint: 'event/getEventArticle', body })
+      built.push(body)
       // Only the first request (the build's) gets an answer; the focus load finds the network down.
       return built.length === 1 ? { articles: [article(1), article(2)], evenements: [event(3)] } : undefined
     }

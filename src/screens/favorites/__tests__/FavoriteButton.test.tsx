@@ -1,28 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useState } from 'react'
-import { Animated, Text } from 'react-native'
+import { Animated } from 'react-native'
 
 import { COLORS, loginStorage } from '@/core'
+import { fakeBackend, renderScreen, sent } from '@/testing/screenTesting'
 
 import { FavoriteButton, type FavoriteButtonProps, type FavoriteLook } from '../FavoriteButton'
 import { equalsOne, firstElementId, isSet } from '../favoriteMark'
 
-type Sent = { address: string; body: unknown }
-const sent: Sent[] = []
 /** Answers still to be given, in the order their requests left. */
 const pending: ((body: string | Error) => void)[] = []
 
 /** Each request waits until the test answers it, so a test can press twice before the first answer. */
 function holdAnswers() {
-  globalThis.fetch = jest.fn(
-    (address: string | URL | Request, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        sent.push({ address: String(address), body: JSON.parse(String(init?.body ?? 'null')) })
-        pending.push((body) => (body instanceof Error ? reject(body) : resolve(new Response(body))))
-      }),
-  ) as typeof fetch
+  fakeBackend({
+    'favoris/addFavoris': () =>
+      new Promise((resolve, reject) =>
+        pending.push((body) => (body instanceof Error ? reject(body) : resolve(body))),
+      ),
+  })
 }
 
 async function answerNext(body: string | Error) {
@@ -30,8 +26,6 @@ async function answerNext(body: string | Error) {
     pending.shift()!(body)
   })
 }
-
-const Stack = createNativeStackNavigator()
 
 function renderHeart(props: Partial<FavoriteButtonProps> = {}) {
   const Host = () => (
@@ -44,15 +38,7 @@ function renderHeart(props: Partial<FavoriteButtonProps> = {}) {
       {...props}
     />
   )
-  const Login = () => <Text>Écran de connexion</Text>
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Host" component={Host} />
-        <Stack.Screen name="Login" component={Login} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  )
+  return renderScreen(Host, { history: [], others: ['Login'] })
 }
 
 // Glyphs are hidden from screen readers; the look tests read them all the same.
@@ -61,7 +47,6 @@ const heart = () => screen.findByRole('button', { name: /favoris$/ })
 const isOn = async () => (await heart()).props.accessibilityState?.selected
 
 beforeEach(() => {
-  sent.length = 0
   pending.length = 0
   holdAnswers()
   loginStorage.set('userId', 7)
@@ -108,7 +93,7 @@ describe('pressing', () => {
     const sequence = jest.spyOn(Animated, 'sequence')
     renderHeart()
     fireEvent.press(await heart())
-    expect(await screen.findByText('Écran de connexion')).toBeTruthy()
+    expect(await screen.findByText('Écran Login')).toBeTruthy()
     expect(sent).toHaveLength(0)
     expect(sequence).not.toHaveBeenCalled()
   })
@@ -116,7 +101,7 @@ describe('pressing', () => {
   it('treats a host that read no user as signed out, whatever the session holds', async () => {
     renderHeart({ id_user: null })
     fireEvent.press(await heart())
-    expect(await screen.findByText('Écran de connexion')).toBeTruthy()
+    expect(await screen.findByText('Écran Login')).toBeTruthy()
     expect(sent).toHaveLength(0)
   })
 
@@ -128,7 +113,9 @@ describe('pressing', () => {
     expect(sequence).toHaveBeenCalledTimes(1)
     expect(sent).toEqual([
       {
+        endpoint: 'favoris/addFavoris',
         address: expect.stringMatching(/\/api\/favoris\/addFavoris\.php$/),
+        method: 'POST',
         body: { id_user: 7, id_element: 12, type_element: 'professionnel' },
       },
     ])
@@ -199,13 +186,7 @@ describe('a toggle handed another record', () => {
       show = (next) => act(() => setProps(next))
       return <FavoriteButton mark={0} rule="equalsOne" look="heart" {...props} />
     }
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Host" component={Host} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    )
+    renderScreen(Host, { history: [] })
     return (props: Partial<FavoriteButtonProps>) => show(props)
   }
 
