@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import { BackendClient, COLORS, hp, noop, wp, type PromotionRecord } from '@/core'
+import { BackendClient, COLORS, hp, noop, openWebLink, wp, type PromotionRecord } from '@/core'
 
 import { HeroProfessionalSkeleton } from './HeroProfessionalSkeleton'
-import { openWebLink, pictureSource, recordsOf } from './professionalEntries'
+import { pictureSource, recordsOf } from './professionalEntries'
 
 export type HeroState = { promotion?: PromotionRecord; loading: boolean }
 

@@ -1,8 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Image, Linking, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
+import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 import { Carousel, type CarouselRenderItem } from 'react-native-reanimated-carousel'
 
-import { BackendClient, COLORS, hp, noop, Skeleton, wp, type PromotionRecord } from '@/core'
+import {
+  BackendClient,
+  COLORS,
+  hp,
+  isWebAddress,
+  noop,
+  openWebLink,
+  Skeleton,
+  wp,
+  type PromotionRecord,
+} from '@/core'
 
 const SLIDE_HEIGHT = hp(17.5)
 const SLIDE_WIDTH = wp(100)
@@ -10,14 +20,6 @@ const SLIDE_WIDTH = wp(100)
 const PACE = 5000
 /** How far a finger may travel and still count as a tap on a banner. */
 const TAP_SLOP = 10
-
-/**
- * Only web addresses leave the app: a promotion's link is outside data, and the phone's handler would
- * otherwise open any scheme it knows (telephone, store, another app's deep link).
- */
-export function isWebAddress(link: unknown): link is string {
-  return typeof link === 'string' && /^https?:\/\/[^\s/$.?#][^\s]*$/i.test(link.trim())
-}
 
 const isRecord = (value: unknown): value is PromotionRecord => typeof value === 'object' && value !== null
 
@@ -92,10 +94,7 @@ function PromotionSlide({ promotion, position }: { promotion: PromotionRecord; p
     const start = pressedAt.current
     const end = event?.nativeEvent
     const swiped = start && end ? Math.hypot(end.pageX - start.x, end.pageY - start.y) > TAP_SLOP : false
-    if (swiped || !isWebAddress(link)) return
-    Linking.openURL(link.trim()).catch((error: unknown) =>
-      console.log("Impossible d'ouvrir le lien de la promotion :", error),
-    )
+    if (!swiped) openWebLink(link, "Impossible d'ouvrir le lien de la promotion :")
   }
 
   const picture = (

@@ -1,7 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
 import { useCallback, useState } from 'react'
-import { Linking } from 'react-native'
-
 import { BackendClient, isSuccess, noop, readUserId, type ProfessionalRecord } from '@/core'
 
 /** The entries of a list answer that can be read as records; anything else in the array is skipped. */
@@ -32,27 +30,6 @@ export const elementNumber = (value: unknown): number | string | undefined =>
 /** A picture address, or nothing: the box then keeps its grey ground. */
 export const pictureSource = (address: unknown) =>
   typeof address === 'string' && address !== '' ? { uri: address } : undefined
-
-/**
- * Banner links come from the backend's promotions: only web addresses leave the app, so that a stored
- * `tel:`, `intent:` or `javascript:` address can never be started by a tap on a picture.
- */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || !/^https?:\/\/[^\s]+$/i.test(address.trim())) return false
-  try {
-    const url = new URL(address.trim())
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-  } catch {
-    return false
-  }
-}
-
-export function openWebLink(address: unknown) {
-  if (!isWebAddress(address)) return
-  Linking.openURL(address.trim()).catch((error: unknown) =>
-    console.log("Impossible d'ouvrir le lien :", error),
-  )
-}
 
 /** Opens a professional's details; the drawer route takes the number as its inner screen's parameter. */
 export function useOpenDetails() {

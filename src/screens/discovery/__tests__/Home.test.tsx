@@ -10,7 +10,6 @@ import { onboardStorage } from '@/core'
 import { clearStores, countOf, fakeBackend, renderTab, sent, type FakeAnswer } from '@/testing/screenTesting'
 
 import { Home } from '../Home'
-import { isWebAddress } from '../HomeEvents'
 
 /** The backend's table for the next rendering; each test changes it before rendering. */
 let answers: Record<string, FakeAnswer> = {}
@@ -146,7 +145,6 @@ describe('promotion links', () => {
     ['http://velmira.test', true],
     ['HTTPS://velmira.test/offre?code=5', true],
   ])('%p is opened: %p', async (lien, opened) => {
-    expect(isWebAddress(lien)).toBe(opened)
     answers['pub/getPub'] = [{ id_publicite: 1, image: 'https://img.test/p1.jpg', lien }]
     renderHome()
     await settle()

@@ -6,7 +6,6 @@ import { Image, Linking, Pressable, Text } from 'react-native'
 import { loginStorage } from '@/core'
 import { countOf, fakeBackend, renderScreen, sent, type FakeAnswer } from '@/testing/screenTesting'
 
-import { isWebAddress } from '../professionalEntries'
 import { Professionals } from '../Professionals'
 
 // The list measures its window and its cells; under Jest nothing has a size, so give them one.
@@ -285,20 +284,6 @@ describe('opening a professional', () => {
 })
 
 describe('the banner link', () => {
-  it.each([
-    ['https://velmira.ci/promo', true],
-    ['http://exemple.ci', true],
-    ['HTTPS://EXEMPLE.CI/a?b=1', true],
-    ['', false],
-    ['javascript:alert(1)', false],
-    ['tel:+2250700000000', false],
-    ['intent://scan#Intent;end', false],
-    ['https://', false],
-    ['velmira.ci', false],
-    [undefined, false],
-    [42, false],
-  ])('%p is opened: %p', (address, opened) => expect(isWebAddress(address)).toBe(opened))
-
   it.each([
     [0, 'https://velmira.ci/promo'],
     [0.5, undefined],
