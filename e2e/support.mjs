@@ -1,5 +1,7 @@
 // Shared pieces of the browser journeys: one Chromium for the whole run, a fresh context per journey.
+import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
 import { after, before } from 'node:test'
 
 import { chromium } from 'playwright-core'
@@ -73,4 +75,27 @@ export async function countRequests(page, action) {
     page.off('request', listener)
   }
   return counts
+}
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+
+/**
+ * Audits what the page shows now with axe-core and fails on any serious or critical violation, naming the
+ * rule and the nodes. `where` tells which screen and state was audited.
+ */
+export async function expectAccessible(page, where) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  const violations = await page.evaluate(async (tags) => {
+    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags } })
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+      }))
+  }, AXE_TAGS)
+  assert.deepEqual(violations, [], `${where}: ${JSON.stringify(violations, null, 2)}`)
 }

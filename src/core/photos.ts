@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker'
-import { Alert, Platform } from 'react-native'
+import { Platform } from 'react-native'
+
+import { showAlert } from './controls/showAlert'
 
 export type PickedPhoto = { uri: string; base64: string }
 export type PortfolioEntry = { id_realisation: number; image: string }
@@ -62,7 +64,7 @@ export async function pickPhoto(source: 'gallery' | 'camera'): Promise<PickedPho
     return { uri: first.uri, base64: first.base64 ?? '' }
   } catch (error) {
     console.log('Erreur:', codeOf(error))
-    Alert.alert('Erreur', texts.failed)
+    showAlert('Erreur', texts.failed)
     return undefined
   }
 }
@@ -93,7 +95,7 @@ export async function pickPortfolioPictures(): Promise<PortfolioPick | undefined
     }
   } catch (error) {
     console.log('Erreur:', codeOf(error))
-    Alert.alert('Erreur', "Il y a eu une erreur lors du choix de l'image")
+    showAlert('Erreur', "Il y a eu une erreur lors du choix de l'image")
     return undefined
   }
 }
@@ -109,7 +111,7 @@ export function limitPortfolioPick(
 ): PortfolioPick {
   if (held + pick.entries.length <= limit) return pick
   const room = Math.max(0, limit - held)
-  Alert.alert(
+  showAlert(
     'Limite atteinte',
     `Vous avez atteint la limite de sélection de 9 images. Seulement ${room} images seront ajoutées.`,
   )

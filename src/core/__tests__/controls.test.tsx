@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Alert } from 'react-native'
 
 import { LoadingButton } from '../controls/LoadingButton'
@@ -42,6 +42,26 @@ describe('LoadingButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Valider' }))
     expect(onPress).toHaveBeenCalledTimes(1)
     expect(screen.getByText('Valider')).toBeTruthy()
+  })
+
+  it('takes no press until the promise of the last press has settled, then takes the next one', async () => {
+    let finish: () => void = () => {}
+    const onPress = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    render(<LoadingButton libelleButton="Valider" onPress={onPress} />)
+    const button = screen.getByRole('button', { name: 'Valider' })
+    // Two presses in the same frame, before any redraw, and one more once the spinner shows.
+    fireEvent.press(button)
+    fireEvent.press(button)
+    await act(async () => {})
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }))
+    expect(onPress).toHaveBeenCalledTimes(1)
+    expect(screen.getByRole('button', { name: 'Valider' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true, disabled: true }),
+    )
+    await act(async () => finish())
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }))
+    expect(onPress).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -1,29 +1,48 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native'
 
 import { hp, wp } from '../dimensions'
+import { useSubmission, type Submit } from '../submission'
 import { COLORS, FONTS } from '../theme'
 import type { ButtonProps } from './Button'
 
-export type LoadingButtonProps = ButtonProps & { loading?: boolean }
+export type LoadingButtonProps = Omit<ButtonProps, 'onPress'> & {
+  /** May return the promise of the whole intention: the button takes no press until it settles. */
+  onPress?: () => unknown
+  loading?: boolean
+  /**
+   * The submission this button shares with the other triggers of the same write (a form's Enter key, say);
+   * by default the button keeps a lock of its own.
+   */
+  submit?: Submit
+}
 
-/** While `loading`, the label gives way to a spinner and presses are refused. */
+/**
+ * The button of every write. While `loading`, or while the promise returned by the last press has not
+ * settled, the label gives way to a spinner and presses are refused, so one press sends one request.
+ */
 export function LoadingButton({
   libelleButton,
   onPress,
   loading = false,
   disable = false,
+  submit,
   buttonStyle,
   libelleStyle,
   afterComponent,
 }: LoadingButtonProps) {
-  const inactive = loading || disable
+  const own = useSubmission()
+  const run = submit ?? own.submit
+  const busy = loading || own.pending
+  const inactive = busy || disable
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={libelleButton}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
-      onPress={onPress}
+      onPress={() => {
+        if (onPress) void run(onPress)
+      }}
       style={({ pressed }) => [
         styles.button,
         buttonStyle,
@@ -31,7 +50,7 @@ export function LoadingButton({
         inactive && styles.faded,
       ]}
     >
-      {loading ? (
+      {busy ? (
         <ActivityIndicator size="small" color={COLORS.white} />
       ) : (
         <>
