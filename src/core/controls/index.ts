@@ -1,3 +1,4 @@
+export { BandTabs } from './BandTabs'
 export { Button, type ButtonProps } from './Button'
 export { ChevronMarks } from './ChevronMarks'
 export { Icon, type IconName } from './Icon'
