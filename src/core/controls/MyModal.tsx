@@ -10,10 +10,13 @@ export function MyModal({
   visible,
   handlePress,
   content,
+  title,
 }: {
   visible: boolean
   handlePress: () => void
   content: ReactNode
+  /** The dialog's name for screen readers ("Supprimer mon compte", "Prendre rendez-vous"). */
+  title?: string
 }) {
   return (
     <Modal
@@ -26,7 +29,7 @@ export function MyModal({
     >
       <View style={styles.screen}>
         <Pressable accessibilityLabel="Fermer" style={StyleSheet.absoluteFill} onPress={handlePress} />
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={title}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fermer"

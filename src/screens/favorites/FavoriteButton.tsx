@@ -46,6 +46,8 @@ export type FavoriteButtonProps = {
   size?: number
   /** Placement inside the host (for instance absolute, top-right). */
   style?: StyleProp<ViewStyle>
+  /** The element's visible name ("Adjoua Kouassi", "Masterclass tresses"): it completes the heart's name. */
+  elementName?: string
 }
 
 const CAPTION_ON = 'Rétirer des favoris'
@@ -66,6 +68,7 @@ export function FavoriteButton({
   onFavoriteChange,
   size = hp(2),
   style,
+  elementName,
 }: FavoriteButtonProps) {
   const navigation = useNavigation()
   const [highlighted, setHighlighted] = useState(() => startsHighlighted(rule, mark))
@@ -135,7 +138,9 @@ export function FavoriteButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={highlighted ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+      accessibilityLabel={[highlighted ? 'Retirer des favoris' : 'Ajouter aux favoris', elementName]
+        .filter(Boolean)
+        .join(' : ')}
       accessibilityState={{ selected: highlighted }}
       // The browser build reads the state from the ARIA property only.
       aria-selected={highlighted}
