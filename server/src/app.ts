@@ -19,6 +19,7 @@ import { professionnelRoutes } from './routes/professionnel'
 import { pubRoutes } from './routes/pub'
 import { rdvRoutes } from './routes/rdv'
 import { resetRoutes } from './routes/reset'
+import { tileRoutes } from './routes/tiles'
 import { webRoutes } from './routes/web'
 
 export type AppOptions = {
@@ -41,6 +42,8 @@ export type AppOptions = {
   clock?: Clock
   /** Draw the demo pictures in the background once listening (the server does; tests need not). */
   warmArtwork?: boolean
+  /** How many drawn map tiles the disk cache keeps at most (default 5000). */
+  tileCacheLimit?: number
 }
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
@@ -139,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(favorisRoutes, { ctx })
   await app.register(resetRoutes, { ctx })
   await app.register(assetRoutes, { ctx, pictures, warmArtwork: options.warmArtwork })
+  await app.register(tileRoutes, { ctx, limit: options.tileCacheLimit })
   await app.register(webRoutes, { webDir: options.webDir })
 
   app.addHook('onClose', async () => {
