@@ -11,6 +11,8 @@ import { Register } from '@/screens/accounts/Register'
 import { RegisterPro } from '@/screens/accounts/RegisterPro'
 import { ResetPassword } from '@/screens/accounts/ResetPassword'
 import { ValidateRegister } from '@/screens/accounts/ValidateRegister'
+import { DetailsArticle } from '@/screens/events/DetailsArticle'
+import { DetailsEvent } from '@/screens/events/DetailsEvent'
 
 import { BottomTabs } from './BottomTabs'
 import { gateLayout, useConnected } from './gate'
@@ -44,6 +46,8 @@ export function MainRouter({ firstRoute }: { firstRoute: 'Home' | 'Onboarding' }
       <Stack.Screen name="BilanClientRegister" component={ProfilBilan} />
       <Stack.Screen name="BilanProRegister" component={ProfilBilanPro} />
       <Stack.Screen name="ValideRegister" component={ValidateRegister} />
+      <Stack.Screen name="DetailsEvent" component={DetailsEvent} />
+      <Stack.Screen name="DetailsArticle" component={DetailsArticle} />
     </Stack.Navigator>
   )
 }

@@ -1,6 +1,11 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 
+import { idOf } from '@/core'
+
 import type { RootStackParamList } from './routes'
+
+/** A number in an address ("/evenement/12"); anything else is no number, as a card without one sends. */
+const idParam = { id: (value: string) => idOf(value) ?? null }
 
 /**
  * Browser addresses for the routes, so that the browser's Back and reload stay inside the app. The bare origin
@@ -34,8 +39,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ValideRegister: 'inscription/validee',
       ValideRdv: 'rendez-vous/valide',
       ProfessionalDetails: { path: 'professionnel', screens: { DetailsPro: ':id_pro' } },
-      DetailsEvent: 'evenement/:id',
-      DetailsArticle: 'article/:id',
+      DetailsEvent: { path: 'evenement/:id', parse: idParam },
+      DetailsArticle: { path: 'article/:id', parse: idParam },
       ProfilEdit: 'profil/modifier',
       SectionEditPro: 'profil/sections',
       EditPerso: 'profil/sections/infos',

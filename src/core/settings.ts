@@ -67,7 +67,8 @@ export function readSettings(extra: Extra = (Constants.expoConfig?.extra ?? {}) 
     pictures,
     mapScriptUrl: extra.mapScriptUrl || `${backendUrl}/vendor/leaflet/leaflet.js`,
     mapStylesheetUrl: extra.mapStylesheetUrl || `${backendUrl}/vendor/leaflet/leaflet.css`,
-    mapTilesUrl: extra.mapTilesUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    // The reference backend draws tiles of its own; a real tile server is one setting away.
+    mapTilesUrl: extra.mapTilesUrl || `${backendUrl}/tiles/{z}/{x}/{y}.png`,
   }
 }
 

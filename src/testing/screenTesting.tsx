@@ -17,8 +17,8 @@
  * - `clearStores()`: no session and no draft (the first-run flag is left as it is).
  *
  * The navigation
- * - `renderScreen(Screen, { name, history, others, screens })` renders `Screen` as the route `name` (default
- *   "Host") on top of a small stack: `history` names the routes below it (default one, "Avant", so that going
+ * - `renderScreen(Screen, { name, params, history, others, screens })` renders `Screen` as the route `name`
+ *   (default "Host"), opened with `params`, on top of a small stack: `history` names the routes below it (default one, "Avant", so that going
  *   back lands somewhere), `others` the routes it may open. Every route other than the screen is a `Landing`
  *   unless `screens` gives its component.
  * - `renderTab(Screen, { name, tabs, stackRoute, others, screens })` renders `Screen` as the tab `name` among
@@ -142,10 +142,11 @@ export function renderScreen(
   Screen: AnyScreen,
   {
     name = 'Host',
+    params,
     history = ['Avant'],
     others = [],
     screens = {},
-  }: Routes & { name?: string; history?: string[] } = {},
+  }: Routes & { name?: string; params?: object; history?: string[] } = {},
 ) {
   const components = Object.fromEntries(
     [...new Set([...history, name, ...others])].map((route) => [
@@ -155,7 +156,7 @@ export function renderScreen(
   )
   return renderStack(
     history.map((route) => ({ name: route })),
-    { name },
+    { name, params },
     components,
   )
 }

@@ -19,6 +19,11 @@ export function formatInterval(start: unknown, end: unknown): string {
   return `${from.format(LONG_DATE)} au ${to.format(LONG_DATE)} `
 }
 
+/** A day written out in full, "mercredi 05 mars 2025"; nothing for a date that cannot be read. */
+export function formatDay(value: unknown): string {
+  return readDate(value)?.format(LONG_DATE) ?? ''
+}
+
 /** The two lines of a card's date badge: the start's day ("05") over its short month in capitals ("MAI"). */
 export function dateBadge(start: unknown): { day: string; month: string } | undefined {
   const from = readDate(start)
