@@ -47,7 +47,7 @@ async function scrollToTop(page) {
 async function firstHeart(page) {
   const heart = hearts(page).first()
   await heart.waitFor()
-  return { heart, on: (await heart.getAttribute('aria-selected')) === 'true' }
+  return { heart, on: (await heart.getAttribute('aria-pressed')) === 'true' }
 }
 
 test('the professionals tab shows its five blocks, sends five requests when first shown and three on a return', async () => {
@@ -167,7 +167,7 @@ test('signed in through Login, a heart flips with the backend and a return shows
       await before.heart.click()
       await hearts(page)
         .first()
-        .and(page.locator(`[aria-selected="${!before.on}"]`))
+        .and(page.locator(`[aria-pressed="${!before.on}"]`))
         .waitFor()
     })
     assert.equal(sent['favoris/addFavoris'], 1)

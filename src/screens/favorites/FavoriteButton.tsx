@@ -135,15 +135,17 @@ export function FavoriteButton({
       </Text>
     ) : null
 
+  // A caption that shows starts the name, as it reads; a bare heart is named by what a press does.
+  const action = highlighted ? (caption ? CAPTION_ON : 'Retirer des favoris') : CAPTION_OFF
+
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[highlighted ? 'Retirer des favoris' : 'Ajouter aux favoris', elementName]
-        .filter(Boolean)
-        .join(' : ')}
+      accessibilityLabel={[action, elementName].filter(Boolean).join(' : ')}
       accessibilityState={{ selected: highlighted }}
-      // The browser build reads the state from the ARIA property only.
-      aria-selected={highlighted}
+      // The browser build reads the state from the ARIA property only, and a toggle button's is "pressed"
+      // (`aria-selected` belongs to tabs and options).
+      {...({ 'aria-pressed': highlighted } as object)}
       hitSlop={round || caption ? 4 : 10}
       onPress={handleToggleFavorite}
       style={[look === 'captionedButton' && styles.column, look === 'captionedRow' && styles.row, style]}

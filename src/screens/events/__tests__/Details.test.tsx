@@ -152,7 +152,7 @@ describe('the event details', () => {
     renderDetails(DetailsEvent, { id: 7 }, { 'event/detail': detailAnswer({ favoris: '0' }) })
     await settle()
     // "0" is set: the event starts among the favourites.
-    fireEvent.press(screen.getByRole('button', { name: 'Retirer des favoris : Salon Beauté Abidjan' }))
+    fireEvent.press(screen.getByRole('button', { name: 'Rétirer des favoris : Salon Beauté Abidjan' }))
     await settle()
     expect(bodiesOf('favoris/addFavoris')).toEqual([
       { id_user: 12, id_element: 7, type_element: 'evenement' },
@@ -209,7 +209,7 @@ describe('the article details', () => {
     await settle()
     expect(screen.getByText('Rétirer des favoris')).toBeTruthy()
     fireEvent.press(
-      screen.getByRole('button', { name: 'Retirer des favoris : Protéger ses tresses la nuit' }),
+      screen.getByRole('button', { name: 'Rétirer des favoris : Protéger ses tresses la nuit' }),
     )
     await settle()
     expect(bodiesOf('favoris/addFavoris')).toEqual([{ id_user: 12, id_element: 3, type_element: 'article' }])

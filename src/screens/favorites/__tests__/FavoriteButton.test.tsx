@@ -245,6 +245,8 @@ describe('looks', () => {
       fireEvent.press(await screen.findByText('Ajouter aux favoris'))
       await answerNext('{"status":"success"}')
       expect(await screen.findByText('Rétirer des favoris')).toBeTruthy()
+      // Its name starts with the caption as it reads.
+      expect(screen.getByRole('button', { name: 'Rétirer des favoris' })).toBeTruthy()
       expect(sent).toHaveLength(1)
     },
   )
