@@ -63,11 +63,17 @@ export function EventSection<T>({
       )}
     </>
   )
-  if (background === undefined) return <View style={styles.section}>{content}</View>
+  // A named region, so that a screen reader (and a test) can find a card within its own section.
   return (
-    <ImageBackground source={{ uri: background }} resizeMode="cover" style={styles.onPicture}>
-      {content}
-    </ImageBackground>
+    <View role="region" aria-label={title} style={background === undefined && styles.section}>
+      {background === undefined ? (
+        content
+      ) : (
+        <ImageBackground source={{ uri: background }} resizeMode="cover" style={styles.onPicture}>
+          {content}
+        </ImageBackground>
+      )}
+    </View>
   )
 }
 
