@@ -47,6 +47,8 @@ export async function openApp({ firstRun = false, path = '/' } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fr-FR' })
   if (!firstRun) {
     await context.addInitScript(() => {
+      // Init scripts run in every frame too; a sandboxed one (the event map) has no storage to reach.
+      if (window !== window.top) return
       if (!window.localStorage.getItem('velmira\\is_old'))
         window.localStorage.setItem('velmira\\is_old', 'true')
     })
