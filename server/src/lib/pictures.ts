@@ -2,23 +2,30 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
-import { refuse } from './http'
+import sharp from 'sharp'
+
+import { Refusal, refuse } from './http'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** The long side of a stored picture, in pixels: enough for a full-screen view on any phone. */
+export const MAX_SIDE = 2048
+/** A picture larger than this many pixels is refused before it is decoded (a decompression bomb). */
+const MAX_PIXELS = 50_000_000
 
 export type PictureKind = 'portraits' | 'realisations'
 
-export type Picture = { bytes: Buffer; extension: 'jpg' | 'png' | 'webp' }
+export type Picture = { bytes: Buffer; extension: 'webp' }
 
 const MESSAGES = {
   notBase64: "L'image envoyée n'est pas un texte base64 valide.",
   tooLarge: "L'image est trop volumineuse : 5 Mo au maximum.",
   notImage: "Le fichier envoyé n'est pas une image JPEG, PNG ou WebP.",
+  tooManyPixels: "L'image est trop grande : 50 millions de pixels au maximum.",
 }
 
 /** The picture's kind, told by its first bytes (never by what the sender claims). */
-export function sniff(bytes: Buffer): Picture['extension'] | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+export function sniff(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg'
   if (
     bytes.length >= 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
@@ -34,18 +41,43 @@ export function sniff(bytes: Buffer): Picture['extension'] | undefined {
 }
 
 /**
- * Decodes a picture sent as base64 text (as the phone's picker gives it, or as a browser's data: address)
- * and checks that it is a JPEG, PNG or WebP image of at most 5 MB. Refuses anything else.
+ * Decodes a picture sent as base64 text (as the phone's picker gives it, or as a browser's data: address),
+ * checks that it is a JPEG, PNG or WebP image of at most 5 MB that decodes whole, and draws it anew as a
+ * WebP: turned upright, its long side at most 2048 px, without any of the sender's metadata (a phone photo's
+ * EXIF tells where it was taken) and without any bytes that were not picture (a file that is also a page or a
+ * script). Refuses anything else.
  */
-export function decodePicture(text: string): Picture {
+export async function decodePicture(text: string): Promise<Picture> {
   const body = text.replace(/^data:[\w/+.-]*;base64,/, '').replace(/\s+/g, '')
   if (body === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) refuse(400, MESSAGES.notBase64)
   if (Math.floor((body.length * 3) / 4) > MAX_PICTURE_BYTES + 2) refuse(413, MESSAGES.tooLarge)
   const bytes = Buffer.from(body, 'base64')
   if (bytes.length > MAX_PICTURE_BYTES) refuse(413, MESSAGES.tooLarge)
-  const extension = sniff(bytes)
-  if (!extension) refuse(400, MESSAGES.notImage)
-  return { bytes, extension }
+  const kind = sniff(bytes)
+  if (!kind) refuse(400, MESSAGES.notImage)
+  try {
+    // failOn "warning": a picture with damaged or missing data is refused rather than drawn in part.
+    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, pages: 1 })
+    const { format } = await image.metadata()
+    if (format !== kind) refuse(400, MESSAGES.notImage)
+    const redrawn = await image
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer()
+    return { bytes: redrawn, extension: 'webp' }
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    if (/pixel limit/i.test((error as Error).message)) refuse(413, MESSAGES.tooManyPixels)
+    refuse(400, MESSAGES.notImage)
+  }
+}
+
+/** Decodes several pictures one after another, so that one decoded picture at most is in memory at a time. */
+export async function decodePictures(texts: string[]): Promise<Picture[]> {
+  const pictures: Picture[] = []
+  for (const text of texts) pictures.push(await decodePicture(text))
+  return pictures
 }
 
 /**

@@ -4,7 +4,7 @@ import { checkLinks, checkProfessions, findUser, setProfessions } from '../accou
 import { type AppContext, originOf, pictureAddress } from '../context'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { decodePicture, PictureStore } from '../lib/pictures'
+import { decodePicture, decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
 import { registerAccount, updateBodySchema, updateIdentity } from './client'
@@ -120,7 +120,7 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         youtube: youtube || undefined,
         whatsapp: whatsapp || undefined,
       })
-      const portrait = request.body.photo ? [decodePicture(request.body.photo)] : []
+      const portrait = request.body.photo ? [await decodePicture(request.body.photo)] : []
       const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
         db.prepare(
           `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
@@ -188,20 +188,23 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
       if (added.length > PICTURES_PER_REQUEST) {
         refuse(400, `Vous pouvez ajouter au plus ${PICTURES_PER_REQUEST} réalisations à la fois.`)
       }
-      const held = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM realisations WHERE id_utilisateur = ?')
-          .get(user.id_utilisateur) as {
-          n: number
+      const checkRoom = () => {
+        const held = (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM realisations WHERE id_utilisateur = ?')
+            .get(user.id_utilisateur) as { n: number }
+        ).n
+        if (held + added.length > PORTFOLIO_LIMIT) {
+          refuse(400, `Votre portfolio ne peut pas dépasser ${PORTFOLIO_LIMIT} réalisations.`)
         }
-      ).n
-      if (held + added.length > PORTFOLIO_LIMIT) {
-        refuse(400, `Votre portfolio ne peut pas dépasser ${PORTFOLIO_LIMIT} réalisations.`)
       }
-      const decoded = added.map(decodePicture)
+      checkRoom()
+      const decoded = await decodePictures(added)
       const now = stamp(ctx.clock())
       pictures.withSaved('realisations', decoded, (saved) =>
         db.transaction(() => {
+          // Again, with the pictures ready: another addition may have been saved while they were decoded.
+          checkRoom()
           const insert = db.prepare(
             'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
           )
