@@ -85,7 +85,7 @@ function person(size: number, look: Silhouette, clothes: Colour): Canvas {
   return c
 }
 
-export function portrait(n: number, size = 256): Buffer {
+export function portrait(n: number, size = 256): Promise<Buffer> {
   const rnd = random(n * 7919 + 13)
   const hue = (n * 47) % 360
   const from = hsl(hue, 0.55, 0.78)
@@ -103,7 +103,7 @@ export function portrait(n: number, size = 256): Buffer {
   ).toPng()
 }
 
-function defaultPerson(size: number, background: [Colour, Colour], figure: Colour): Buffer {
+function defaultPerson(size: number, background: [Colour, Colour], figure: Colour): Promise<Buffer> {
   const c = new Canvas(size, size)
   c.paint(linear(size, size, background[0], background[1], Math.PI / 2))
   const s = size / 256
@@ -120,7 +120,7 @@ function defaultPerson(size: number, background: [Colour, Colour], figure: Colou
 /** Portfolio pictures come in three heights so the masonry grid looks like real work. */
 export const workSize = (n: number): [number, number] => [300, [300, 400, 450][n % 3]]
 
-export function work(n: number): Buffer {
+export function work(n: number): Promise<Buffer> {
   const [w, h] = workSize(n)
   const rnd = random(n * 104729 + 7)
   const hue = (n * 61 + 300) % 360
@@ -199,7 +199,7 @@ function bokeh(c: Canvas, rnd: () => number, hue: number, count: number) {
   }
 }
 
-export function eventPicture(n: number): Buffer {
+export function eventPicture(n: number): Promise<Buffer> {
   const w = 640
   const h = 360
   const rnd = random(n * 15485863 + 3)
@@ -228,7 +228,7 @@ export function eventPicture(n: number): Buffer {
   return c.toPng()
 }
 
-export function articlePicture(n: number): Buffer {
+export function articlePicture(n: number): Promise<Buffer> {
   const w = 640
   const h = 360
   const rnd = random(n * 32452843 + 5)
@@ -259,7 +259,7 @@ export function articlePicture(n: number): Buffer {
 
 const PROMO_WORDS = ['-20%', 'PROMO', '-30%', 'NOUVEAU', '-15%', 'OFFERT']
 
-export function promoPicture(n: number): Buffer {
+export function promoPicture(n: number): Promise<Buffer> {
   const w = 900
   const h = 360
   const rnd = random(n * 49979687 + 11)
@@ -275,7 +275,7 @@ export function promoPicture(n: number): Buffer {
 
 // Fixed pictures ------------------------------------------------------------------------------------------
 
-function card(tone: [Rgb, Rgb], seed: number): Buffer {
+function card(tone: [Rgb, Rgb], seed: number): Promise<Buffer> {
   const w = 800
   const h = 320
   const c = new Canvas(w, h)
@@ -290,7 +290,7 @@ function card(tone: [Rgb, Rgb], seed: number): Buffer {
   return c.toPng()
 }
 
-function badge(background: (c: Canvas) => void, mark: (c: Canvas) => void): Buffer {
+function badge(background: (c: Canvas) => void, mark: (c: Canvas) => void): Promise<Buffer> {
   const c = new Canvas(128, 128)
   background(c)
   mark(c)
@@ -300,7 +300,7 @@ function badge(background: (c: Canvas) => void, mark: (c: Canvas) => void): Buff
 const disc = (colour: Colour | ((x: number, y: number) => Colour)) => (c: Canvas) =>
   c.fill(circle(64, 64, 62), colour)
 
-function mapPin(): Buffer {
+function mapPin(): Promise<Buffer> {
   const c = new Canvas(128, 128)
   // The point sits at the middle of the bottom edge, where the map anchors it.
   const head = circle(64, 46, 38)
@@ -315,7 +315,7 @@ function mapPin(): Buffer {
   return c.toPng()
 }
 
-function bestReviewsBackground(): Buffer {
+function bestReviewsBackground(): Promise<Buffer> {
   const w = 900
   const h = 560
   const c = new Canvas(w, h)
@@ -339,7 +339,7 @@ function bestReviewsBackground(): Buffer {
 }
 
 /** Behind the ongoing events: a deep red ground scattered with lighter flecks and blots. */
-function lastChanceBackground(): Buffer {
+function lastChanceBackground(): Promise<Buffer> {
   const w = 900
   const h = 520
   const c = new Canvas(w, h)
@@ -362,7 +362,7 @@ function lastChanceBackground(): Buffer {
 
 const instagramGradient = linear(128, 128, [254, 218, 117], [150, 47, 191], -Math.PI / 4)
 
-export const FIXED_PICTURES: Record<string, () => Buffer> = {
+export const FIXED_PICTURES: Record<string, () => Promise<Buffer>> = {
   'default-avatar': () =>
     defaultPerson(
       256,
@@ -442,7 +442,7 @@ export const FIXED_PICTURES: Record<string, () => Buffer> = {
 }
 
 /** Demo artwork by kind; numbers pick the variation. */
-export const ART_KINDS: Record<string, (n: number) => Buffer> = {
+export const ART_KINDS: Record<string, (n: number) => Promise<Buffer>> = {
   portrait: (n) => portrait(n),
   work,
   event: eventPicture,

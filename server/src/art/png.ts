@@ -1,66 +1,9 @@
-import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 /** Colours are [r, g, b] or [r, g, b, a], each channel 0..255. */
 export type Rgb = readonly [number, number, number]
 export type Rgba = readonly [number, number, number, number]
 export type Colour = Rgb | Rgba
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff
-  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/** Encodes 8-bit RGBA pixels (row-major, 4 bytes a pixel) as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // RGBA
-  header[10] = 0
-  header[11] = 0
-  header[12] = 0
-  const stride = width * 4
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    // Filter "up" compresses the smooth gradients of our artwork far better than no filter.
-    const rowStart = y * (stride + 1)
-    const row = y * stride
-    if (y === 0) {
-      raw[rowStart] = 0
-      raw.set(rgba.subarray(0, stride), 1)
-      continue
-    }
-    raw[rowStart] = 2
-    for (let x = 0; x < stride; x++) raw[rowStart + 1 + x] = rgba[row + x] - rgba[row - stride + x]
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v)
 
@@ -130,7 +73,7 @@ export class Canvas {
     p[i + 3] = outA
   }
 
-  toPng(): Buffer {
+  toPng(): Promise<Buffer> {
     const bytes = new Uint8Array(this.width * this.height * 4)
     const p = this.pixels
     for (let i = 0; i < bytes.length; i += 4) {
@@ -139,7 +82,9 @@ export class Canvas {
       bytes[i + 2] = p[i + 2] + 0.5
       bytes[i + 3] = p[i + 3] * 255 + 0.5
     }
-    return encodePng(this.width, this.height, bytes)
+    return sharp(bytes, { raw: { width: this.width, height: this.height, channels: 4 } })
+      .png({ adaptiveFiltering: true })
+      .toBuffer()
   }
 }
 

@@ -12,6 +12,7 @@ import path from 'node:path'
 
 import { ART_KINDS, FIXED_PICTURES } from '../art/artwork'
 import type { AppContext } from '../context'
+import type { Db } from '../db/database'
 import type { PictureStore } from '../lib/pictures'
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -68,15 +69,38 @@ const LEAFLET_FILES =
   /^(leaflet\.js|leaflet\.css|leaflet\.js\.map|images\/(?:layers|layers-2x|marker-icon|marker-icon-2x|marker-shadow)\.png)$/
 
 /** Draws a demo picture into the disk cache unless it is there already; answers its file. */
-function artFile(folder: string, kind: string, n: number): string {
+async function artFile(folder: string, kind: string, n: number): Promise<string> {
   const file = path.join(folder, `${kind}-${n}.png`)
   if (!existsSync(file)) {
     mkdirSync(folder, { recursive: true })
     const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-    writeFileSync(temporary, ART_KINDS[kind](n))
+    writeFileSync(temporary, await ART_KINDS[kind](n))
     renameSync(temporary, file)
   }
   return file
+}
+
+const ART_NAME = /^\/images\/art\/([a-z]+)-(\d{1,6})\.png$/
+
+/**
+ * The demo pictures that the content names, read once at start: only these are ever drawn, so no address
+ * can make the server draw and keep pictures nobody uses.
+ */
+function demoArt(db: Db): Map<string, { kind: string; n: number }> {
+  const rows = db
+    .prepare(
+      `SELECT photo AS image FROM utilisateurs UNION SELECT image FROM realisations
+       UNION SELECT image FROM evenements UNION SELECT image FROM articles UNION SELECT image FROM publicites`,
+    )
+    .all() as { image: string }[]
+  const names = new Map<string, { kind: string; n: number }>()
+  for (const { image } of rows) {
+    const match = ART_NAME.exec(image)
+    if (match && Object.hasOwn(ART_KINDS, match[1])) {
+      names.set(`${match[1]}-${match[2]}.png`, { kind: match[1], n: Number(match[2]) })
+    }
+  }
+  return names
 }
 
 export const assetRoutes: FastifyPluginAsync<{
@@ -87,6 +111,18 @@ export const assetRoutes: FastifyPluginAsync<{
   const fixed = new Map<string, Buffer>()
   const artFolder = path.join(ctx.dataDir, 'cache', 'art')
 
+  const art = demoArt(ctx.db)
+  // One drawing at a time per picture, however many ask for it at once.
+  const drawing = new Map<string, Promise<string>>()
+  const drawn = (name: string, { kind, n }: { kind: string; n: number }) => {
+    let file = drawing.get(name)
+    if (!file) {
+      file = artFile(artFolder, kind, n).finally(() => drawing.delete(name))
+      drawing.set(name, file)
+    }
+    return file
+  }
+
   if (warmArtwork) {
     // Drawing takes a moment per picture: once listening, the demo pictures are drawn one by one in the
     // background, so the first visitors do not wait for a whole list of them.
@@ -95,21 +131,12 @@ export const assetRoutes: FastifyPluginAsync<{
       closed = true
     })
     app.addHook('onListen', async () => {
-      const names = (
-        ctx.db
-          .prepare(
-            `SELECT photo AS image FROM utilisateurs UNION SELECT image FROM realisations
-             UNION SELECT image FROM evenements UNION SELECT image FROM articles UNION SELECT image FROM publicites`,
-          )
-          .all() as { image: string }[]
-      )
-        .map((row) => /^\/images\/art\/([a-z]+)-(\d+)\.png$/.exec(row.image))
-        .filter((match): match is RegExpExecArray => Boolean(match && Object.hasOwn(ART_KINDS, match[1])))
-      const next = () => {
-        const match = names.shift()
-        if (closed || !match) return
+      const names = [...art.entries()]
+      const next = async () => {
+        const entry = names.shift()
+        if (closed || !entry) return
         try {
-          artFile(artFolder, match[1], Number(match[2]))
+          await drawn(...entry)
         } catch (error) {
           app.log.warn({ message: (error as Error).message }, 'Image de démonstration non dessinée')
         }
@@ -126,7 +153,7 @@ export const assetRoutes: FastifyPluginAsync<{
     if (!draw || !Object.hasOwn(FIXED_PICTURES, name)) return notFound(reply)
     let png = fixed.get(name)
     if (!png) {
-      png = draw()
+      png = await draw()
       fixed.set(name, png)
     }
     return reply.type('image/png').header('Cache-Control', DAY_CACHE).send(png)
@@ -134,9 +161,9 @@ export const assetRoutes: FastifyPluginAsync<{
 
   /** Demo artwork ("portrait-12.png", "event-3.png"…): drawn on first request, then kept on disk. */
   app.get<{ Params: { name: string } }>('/images/art/:name', async (request, reply) => {
-    const match = /^([a-z]+)-(\d{1,6})\.png$/.exec(request.params.name)
-    if (!match || !Object.hasOwn(ART_KINDS, match[1])) return notFound(reply)
-    const file = artFile(artFolder, match[1], Number(match[2]))
+    const wanted = art.get(request.params.name)
+    if (!wanted) return notFound(reply)
+    const file = await drawn(request.params.name, wanted)
     return reply.type('image/png').header('Cache-Control', DAY_CACHE).send(readFileSync(file))
   })
 
