@@ -225,4 +225,25 @@ export const MIGRATIONS: string[] = [
     dernier_echec INTEGER NOT NULL
   );
   `,
+  `
+  -- Failed logins are counted per account and client address, and per account from every address
+  -- (adresse '*'); the rows of the first step counted per account only and are dropped.
+  DROP TABLE echecs_connexion;
+  CREATE TABLE echecs_connexion (
+    email TEXT NOT NULL COLLATE NOCASE,
+    adresse TEXT NOT NULL,
+    echecs INTEGER NOT NULL,
+    dernier_echec INTEGER NOT NULL,
+    PRIMARY KEY (email, adresse)
+  );
+  CREATE INDEX echecs_connexion_date ON echecs_connexion (dernier_echec);
+
+  -- The client addresses each account signed in from: the account-wide limit on failures spares them.
+  CREATE TABLE connexions_connues (
+    email TEXT NOT NULL COLLATE NOCASE,
+    adresse TEXT NOT NULL,
+    date_connexion INTEGER NOT NULL,
+    PRIMARY KEY (email, adresse)
+  );
+  `,
 ]

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 import type { AppContext } from '../context'
@@ -101,32 +102,100 @@ export function viewerOf(
 
 // Failed logins ----------------------------------------------------------------------------------------------
 
-const FREE_FAILURES = 5
-const MAX_WAIT = 15 * 60_000
+/**
+ * Password guessing is slowed twice. One account tried from one client address waits after 5 failures in a
+ * row (30 s, doubling with each further failure, up to 15 minutes). One account tried from everywhere waits
+ * after 20 failures, at most 5 minutes, so that guesses spread over many addresses are slowed too; that softer
+ * limit does not apply to an address the account has signed in from before, so somebody guessing elsewhere can
+ * never lock the owner out of their own phone or network.
+ */
+const PER_ADDRESS = { free: 5, maxWait: 15 * 60_000 }
+const PER_ACCOUNT = { free: 20, maxWait: 5 * 60_000 }
+/** The address column of the row that counts an account's failures from every address. */
+const EVERYWHERE = '*'
+const KNOWN_FOR = 90 * DAY
 
-/** How long an address must wait after `failures` failed logins in a row. */
-export const waitAfter = (failures: number) =>
-  failures < FREE_FAILURES ? 0 : Math.min(MAX_WAIT, 30_000 * 2 ** (failures - FREE_FAILURES))
+type Limit = { free: number; maxWait: number }
 
-export function loginWait(ctx: AppContext, email: string): number {
-  const row = ctx.db
-    .prepare('SELECT echecs, dernier_echec FROM echecs_connexion WHERE email = ?')
-    .get(email) as { echecs: number; dernier_echec: number } | undefined
-  if (!row) return 0
-  return Math.max(0, row.dernier_echec + waitAfter(row.echecs) - ctx.clock())
+/** How long to wait after `failures` failed logins in a row under a limit. */
+export const waitAfter = (failures: number, limit: Limit = PER_ADDRESS) =>
+  failures < limit.free ? 0 : Math.min(limit.maxWait, 30_000 * 2 ** (failures - limit.free))
+
+/**
+ * The address a client is counted under: an IPv4 address as it is, an IPv6 one by its /64 network, which one
+ * subscriber usually holds whole.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return mapped[1]
+  if (!isIPv6(ip)) return ip
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }
 
-export function recordLoginFailure(ctx: AppContext, email: string) {
-  // Old failures are forgotten, so guessed addresses do not pile up.
-  ctx.db.prepare('DELETE FROM echecs_connexion WHERE dernier_echec < ?').run(ctx.clock() - DAY)
-  ctx.db
-    .prepare(
-      `INSERT INTO echecs_connexion (email, echecs, dernier_echec) VALUES (?, 1, ?)
-       ON CONFLICT (email) DO UPDATE SET echecs = echecs + 1, dernier_echec = excluded.dernier_echec`,
+/**
+ * Decides whether a login attempt may check its password. An attempt let through is counted as a failure at
+ * once, before its password is checked: attempts arriving together each see the ones before them, so a burst
+ * gets no more checks than one attempt after another. Answers the time to wait, 0 when let through.
+ */
+export function admitLogin(ctx: AppContext, email: string, address: string): number {
+  const { db } = ctx
+  const now = ctx.clock()
+  return db.transaction(() => {
+    const count = (where: string) =>
+      db
+        .prepare('SELECT echecs, dernier_echec FROM echecs_connexion WHERE email = ? AND adresse = ?')
+        .get(email, where) as { echecs: number; dernier_echec: number } | undefined
+    const waitFor = (row: { echecs: number; dernier_echec: number } | undefined, limit: Limit) =>
+      row ? Math.max(0, row.dernier_echec + waitAfter(row.echecs, limit) - now) : 0
+    const known = db
+      .prepare('SELECT 1 FROM connexions_connues WHERE email = ? AND adresse = ? AND date_connexion > ?')
+      .get(email, address, now - KNOWN_FOR)
+    const wait = Math.max(
+      waitFor(count(address), PER_ADDRESS),
+      known ? 0 : waitFor(count(EVERYWHERE), PER_ACCOUNT),
     )
-    .run(email, ctx.clock())
+    if (wait > 0) return wait
+    // Old failures are forgotten, so guessed addresses do not pile up.
+    db.prepare('DELETE FROM echecs_connexion WHERE dernier_echec < ?').run(now - DAY)
+    const fail = db.prepare(
+      `INSERT INTO echecs_connexion (email, adresse, echecs, dernier_echec) VALUES (?, ?, 1, ?)
+       ON CONFLICT (email, adresse) DO UPDATE SET echecs = echecs + 1, dernier_echec = excluded.dernier_echec`,
+    )
+    fail.run(email, address, now)
+    fail.run(email, EVERYWHERE, now)
+    return 0
+  })()
 }
 
-export function clearLoginFailures(ctx: AppContext, email: string) {
-  ctx.db.prepare('DELETE FROM echecs_connexion WHERE email = ?').run(email)
+/**
+ * A right password: the failures from this address are forgotten, this attempt no longer counts against the
+ * account, and the address becomes one the account is known to sign in from.
+ */
+export function loginSucceeded(ctx: AppContext, email: string, address: string) {
+  const { db } = ctx
+  const now = ctx.clock()
+  db.transaction(() => {
+    db.prepare('DELETE FROM echecs_connexion WHERE email = ? AND adresse = ?').run(email, address)
+    db.prepare('UPDATE echecs_connexion SET echecs = MAX(0, echecs - 1) WHERE email = ? AND adresse = ?').run(
+      email,
+      EVERYWHERE,
+    )
+    db.prepare('DELETE FROM connexions_connues WHERE email = ? AND date_connexion <= ?').run(
+      email,
+      now - KNOWN_FOR,
+    )
+    db.prepare(
+      `INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES (?, ?, ?)
+       ON CONFLICT (email, adresse) DO UPDATE SET date_connexion = excluded.date_connexion`,
+    ).run(email, address, now)
+  })()
 }
