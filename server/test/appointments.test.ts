@@ -1,8 +1,10 @@
 import { dayFromNow, login, makeApp, post, registerClient, registerPro, type TestApp } from './helpers'
 
+const DAY = 86_400_000
+let now = Date.now()
 let t: TestApp
 beforeAll(async () => {
-  t = await makeApp({ seed: false })
+  t = await makeApp({ seed: false, clock: () => now })
   // A bare database still needs its professions for professional accounts.
   const db = (await import('better-sqlite3')).default
   const connection = new db(`${t.dataDir}/velmira.db`)
@@ -23,6 +25,17 @@ const book = (client: Session, pro: number | null, date = dayFromNow(5), time = 
 
 const act = (who: Session, id_rdv: number, action: string) =>
   post(t.app, 'rdv/etatRdv', { id_rdv, action }, who.token)
+
+/** Acts as if `days` had passed: an appointment can be finished only once its time has come. */
+async function later<T>(days: number, action: () => Promise<T>): Promise<T> {
+  const today = now
+  now += days * DAY
+  try {
+    return await action()
+  } finally {
+    now = today
+  }
+}
 
 const listOf = async (who: Session) => (await post(t.app, 'rdv/getRdv', { id_user: who.id }, who.token)).json
 
@@ -72,7 +85,9 @@ describe("an appointment's whole life, through HTTP only", () => {
       statut: 1,
     })
     expect((await listOf(client)).accepte.map((rdv: { id_rdv: number }) => rdv.id_rdv)).toEqual([id])
-    expect((await act(pro, id, 'terminer')).json.message).toBe('Rendez-vous marqué comme terminé.')
+    expect((await later(4, () => act(pro, id, 'terminer'))).json.message).toBe(
+      'Rendez-vous marqué comme terminé.',
+    )
     expect((await listOf(client)).termine[0]).toMatchObject({ id_rdv: id, statut: 2, commentaire: '' })
 
     const rated = await post(
@@ -193,20 +208,20 @@ describe('booking', () => {
 })
 
 describe('state changes', () => {
-  let client: Session
   let pro: Session
   let stranger: Session
   let slot = 0
+  // Each appointment has a client of its own: one client may hold only a few pending requests.
   const fresh = async (state: 'pending' | 'accepted' | 'finished' | 'cancelled') => {
     slot += 1
+    const client = await registerClient(t.app)
     const id = (await book(client, pro.id, dayFromNow(20 + slot), '10:00')).json.id_rdv
     if (state === 'accepted' || state === 'finished') await act(pro, id, 'accepter')
-    if (state === 'finished') await act(pro, id, 'terminer')
+    if (state === 'finished') await later(60, () => act(pro, id, 'terminer'))
     if (state === 'cancelled') await act(client, id, 'annuler')
-    return id
+    return { id, client }
   }
   beforeAll(async () => {
-    client = await registerClient(t.app)
     stranger = await registerClient(t.app)
     pro = await registerPro(t.app)
   })
@@ -230,10 +245,11 @@ describe('state changes', () => {
     ['finished', 'client', 'annuler', null],
     ['cancelled', 'pro', 'accepter', null],
   ]
+  // Once the appointment's time has come, so that only the state decides.
   it.each(cases)('%s, %s sends "%s" → %s', async (state, side, action, to) => {
-    const id = await fresh(state)
+    const { id, client } = await fresh(state)
     const before = await stateOf(client, id)
-    const answer = await act(side === 'pro' ? pro : client, id, action)
+    const answer = await later(60, () => act(side === 'pro' ? pro : client, id, action))
     if (to === null) {
       expect(answer.status).toBe(409)
       expect(answer.json).toEqual({
@@ -247,8 +263,28 @@ describe('state changes', () => {
     }
   })
 
+  it('refuses to finish an appointment before its day and time, and finishes it from then on', async () => {
+    const client = await registerClient(t.app)
+    const id = (await book(client, pro.id, dayFromNow(2), '15:30')).json.id_rdv
+    await act(pro, id, 'accepter')
+    const appointment = Date.parse(`${dayFromNow(2)}T15:30:00Z`)
+    const early = [appointment - 2 * DAY, appointment - 60_000]
+    for (const when of early) {
+      const answer = await later((when - now) / DAY, () => act(pro, id, 'terminer'))
+      expect(answer.status).toBe(409)
+      expect(answer.json).toEqual({
+        status: 'error',
+        message: "Ce rendez-vous ne peut être marqué comme terminé qu'à partir de son jour et de son heure.",
+      })
+      expect(await stateOf(client, id)).toBe(1)
+    }
+    const onTime = await later((appointment - now) / DAY, () => act(pro, id, 'terminer'))
+    expect(onTime.json.status).toBe('success')
+    expect(await stateOf(client, id)).toBe(2)
+  })
+
   it("refuses someone else's appointment as if it did not exist", async () => {
-    const id = await fresh('pending')
+    const { id, client } = await fresh('pending')
     const answer = await act(stranger, id, 'annuler')
     expect(answer.status).toBe(404)
     expect(answer.json).toEqual({ status: 'error', message: 'Rendez-vous introuvable.' })
@@ -257,10 +293,62 @@ describe('state changes', () => {
   })
 
   it('refuses an unknown action word', async () => {
-    const id = await fresh('pending')
+    const { id } = await fresh('pending')
     const answer = await act(pro, id, 'supprimer')
     expect(answer.status).toBe(400)
     expect(answer.json.message).toBe("La valeur du champ « action » n'est pas acceptée.")
+  })
+})
+
+describe('pending requests of one client', () => {
+  it('holds at most three with one professional and ten in all, counting only those still to come', async () => {
+    const client = await registerClient(t.app)
+    const pros = await Promise.all(Array.from({ length: 5 }, () => registerPro(t.app)))
+    const at = (days: number) => `${dayFromNow(days)}`
+    for (let k = 0; k < 3; k++)
+      expect((await book(client, pros[0].id, at(40 + k))).json.status).toBe('success')
+    const fourth = await book(client, pros[0].id, at(44))
+    expect(fourth.status).toBe(409)
+    expect(fourth.json).toEqual({
+      status: 'error',
+      message:
+        "Vous avez déjà 3 demandes de rendez-vous en attente chez ce professionnel. Attendez sa réponse avant d'en faire une autre.",
+    })
+    // Seven more with three others make ten; an eleventh is refused, wherever it goes.
+    for (let k = 0; k < 7; k++) {
+      expect((await book(client, pros[1 + (k % 3)].id, at(50 + k))).json.status).toBe('success')
+    }
+    const eleventh = await book(client, pros[4].id, at(60))
+    expect(eleventh.status).toBe(409)
+    expect(eleventh.json.message).toBe(
+      "Vous avez déjà 10 demandes de rendez-vous en attente. Attendez une réponse avant d'en faire une autre.",
+    )
+    // An answered request frees its place.
+    const waiting = (await listOf(client)).en_attente as { id_rdv: number; id_professionnel: number }[]
+    await act(pros[0], waiting.find((rdv) => rdv.id_professionnel === pros[0].id)!.id_rdv, 'accepter')
+    expect((await book(client, pros[4].id, at(60))).json.status).toBe('success')
+    // Requests whose time has passed without an answer no longer count.
+    const past = await later(70, () => book(client, pros[4].id, dayFromNow(75)))
+    expect(past.json.status).toBe('success')
+    expect((await listOf(pros[0])).en_attente).toHaveLength(2)
+  })
+
+  it('lets three of fifty simultaneous requests to one professional through', async () => {
+    const client = await registerClient(t.app)
+    const pro = await registerPro(t.app)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, k) =>
+        book(
+          client,
+          pro.id,
+          dayFromNow(30),
+          `${String(8 + Math.floor(k / 4)).padStart(2, '0')}:${String((k % 4) * 15).padStart(2, '0')}`,
+        ),
+      ),
+    )
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3)
+    expect(answers.filter((answer) => answer.status === 409)).toHaveLength(47)
+    expect((await listOf(pro)).en_attente).toHaveLength(3)
   })
 })
 
@@ -272,7 +360,7 @@ describe('rating', () => {
     n += 1
     const id = (await book(client, pro.id, dayFromNow(60 + n), '10:00')).json.id_rdv
     await act(pro, id, 'accepter')
-    await act(pro, id, 'terminer')
+    await later(61 + n, () => act(pro, id, 'terminer'))
     return id
   }
   const rate = (who: Session, id_rdv: number, extra: Record<string, unknown> = {}) =>

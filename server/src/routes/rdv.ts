@@ -62,6 +62,16 @@ const LIST_LIMIT = 100
 
 const SLOT_TAKEN = 'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.'
 
+/**
+ * How many requests one client may have waiting for an answer, with one professional and in all: enough for
+ * real needs, too few to hold a professional's whole diary. Requests whose time has passed no longer count.
+ */
+const PENDING_WITH_ONE = 3
+const PENDING_IN_ALL = 10
+const TOO_MANY_WITH_ONE = `Vous avez déjà ${PENDING_WITH_ONE} demandes de rendez-vous en attente chez ce professionnel. Attendez sa réponse avant d'en faire une autre.`
+const TOO_MANY_IN_ALL = `Vous avez déjà ${PENDING_IN_ALL} demandes de rendez-vous en attente. Attendez une réponse avant d'en faire une autre.`
+const NOT_YET = "Ce rendez-vous ne peut être marqué comme terminé qu'à partir de son jour et de son heure."
+
 export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
 
@@ -94,17 +104,24 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       if (when < now.slice(0, 16) + ':00')
         refuse(400, 'Vous ne pouvez pas prendre rendez-vous dans le passé.')
       try {
-        const result = db
-          .prepare(
-            `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-             VALUES (?, ?, ?, ?, 0, ?, ?)`,
-          )
-          .run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
-        return {
-          status: 'success',
-          message: 'Votre rendez-vous a bien été enregistré.',
-          id_rdv: Number(result.lastInsertRowid),
-        }
+        const id_rdv = db.transaction(() => {
+          const pending = db
+            .prepare(
+              `SELECT COUNT(*) AS total, COALESCE(SUM(id_professionnel = ?), 0) AS here FROM rendez_vous
+               WHERE id_client = ? AND statut = ? AND date_rdv || ' ' || heure_rdv >= ?`,
+            )
+            .get(id_pro, client, STATE.pending, now) as { total: number; here: number }
+          if (pending.here >= PENDING_WITH_ONE) refuse(409, TOO_MANY_WITH_ONE)
+          if (pending.total >= PENDING_IN_ALL) refuse(409, TOO_MANY_IN_ALL)
+          const result = db
+            .prepare(
+              `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+               VALUES (?, ?, ?, ?, 0, ?, ?)`,
+            )
+            .run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
+          return Number(result.lastInsertRowid)
+        })()
+        return { status: 'success', message: 'Votre rendez-vous a bien été enregistré.', id_rdv }
       } catch (error) {
         if (isUniqueFailure(error)) refuse(409, SLOT_TAKEN)
         throw error
@@ -166,10 +183,13 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       const side: Side = rdv.id_professionnel === viewer ? 'professionnel' : 'client'
       const move = transition(rdv.statut, side, request.body.action)
       if (!move) refuse(409, "Cette action n'est pas possible pour ce rendez-vous.")
+      // A visit that has not taken place cannot be finished, and so cannot be reviewed.
+      const now = stamp(ctx.clock())
+      if (move.to === STATE.finished && `${rdv.date_rdv} ${rdv.heure_rdv}` > now) refuse(409, NOT_YET)
       // Only moves from the state we read: a concurrent change makes this one fail instead of overwriting it.
       const changed = db
         .prepare('UPDATE rendez_vous SET statut = ?, date_maj = ? WHERE id_rdv = ? AND statut = ?')
-        .run(move.to, stamp(ctx.clock()), rdv.id_rdv, rdv.statut).changes
+        .run(move.to, now, rdv.id_rdv, rdv.statut).changes
       if (changed === 0) refuse(409, "Ce rendez-vous vient de changer d'état. Veuillez actualiser la liste.")
       return { status: 'success', message: move.message, statut: move.to }
     },
