@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { Server } from 'node:http'
 
 import type { Db } from './db/database'
 import type { Clock } from './lib/time'
@@ -25,4 +26,17 @@ export function pictureAddress(origin: string, stored: string | null | undefined
   if (!stored) return ''
   if (/^https?:\/\//i.test(stored)) return stored
   return origin + stored
+}
+
+/**
+ * The origin of links that leave the server (the reset mail): the configured address, or else the address
+ * the server listens on. Never a request's Host header, which the caller chooses.
+ */
+export function linkOrigin(ctx: AppContext, server: Server): string {
+  if (ctx.publicUrl) return ctx.publicUrl
+  const address = server.address()
+  if (!address || typeof address === 'string') return 'http://localhost'
+  const anywhere = address.address === '0.0.0.0' || address.address === '::'
+  const host = anywhere ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }

@@ -3,7 +3,7 @@ import net from 'node:net'
 import path from 'node:path'
 
 import { smtpMailer } from '../src/lib/mailer'
-import { DEMO_CLIENT, makeApp, post, registerClient, send, type TestApp } from './helpers'
+import { DEMO_CLIENT, makeApp, post, registerClient, send, sendRaw, type TestApp } from './helpers'
 
 let now = Date.now()
 let t: TestApp
@@ -60,6 +60,42 @@ describe('forgotten password', () => {
     expect(again.added).toHaveLength(0)
   })
 
+  it('builds the link from where the server listens, never from the Host header a caller sends', async () => {
+    const user = await registerClient(t.app)
+    const before = new Set(outbox())
+    const answer = await sendRaw(t.app, {
+      method: 'POST',
+      path: '/api/client/forgotPass.php',
+      headers: { 'content-type': 'application/json', host: 'piege.exemple:80' },
+      body: JSON.stringify({ email: user.email }),
+    })
+    expect(answer.status).toBe(200)
+    const [file] = outbox().filter((name) => !before.has(name))
+    const mail = readFileSync(path.join(t.dataDir, 'outbox', file), 'utf8')
+    expect(mail).not.toContain('piege')
+    expect(new URL(linkIn(file)!).origin).toBe(t.base)
+  })
+
+  it('builds the link from the configured address when there is one', async () => {
+    const configured = await makeApp({ publicUrl: 'https://api.velmira.ci/' })
+    try {
+      const user = await registerClient(configured.app)
+      await sendRaw(configured.app, {
+        method: 'POST',
+        path: '/api/client/forgotPass.php',
+        headers: { 'content-type': 'application/json', host: 'piege.exemple' },
+        body: JSON.stringify({ email: user.email }),
+      })
+      const folder = path.join(configured.dataDir, 'outbox')
+      const [file] = readdirSync(folder).filter((name) => name.endsWith('.eml'))
+      expect(readFileSync(path.join(folder, file), 'utf8')).toMatch(
+        /\nhttps:\/\/api\.velmira\.ci\/reset-password\?token=[\w-]+\r\n/,
+      )
+    } finally {
+      await configured.close()
+    }
+  })
+
   it('refuses a malformed address', async () => {
     const answer = await post(t.app, 'client/forgotPass', { email: 'pas-une-adresse' })
     expect(answer.status).toBe(400)
@@ -76,6 +112,8 @@ describe('the reset page', () => {
     const page = await send(t.app, { path: new URL(link).pathname + new URL(link).search })
     expect(page.status).toBe(200)
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    // The page that takes a password keeps a stricter policy than the app's: no script at all.
+    expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'none';/)
     expect(page.body).toContain('Choisissez un nouveau mot de passe')
     expect(page.body).toContain(`value="${token}"`)
 
@@ -143,31 +181,65 @@ describe('the reset page', () => {
   )
 })
 
+/** The subject and text of a mail as it travelled: encoded words, quoted-printable or base64, dots stuffed. */
+function readMail(raw: string) {
+  const [head, ...rest] = raw.split('\r\n\r\n')
+  const headers = head.replace(/\r\n[ \t]+/g, ' ')
+  const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(headers)?.[1] ?? ''
+  const utf8 = (bytes: string) => Buffer.from(bytes, 'latin1').toString('utf8')
+  const qp = (text: string) =>
+    utf8(
+      text
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/gi, (_, hex) => String.fromCharCode(parseInt(hex, 16))),
+    )
+  const words = (value: string) =>
+    value.replace(/=\?UTF-8\?([BQ])\?([^?]*)\?=\s*/gi, (_, kind: string, text: string) =>
+      kind.toUpperCase() === 'B' ? Buffer.from(text, 'base64').toString('utf8') : qp(text.replace(/_/g, ' ')),
+    )
+  const body = rest
+    .join('\r\n\r\n')
+    .replace(/\r\n\.\r\n$/, '')
+    .replace(/^\.\./gm, '.')
+  const encoding = header('Content-Transfer-Encoding').toLowerCase()
+  const text =
+    encoding === 'base64'
+      ? Buffer.from(body.replace(/\r\n/g, ''), 'base64').toString('utf8')
+      : encoding === 'quoted-printable'
+        ? qp(body)
+        : body
+  return { to: header('To'), subject: words(header('Subject')).trim(), text: text.replace(/\r\n/g, '\n') }
+}
+
 describe('mail through SMTP', () => {
-  it('speaks SMTP to the configured server', async () => {
+  it('speaks SMTP to the configured server, and never sends credentials without TLS', async () => {
     const received: string[] = []
+    const commands: string[] = []
     const server = net.createServer((socket) => {
       let data = false
       let message = ''
       socket.write('220 test ESMTP\r\n')
       socket.on('data', (chunk) => {
-        const text = chunk.toString()
+        const text = chunk.toString('latin1')
         if (data) {
           message += text
           if (message.endsWith('\r\n.\r\n')) {
             data = false
             received.push(message)
+            message = ''
             socket.write('250 accepté\r\n')
           }
           return
         }
         for (const line of text.split('\r\n').filter(Boolean)) {
-          if (/^EHLO/.test(line)) socket.write('250-test\r\n250 8BITMIME\r\n')
-          else if (/^(MAIL|RCPT)/.test(line)) socket.write('250 OK\r\n')
+          commands.push(line)
+          if (/^(EHLO|HELO)/.test(line)) socket.write('250-test\r\n250 8BITMIME\r\n')
+          else if (/^(MAIL|RCPT|RSET)/.test(line)) socket.write('250 OK\r\n')
           else if (line === 'DATA') {
             data = true
             socket.write('354 go\r\n')
           } else if (line === 'QUIT') socket.end('221 bye\r\n')
+          else socket.write('502 inconnu\r\n')
         }
       })
     })
@@ -183,18 +255,17 @@ describe('mail through SMTP', () => {
       await mailer({
         to: 'awa@exemple.ci',
         subject: 'Réinitialisation',
-        text: 'Lien : https://velmira.ci/reset\n.\nFin',
+        text: 'Lien : https://velmira.ci/reset\n.\nFin, à bientôt',
       })
       expect(received).toHaveLength(1)
-      expect(received[0]).toContain('To: awa@exemple.ci')
-      expect(received[0]).toContain('Subject: =?UTF-8?B?')
-      const body = received[0]
-        .split('\r\n\r\n')[1]
-        .replace(/\r\n\.\r\n$/, '')
-        .replace(/\r\n/g, '')
-      expect(Buffer.from(body, 'base64').toString('utf8')).toBe('Lien : https://velmira.ci/reset\n.\nFin')
+      expect(commands).toContainEqual(expect.stringMatching(/^RCPT TO:<awa@exemple\.ci>/))
+      expect(readMail(received[0])).toEqual({
+        to: 'awa@exemple.ci',
+        subject: 'Réinitialisation',
+        text: 'Lien : https://velmira.ci/reset\n.\nFin, à bientôt',
+      })
 
-      // Credentials are never sent over a connection without TLS.
+      // This server offers no STARTTLS: with credentials to give, nothing is sent.
       const withPassword = smtpMailer({
         host: '127.0.0.1',
         port,
@@ -203,10 +274,9 @@ describe('mail through SMTP', () => {
         password: 'p',
         from: 'a@b.ci',
       })
-      await expect(withPassword({ to: 'awa@exemple.ci', subject: 's', text: 't' })).rejects.toThrow(
-        /chiffrée/,
-      )
+      await expect(withPassword({ to: 'awa@exemple.ci', subject: 's', text: 't' })).rejects.toThrow()
       expect(received).toHaveLength(1)
+      expect(commands.filter((line) => /^AUTH/i.test(line))).toEqual([])
     } finally {
       server.close()
     }
