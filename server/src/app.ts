@@ -7,6 +7,7 @@ import { isEmpty, seedDatabase } from './db/seed'
 import { errorBody, installErrorHandling, MESSAGES } from './lib/http'
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
+import { installSecurity } from './lib/security'
 import type { Clock } from './lib/time'
 import { articleRoutes } from './routes/articles'
 import { assetRoutes } from './routes/assets'
@@ -37,6 +38,8 @@ export type AppOptions = {
   smtp?: SmtpSettings
   /** Canonical origin of the server ("https://api.velmira.ci"); otherwise taken from each request. */
   publicUrl?: string
+  /** Origins of browser pages other than the server's own that may call the API (a development web build). */
+  corsOrigins?: string[]
   /** Trust X-Forwarded-* headers from a reverse proxy in front of the server. */
   trustProxy?: boolean
   clock?: Clock
@@ -104,32 +107,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.')
   })
 
-  // Requests are JSON; plain text is refused as a wrong format rather than read as a string.
+  // Requests are JSON; plain text is refused as a wrong format rather than read as a string. (Only the reset
+  // page reads a form, in its own plugin.)
   app.removeContentTypeParser('text/plain')
-  // The reset page posts an ordinary HTML form.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(text as string)))
-    },
-  )
 
-  // The app on a phone needs no CORS; a development web build on another port does. Sessions travel in the
-  // Authorization header, never in cookies, so any origin may call.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    if (!request.url.startsWith('/api/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
-        .header('Access-Control-Max-Age', '86400')
-        .send()
-    }
-  })
+  await installSecurity(app, { publicUrl: ctx.publicUrl, corsOrigins: options.corsOrigins ?? [] })
 
   await app.register(pubRoutes, { ctx })
   await app.register(professionnelRoutes, { ctx })

@@ -1,7 +1,8 @@
 import path from 'node:path'
 
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app'
-import type { SmtpSettings } from './lib/mailer'
+import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
+import { parseOrigins } from './lib/security'
 
 /** Reads the settings from the environment, starts the server, and closes it cleanly on a signal. */
 async function main() {
@@ -15,7 +16,7 @@ async function main() {
         secure: env.SMTP_SECURE === 'true',
         user: env.SMTP_USER || undefined,
         password: env.SMTP_PASS || undefined,
-        from: env.SMTP_FROM ?? 'Velmira <no-reply@velmira.ci>',
+        from: env.SMTP_FROM ?? DEFAULT_FROM,
       }
     : undefined
   if (smtp && !env.PUBLIC_URL) {
@@ -25,11 +26,17 @@ async function main() {
     )
     process.exit(1)
   }
+  // The Expo development server's origin may call the API from a browser unless the setting says otherwise;
+  // in production only the origins named there may.
+  const corsOrigins = parseOrigins(
+    env.CORS_ORIGINS ?? (env.NODE_ENV === 'production' ? '' : 'http://localhost:8081'),
+  )
   const app = await buildApp({
     dataDir: env.DATA_DIR ?? path.resolve(__dirname, '../../data'),
     webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     publicUrl: env.PUBLIC_URL || undefined,
+    corsOrigins,
     trustProxy: env.TRUST_PROXY === 'true',
     smtp,
     logger: env.LOG !== 'false',

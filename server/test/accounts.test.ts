@@ -10,6 +10,7 @@ import {
   makeApp,
   PNG_BASE64,
   post,
+  postFrom,
   registerClient,
   registerPro,
   send,
@@ -54,7 +55,7 @@ describe('registration', () => {
     const { id, token, answer } = await registerClient(t.app, { photo: JPEG_BASE64, id_profession: [1, 4] })
     expect(answer).toMatchObject({ status: 'success', type: 'client' })
     expect(typeof answer.id_user).toBe('number')
-    expect(answer.photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/portraits\/[a-f0-9]{32}\.jpg$/)
+    expect(answer.photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/portraits\/[a-f0-9]{32}\.webp$/)
     const record = await post(t.app, 'client/info', { id_user: id }, token)
     expect(record.json.info).toMatchObject({
       nom: 'Yao',
@@ -64,7 +65,7 @@ describe('registration', () => {
     expect(record.json.profession.map((p: { id_profession: number }) => p.id_profession)).toEqual([1, 4])
     const portrait = await send(t.app, { path: new URL(answer.photo).pathname })
     expect(portrait.status).toBe(200)
-    expect(portrait.headers.get('content-type')).toBe('image/jpeg')
+    expect(portrait.headers.get('content-type')).toBe('image/webp')
   })
 
   it('creates a professional with portrait and portfolio, shown to everybody', async () => {
@@ -205,6 +206,40 @@ describe('login', () => {
     ).toBe(200)
   })
 
+  it('counts each attempt of a parallel burst before checking any password', async () => {
+    const { email } = await registerClient(t.app)
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, () => post(t.app, 'client/login', { email, mot_de_passe: 'mauvais-mot' })),
+    )
+    expect(burst.filter((answer) => answer.status === 401)).toHaveLength(5)
+    expect(burst.filter((answer) => answer.status === 429)).toHaveLength(95)
+    const right = await post(t.app, 'client/login', { email, mot_de_passe: 'motdepasse1' })
+    expect(right.status).toBe(429)
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0)
+  })
+
+  it('slows guesses from many addresses, but never locks the owner out of an address they signed in from', async () => {
+    const { email } = await registerClient(t.app)
+    await login(t.app, email, 'motdepasse1')
+    const guesses = await Promise.all(
+      [2, 3, 4, 5, 6, 7].flatMap((n) =>
+        Array.from({ length: 10 }, () =>
+          postFrom(t.app, `127.0.0.${n}`, 'client/login', { email, mot_de_passe: 'mauvais-mot' }),
+        ),
+      ),
+    )
+    // Five checks per address, and twenty for the account in all.
+    expect(guesses.filter((answer) => answer.status === 401)).toHaveLength(20)
+    expect(guesses.filter((answer) => answer.status === 429)).toHaveLength(40)
+    const fromElsewhere = await postFrom(t.app, '127.0.0.9', 'client/login', {
+      email,
+      mot_de_passe: 'motdepasse1',
+    })
+    expect(fromElsewhere.status).toBe(429)
+    const owner = await post(t.app, 'client/login', { email, mot_de_passe: 'motdepasse1' })
+    expect(owner.json.status).toBe('success')
+  })
+
   it('matches the address without regard to case or surrounding spaces', async () => {
     const answer = await post(t.app, 'client/login', {
       email: ' Client@Velmira.ci',
@@ -215,27 +250,84 @@ describe('login', () => {
 })
 
 describe('sessions and private data', () => {
-  it("keeps e-mail and telephone for the record's owner", async () => {
+  it("shows a client's record to that client alone, and a professional's to everybody", async () => {
     const owner = await registerClient(t.app)
     const other = await registerClient(t.app)
-    const cases: [string, Record<string, unknown>, string | undefined, boolean][] = [
-      ['own record with own token', { id_user: owner.id }, owner.token, true],
-      ['own record without token', { id_user: owner.id }, undefined, false],
-      ["own record with somebody else's token", { id_user: owner.id }, other.token, false],
-      ['seen by another user', { id_user: owner.id, id_userConnect: other.id }, other.token, false],
+    const pro = await registerPro(t.app)
+    // [case, body, token, answered, with e-mail and telephone]
+    const cases: [string, Record<string, unknown>, string | undefined, boolean, boolean][] = [
+      ['own record with own token', { id_user: owner.id }, owner.token, true, true],
       [
-        'seen by a viewer the token does not prove',
+        'own record, named as viewer too',
         { id_user: owner.id, id_userConnect: owner.id },
+        owner.token,
+        true,
+        true,
+      ],
+      ['a client record without token', { id_user: owner.id }, undefined, false, false],
+      ["a client record with somebody else's token", { id_user: owner.id }, other.token, false, false],
+      [
+        'a client record seen by another user',
+        { id_user: owner.id, id_userConnect: other.id },
         other.token,
+        false,
+        false,
+      ],
+      [
+        'a client record seen by a professional',
+        { id_user: owner.id, id_userConnect: pro.id },
+        pro.token,
+        false,
+        false,
+      ],
+      ['a professional seen by nobody', { id_user: pro.id, id_userConnect: null }, undefined, true, false],
+      [
+        'a professional seen by a client',
+        { id_user: pro.id, id_userConnect: owner.id },
+        owner.token,
+        true,
+        false,
+      ],
+      ['a professional without token', { id_user: pro.id }, undefined, true, false],
+      ["a professional's own record", { id_user: pro.id }, pro.token, true, true],
+      [
+        'a professional seen by a viewer the token does not prove',
+        { id_user: pro.id, id_userConnect: pro.id },
+        other.token,
+        true,
         false,
       ],
     ]
-    for (const [name, body, token, privateFields] of cases) {
+    for (const [name, body, token, answered, privateFields] of cases) {
       const answer = await post(t.app, 'client/info', body, token)
-      expect([name, 'email' in answer.json.info]).toEqual([name, privateFields])
+      if (!answered) {
+        expect([name, answer.status, answer.json]).toEqual([
+          name,
+          404,
+          { status: 'error', message: 'Utilisateur introuvable.' },
+        ])
+        continue
+      }
+      expect([name, answer.status, 'email' in answer.json.info]).toEqual([name, 200, privateFields])
       expect([name, 'contact' in answer.json.info]).toEqual([name, privateFields])
       expect(answer.body).not.toMatch(/mot_de_passe|sel|hash/)
     }
+  })
+
+  it('tells a professional what they need of their clients with the appointments', async () => {
+    const client = await registerClient(t.app, { nom: 'Aka', prenoms: 'Line' })
+    const pro = await registerPro(t.app)
+    const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10)
+    await post(
+      t.app,
+      'rdv/priseRdv',
+      { id_client: client.id, id_pro: pro.id, date_rdv: day, heure_rdv: '10:00' },
+      client.token,
+    )
+    const lists = await post(t.app, 'rdv/getRdv', { id_user: pro.id }, pro.token)
+    expect(lists.json.en_attente).toEqual([
+      expect.objectContaining({ nom: 'Aka', prenoms: 'Line', contact: '+225 07 01 02 03 04' }),
+    ])
   })
 
   it.each([
@@ -377,7 +469,7 @@ describe('profile updates', () => {
     const absent = await post(t.app, 'client/update', identity(user.id), user.token)
     expect(absent.json.photo).toBe(before)
     const replaced = await post(t.app, 'client/update', identity(user.id, { photo: JPEG_BASE64 }), user.token)
-    expect(replaced.json.photo).toMatch(/\.jpg$/)
+    expect(replaced.json.photo).toMatch(/\.webp$/)
     expect((await send(t.app, { path: new URL(before).pathname })).status).toBe(404)
     expect((await send(t.app, { path: new URL(replaced.json.photo).pathname })).status).toBe(200)
   })

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 
 import { type AppOptions, buildApp } from '../src/app'
-import { encodePng } from '../src/art/png'
 
 export const DEMO_PASSWORD = 'demo-mot-de-passe'
 export const DEMO_CLIENT = 'client@velmira.ci'
@@ -69,6 +69,57 @@ export async function send(app: FastifyInstance, request: RawRequest): Promise<A
   }
   return { status: response.status, json, headers: response.headers, body, bytes }
 }
+
+/**
+ * A request through node:http, for what fetch does not let a caller choose: the Host header, or the local
+ * address the request leaves from (any 127.x.y.z reaches the server as another client).
+ */
+export function sendRaw(
+  app: FastifyInstance,
+  request: RawRequest & { from?: string },
+): Promise<Omit<Answer, 'headers'> & { headers: http.IncomingHttpHeaders }> {
+  const url = new URL(`${bases.get(app)}${request.path}`)
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: request.method ?? 'GET',
+        headers: request.headers,
+        localAddress: request.from,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks)
+          const body = bytes.toString('utf8')
+          let json: unknown
+          try {
+            json = JSON.parse(body)
+          } catch {
+            json = undefined
+          }
+          resolve({ status: response.statusCode ?? 0, json, headers: response.headers, body, bytes })
+        })
+      },
+    )
+    outgoing.on('error', reject)
+    outgoing.end(request.body)
+  })
+}
+
+/** The app's request from another client address. */
+export const postFrom = (app: FastifyInstance, from: string, endpoint: string, body: unknown) =>
+  sendRaw(app, {
+    method: 'POST',
+    path: `/api/${endpoint}.php`,
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    from,
+  })
 
 const jsonHeaders = (token?: string): Record<string, string> => ({
   accept: 'application/json',
@@ -141,11 +192,11 @@ export async function registerPro(app: FastifyInstance, overrides: Record<string
 }
 
 /** A real 2×2 PNG, as the phone's picker would hand it over in base64. */
-export const PNG_BASE64 = encodePng(2, 2, new Uint8Array(16).fill(200)).toString('base64')
-/** The first bytes of a JPEG file are all the server looks at. */
-export const JPEG_BASE64 = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1,
-]).toString('base64')
+export const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWM4ceLEGRBmgDEAcQoMkToTjwEAAAAASUVORK5CYII='
+/** A real 3×2 JPEG. */
+export const JPEG_BASE64 =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAQT/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCuAVD/2Q=='
 export const TEXT_BASE64 = Buffer.from('<script>alert(1)</script>').toString('base64')
 
 /** "YYYY-MM-DD" a number of days from now. */

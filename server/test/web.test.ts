@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { INLINE_SCRIPT_HASHES } from '../src/lib/security'
 import { makeApp, post, send, type TestApp } from './helpers'
 
 let t: TestApp
@@ -44,6 +45,38 @@ describe('the web build', () => {
     expect(answer.headers.get('content-type')).toBe(type)
     if (content) expect(answer.body).toContain(content)
   })
+
+  it('sends a content policy and the security headers with the page and the API', async () => {
+    for (const address of ['/', '/api/pro/profession.php']) {
+      const answer = await send(t.app, { path: address })
+      const policy = Object.fromEntries(
+        (answer.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+          const [name, ...sources] = directive.trim().split(/\s+/)
+          return [name, sources]
+        }),
+      )
+      expect(policy['default-src']).toEqual(["'self'"])
+      expect(policy['script-src']).toEqual(["'self'", ...INLINE_SCRIPT_HASHES.map((hash) => `'${hash}'`)])
+      expect(policy['script-src-attr']).toEqual(["'none'"])
+      expect(policy['object-src']).toEqual(["'none'"])
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+      expect(policy['connect-src']).toEqual(["'self'"])
+      expect(policy['frame-ancestors']).toEqual(["'self'"])
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(answer.headers.get('cross-origin-resource-policy')).toBe('same-origin')
+      expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer')
+    }
+  })
+
+  it.each([['/images/map-pin.png'], ['/vendor/leaflet/leaflet.js'], ['/uploads/portraits/x.webp']])(
+    'lets other origins embed %s (the map frame has none of its own)',
+    async (address) => {
+      expect((await send(t.app, { path: address })).headers.get('cross-origin-resource-policy')).toBe(
+        'cross-origin',
+      )
+    },
+  )
 
   it('caches hashed bundles for long and the page not at all', async () => {
     expect(
@@ -92,14 +125,45 @@ describe('pictures', () => {
     if (name === 'map-pin') expect(size(answer.bytes)).toEqual([128, 128])
   })
 
-  it('draws demo artwork, the same for the same number and another for another', async () => {
-    const first = await send(t.app, { path: '/images/art/portrait-3.png' })
-    const again = await send(t.app, { path: '/images/art/portrait-3.png' })
-    const other = await send(t.app, { path: '/images/art/portrait-4.png' })
-    expect(first.status).toBe(200)
-    expect(first.bytes.equals(again.bytes)).toBe(true)
-    expect(first.bytes.equals(other.bytes)).toBe(false)
-    expect(size((await send(t.app, { path: '/images/art/promo-1.png' })).bytes)).toEqual([900, 360])
+  it('draws the demo artwork the content names, the same for the same number and another for another', async () => {
+    const seeded = await makeApp()
+    try {
+      const first = await send(seeded.app, { path: '/images/art/portrait-3.png' })
+      const again = await send(seeded.app, { path: '/images/art/portrait-3.png' })
+      const other = await send(seeded.app, { path: '/images/art/portrait-4.png' })
+      expect(first.status).toBe(200)
+      expect(first.headers.get('content-type')).toBe('image/png')
+      expect(first.bytes.equals(again.bytes)).toBe(true)
+      expect(first.bytes.equals(other.bytes)).toBe(false)
+      expect(size((await send(seeded.app, { path: '/images/art/promo-1.png' })).bytes)).toEqual([900, 360])
+    } finally {
+      await seeded.close()
+    }
+  })
+
+  it('draws no picture the demo content does not use, and keeps none', async () => {
+    const seeded = await makeApp()
+    try {
+      const cache = path.join(seeded.dataDir, 'cache', 'art')
+      const kept = () => (existsSync(cache) ? readdirSync(cache).length : 0)
+      const before = kept()
+      for (const name of [
+        'portrait-999999',
+        'portrait-0',
+        'work-99999',
+        'event-900',
+        'promo-77',
+        'article-05',
+      ]) {
+        const answer = await send(seeded.app, { path: `/images/art/${name}.png` })
+        expect([name, answer.status]).toEqual([name, 404])
+      }
+      expect(kept()).toBe(before)
+      // Nor in a database without demo content.
+      expect((await send(t.app, { path: '/images/art/portrait-1.png' })).status).toBe(404)
+    } finally {
+      await seeded.close()
+    }
   })
 
   it.each([
@@ -198,15 +262,43 @@ describe('refusals of the API', () => {
     expect(answer.json).toEqual({ status: 'error', message })
   })
 
-  it('answers a preflight from a development web build', async () => {
-    const answer = await send(t.app, {
-      method: 'OPTIONS',
-      path: '/api/client/login.php',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
-    })
-    expect(answer.status).toBe(204)
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
-    expect(answer.headers.get('access-control-allow-headers')).toContain('Authorization')
+  it.each([
+    ['the Expo development server', 'http://localhost:8081', true],
+    ["the server's own origin", 'OWN', true],
+    ['a foreign site', 'https://piege.exemple', false],
+    ['a look-alike of the allowed origin', 'http://localhost:8082', false],
+    ['a page without origin', 'null', false],
+  ])('answers a preflight and a request from %s', async (_case, asked, granted) => {
+    const allowed = await makeApp({ seed: 'small', corsOrigins: ['http://localhost:8081'] })
+    try {
+      const origin = asked === 'OWN' ? allowed.base : asked
+      const preflight = await send(allowed.app, {
+        method: 'OPTIONS',
+        path: '/api/client/login.php',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, authorization',
+        },
+      })
+      const request = await send(allowed.app, {
+        path: '/api/pro/profession.php',
+        headers: { origin, accept: 'application/json' },
+      })
+      expect(request.status).toBe(200)
+      if (granted) {
+        expect(preflight.status).toBe(204)
+        expect(preflight.headers.get('access-control-allow-origin')).toBe(origin)
+        expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization')
+        expect(request.headers.get('access-control-allow-origin')).toBe(origin)
+      } else {
+        expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+        expect(request.headers.get('access-control-allow-origin')).toBeNull()
+      }
+      expect(request.headers.get('vary')).toMatch(/origin/i)
+    } finally {
+      await allowed.close()
+    }
   })
 })
 

@@ -35,20 +35,30 @@ type AjvError = {
   params?: Record<string, unknown>
 }
 
-/** One French sentence for the first schema failure, naming the field. */
-export function validationMessage(errors: AjvError[]): string {
+/** One French sentence for the first schema failure, naming the field (or the query parameter). */
+export function validationMessage(errors: AjvError[], context = 'body'): string {
   const error = errors[0]
   if (!error) return MESSAGES.invalid
   const pathField = (error.instancePath ?? '')
     .split('/')
     .filter((part) => part !== '' && !/^\d+$/.test(part))
     .pop()
-  const field = (error.params?.missingProperty as string | undefined) ?? pathField
+  const field =
+    (error.params?.missingProperty as string | undefined) ??
+    (error.params?.additionalProperty as string | undefined) ??
+    pathField
   if (!field) {
     return error.keyword === 'type' ? 'Le corps de la requête doit être un objet JSON.' : MESSAGES.invalid
   }
   const name = `« ${field} »`
+  if (context === 'querystring') {
+    return error.keyword === 'additionalProperties'
+      ? `Le paramètre ${name} n'est pas attendu.`
+      : `Le paramètre ${name} est invalide.`
+  }
   switch (error.keyword) {
+    case 'additionalProperties':
+      return `Le champ ${name} n'est pas attendu.`
     case 'required':
       return `Le champ ${name} est manquant.`
     case 'type':
@@ -79,7 +89,11 @@ export function installErrorHandling(app: FastifyInstance) {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(errorBody(error.message))
     const fastifyError = error as FastifyError
     if (fastifyError.validation) {
-      return reply.code(400).send(errorBody(validationMessage(fastifyError.validation as AjvError[])))
+      return reply
+        .code(400)
+        .send(
+          errorBody(validationMessage(fastifyError.validation as AjvError[], fastifyError.validationContext)),
+        )
     }
     const status = fastifyError.statusCode ?? 500
     if (status >= 500) {

@@ -15,22 +15,22 @@ import {
   userRecord,
   type UserRow,
 } from '../accounts'
-import { type AppContext, originOf, pictureAddress } from '../context'
+import { type AppContext, linkOrigin, originOf, pictureAddress } from '../context'
 import {
+  admitLogin,
   bearerOf,
-  clearLoginFailures,
+  clientKey,
   hashPassword,
-  loginWait,
+  loginSucceeded,
   newToken,
   openSession,
-  recordLoginFailure,
   requireUser,
   sha256,
   verifyDecoy,
   verifyPassword,
 } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { decodePicture, type Picture, PictureStore } from '../lib/pictures'
+import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
 import { body, ids, nullablePicture, picture, text, userId } from './schemas'
@@ -87,7 +87,7 @@ export async function updateIdentity(
   const identity = checkIdentity(request.body)
   if (emailTaken(db, identity.email, id)) refuse(409, EMAIL_TAKEN)
   // A null or empty photo means "no new photo": a stored portrait is never erased by it.
-  const portrait: Picture[] = request.body.photo ? [decodePicture(request.body.photo)] : []
+  const portrait: Picture[] = request.body.photo ? [await decodePicture(request.body.photo)] : []
   const password = await passwordChange(user, request.body.newMot_de_passe, request.body.oldMot_de_passe)
   const bearer = bearerOf(ctx, request)
   const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
@@ -159,8 +159,8 @@ export async function registerAccount(
   checkNewPassword(input.mot_de_passe)
   const professions = checkProfessions(db, input.id_profession, input.type === 'professionnel')
   if (emailTaken(db, identity.email)) refuse(409, EMAIL_TAKEN)
-  const portrait = input.photo ? [decodePicture(input.photo)] : []
-  const works = (input.realisation ?? []).map(decodePicture)
+  const portrait = input.photo ? [await decodePicture(input.photo)] : []
+  const works = await decodePictures(input.realisation ?? [])
   const password = await hashPassword(input.mot_de_passe)
   const now = stamp(ctx.clock())
   const { id, photo } = pictures.withSaved('portraits', portrait, ([savedPortrait]) =>
@@ -231,7 +231,8 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     { schema: { body: body({ email: text(254), mot_de_passe: text(200) }) } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase()
-      const wait = loginWait(ctx, email)
+      const address = clientKey(request.ip)
+      const wait = admitLogin(ctx, email, address)
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60_000)
         reply.header('Retry-After', Math.ceil(wait / 1000))
@@ -244,11 +245,8 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
       const valid = user
         ? await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel)
         : await verifyDecoy(request.body.mot_de_passe)
-      if (!user || !valid) {
-        recordLoginFailure(ctx, email)
-        refuse(401, LOGIN_REFUSED)
-      }
-      clearLoginFailures(ctx, email)
+      if (!user || !valid) refuse(401, LOGIN_REFUSED)
+      loginSucceeded(ctx, email, address)
       return {
         status: 'success',
         message: 'Connexion réussie.',
@@ -286,7 +284,7 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
         db.prepare(
           'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
         ).run(sha256(token), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
-        const link = `${originOf(ctx, request)}/reset-password?token=${token}`
+        const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
         ctx
           .mailer({
             to: user.email,
@@ -331,13 +329,28 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
         body: body({ ...identityFields, mot_de_passe: text(200), photo: picture, id_profession: ids(50) }),
       },
     },
-    async (request) => registerAccount(ctx, pictures, request, { ...request.body, type: 'client' }),
+    async (request) => {
+      const { nom, prenoms, email, contact, adresse, mot_de_passe, photo, id_profession } = request.body
+      return registerAccount(ctx, pictures, request, {
+        type: 'client',
+        nom,
+        prenoms,
+        email,
+        contact,
+        adresse,
+        mot_de_passe,
+        photo,
+        id_profession,
+      })
+    },
   )
 
   /**
    * A user's record. With only `id_user`, the signed-in user's own record (e-mail and telephone included);
-   * with `id_userConnect`, the public record as that viewer sees it. Nobody, or an unknown number, gets a
-   * refusal without `info`, `profession` or `realisation`.
+   * with `id_userConnect`, the public record as that viewer sees it. Only professionals have a public record:
+   * a client's record is shown to that client alone (a professional learns what they need of their clients
+   * with the appointments). Nobody, an unknown number or somebody else's client record gets the same refusal,
+   * without `info`, `profession` or `realisation`.
    */
   app.post<{ Body: { id_user: number | null; id_userConnect?: number | null } }>(
     '/api/client/info.php',
@@ -345,9 +358,11 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     async (request) => {
       const { id_user, id_userConnect } = request.body
       const user = findUser(db, id_user)
-      if (!user) refuse(404, 'Utilisateur introuvable.')
       const bearer = bearerOf(ctx, request)
       const signedIn = bearer.kind === 'user' ? bearer.id : null
+      if (!user || (user.type !== 'professionnel' && user.id_utilisateur !== signedIn)) {
+        refuse(404, 'Utilisateur introuvable.')
+      }
       const own =
         signedIn === user.id_utilisateur && (id_userConnect === undefined || id_userConnect === signedIn)
       const viewer = id_userConnect && id_userConnect === signedIn ? signedIn : null
@@ -368,7 +383,13 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
           image: string
         }[]),
       ].map((row) => row.image)
-      db.prepare('DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
+      db.transaction(() => {
+        // The addresses the account signed in from must not spare whoever registers its e-mail next.
+        db.prepare(
+          'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
+        ).run(id)
+        db.prepare('DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
+      })()
       pictures.remove(files)
       return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }
     },

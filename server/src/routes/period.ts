@@ -1,15 +1,31 @@
 import { refuse } from '../lib/http'
 import { DAY, isCalendarDay, type PeriodKey, periodRange, stamp } from '../lib/time'
+import { nullableText } from './schemas'
 
 export type Periode =
   | { type: 'fixe'; value: unknown }
   | { type: 'interval'; value: unknown }
   | { type: string; value: unknown }
 
+/** A key for "fixe"; for "interval" the empty text (no period chosen) or both ends, each a day or null. */
 export const periodeSchema = {
   type: 'object',
-  properties: { type: { type: 'string', enum: ['fixe', 'interval'] }, value: {} },
+  properties: {
+    type: { type: 'string', enum: ['fixe', 'interval'] },
+    value: {
+      anyOf: [
+        { type: 'string', maxLength: 20 },
+        {
+          type: 'object',
+          properties: { date_debut: nullableText(10), date_fin: nullableText(10) },
+          required: ['date_debut', 'date_fin'],
+          additionalProperties: false,
+        },
+      ],
+    },
+  },
   required: ['type', 'value'],
+  additionalProperties: false,
 } as const
 
 const KEYS: PeriodKey[] = ['24h', 'semaine', 'mois', '3mois', '12mois']

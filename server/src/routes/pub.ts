@@ -28,34 +28,46 @@ export const pubRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   })
 
   /** The featured professionals of the moment, in their order: a bare array, the same for everybody. */
-  app.get<{ Querystring: { id_user?: string } }>('/api/pub/getPastille.php', async (request) => {
-    const asked = request.query.id_user
-    if (asked !== undefined && asked !== 'null' && asked !== '' && !/^\d{1,15}$/.test(asked)) {
-      refuse(400, "Le paramètre « id_user » n'est pas un numéro d'utilisateur.")
-    }
-    const today = day(ctx.clock())
-    const origin = originOf(ctx, request)
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.id_pastille, u.id_utilisateur, u.nom, u.prenoms, u.photo
+  app.get<{ Querystring: { id_user?: string } }>(
+    '/api/pub/getPastille.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { id_user: { type: 'string', maxLength: 20 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const asked = request.query.id_user
+      if (asked !== undefined && asked !== 'null' && asked !== '' && !/^\d{1,15}$/.test(asked)) {
+        refuse(400, "Le paramètre « id_user » n'est pas un numéro d'utilisateur.")
+      }
+      const today = day(ctx.clock())
+      const origin = originOf(ctx, request)
+      const rows = ctx.db
+        .prepare(
+          `SELECT p.id_pastille, u.id_utilisateur, u.nom, u.prenoms, u.photo
          FROM pastilles p JOIN utilisateurs u ON u.id_utilisateur = p.id_utilisateur
          WHERE u.type = 'professionnel' AND p.date_debut <= ? AND p.date_fin >= ?
          ORDER BY p.rang, p.id_pastille LIMIT ?`,
-      )
-      .all(today, today, LIST_LIMIT) as {
-      id_pastille: number
-      id_utilisateur: number
-      nom: string
-      prenoms: string
-      photo: string
-    }[]
-    return rows.map((row) => ({
-      id_pastille: row.id_pastille,
-      id_user: row.id_utilisateur,
-      nom: row.nom,
-      prenoms: row.prenoms,
-      image: pictureAddress(origin, row.photo || DEFAULT_AVATAR),
-      domaine: professionNames(ctx.db, row.id_utilisateur).slice(0, 2).join(', '),
-    }))
-  })
+        )
+        .all(today, today, LIST_LIMIT) as {
+        id_pastille: number
+        id_utilisateur: number
+        nom: string
+        prenoms: string
+        photo: string
+      }[]
+      return rows.map((row) => ({
+        id_pastille: row.id_pastille,
+        id_user: row.id_utilisateur,
+        nom: row.nom,
+        prenoms: row.prenoms,
+        image: pictureAddress(origin, row.photo || DEFAULT_AVATAR),
+        domaine: professionNames(ctx.db, row.id_utilisateur).slice(0, 2).join(', '),
+      }))
+    },
+  )
 }

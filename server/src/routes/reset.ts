@@ -87,6 +87,15 @@ type ResetRow = { id_utilisateur: number; date_expiration: string; date_utilisat
 export const resetRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
 
+  // The page posts an ordinary HTML form; the API itself reads JSON only.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)))
+    },
+  )
+
   const validLink = (token: unknown): ResetRow | undefined => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return undefined
     const row = db

@@ -1,4 +1,8 @@
-/** JSON schema pieces for the request bodies. Types are strict: "12" is not a number here. */
+/**
+ * JSON schema pieces for the request bodies. Types are strict ("12" is not a number here), and a body carries
+ * exactly the fields its endpoint declares: any other field is refused, so a handler only ever reads what was
+ * checked.
+ */
 
 const MAX_ID = Number.MAX_SAFE_INTEGER
 
@@ -8,12 +12,16 @@ export const nullableId = { type: ['integer', 'null'], minimum: 0, maximum: MAX_
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
 export const ids = (maxItems: number) => ({ type: 'array', items: id, maxItems }) as const
-/** A picture as base64 text; its size is checked on the decoded bytes. */
-export const picture = { type: 'string' } as const
-export const nullablePicture = { type: ['string', 'null'] } as const
+/**
+ * A picture as base64 text, perhaps as a data: address. The decoded bytes are checked again (5 MB at most);
+ * this bound only stops a text that could never decode to less.
+ */
+const PICTURE_TEXT = 7 * 1024 * 1024 + 100
+export const picture = { type: 'string', maxLength: PICTURE_TEXT } as const
+export const nullablePicture = { type: ['string', 'null'], maxLength: PICTURE_TEXT } as const
 
 export function body(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
-  return { type: 'object', properties, required } as const
+  return { type: 'object', properties, required, additionalProperties: false } as const
 }
 
 /** `{ id_user }`, the body of every list that is only personalised for its viewer. */
