@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { AppContext } from './context'
 import { openDatabase } from './db/database'
 import { isEmpty, seedDatabase } from './db/seed'
-import { errorBody, installErrorHandling, MESSAGES } from './lib/http'
+import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
 import { installSecurity } from './lib/security'
@@ -86,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })

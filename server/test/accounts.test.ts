@@ -83,7 +83,7 @@ describe('registration', () => {
     }
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number, string]>([
     [
       'a missing field',
       (() => {
@@ -131,6 +131,19 @@ describe('registration', () => {
       400,
       "L'image envoyée n'est pas un texte base64 valide.",
     ],
+    ...(
+      [
+        ['presentation', 1],
+        ['realisation', [PNG_BASE64]],
+        ['links', { facebook: 'javascript:alert(1)' }],
+        ['type', 'professionnel'],
+      ] as const
+    ).map(([field, value]): [string, Record<string, unknown>, number, string] => [
+      `a field the client form does not send (${field})`,
+      client({ [field]: value }),
+      400,
+      `Le champ « ${field} » n'est pas attendu.`,
+    ]),
     [
       'an address already registered',
       client({ email: 'CLIENT@velmira.ci' }),
@@ -516,6 +529,24 @@ describe('profile updates', () => {
       photo: before.photo,
     })
     expect(before.whatsapp).not.toBe('')
+  })
+
+  it.each([
+    ['pro/updateUserInfo', 'photo', 1],
+    ['pro/updateUserInfo', 'photo', PNG_BASE64],
+    ['client/update', 'presentation', 'Tresses'],
+    ['client/update', 'id_utilisateur', 1],
+  ])('refuses %s with a field it does not take (%s) and changes nothing', async (endpoint, field, value) => {
+    const user = await registerPro(t.app)
+    const answer = await post(
+      t.app,
+      endpoint,
+      identity(user.id, { nom: 'Autre', [field]: value }),
+      user.token,
+    )
+    expect(answer.status).toBe(400)
+    expect(answer.json).toEqual({ status: 'error', message: `Le champ « ${field} » n'est pas attendu.` })
+    expect((await post(t.app, 'client/info', { id_user: user.id }, user.token)).json.info.nom).toBe('Bamba')
   })
 
   it('lets a client keep centres of interest but refuses a presentation from a client', async () => {

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 
 /** A client's mistake: answered with its HTTP status and `{ status: "error", message }`, nothing written. */
 export class Refusal extends Error {
@@ -113,4 +115,26 @@ export function installErrorHandling(app: FastifyInstance) {
     if (error instanceof SyntaxError) return reply.code(400).send(errorBody(MESSAGES.invalidJson))
     return reply.code(status).send(errorBody(MESSAGES.invalid))
   })
+}
+
+/**
+ * Requests that Node refuses before Fastify sees them (an address or headers too long, bytes that are not
+ * HTTP) still get a JSON refusal in French.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, "L'adresse ou les en-têtes de la requête sont trop longs."]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, "La requête n'est pas arrivée à temps."]
+        : [400, "La requête n'est pas une requête HTTP valide."]
+  const body = JSON.stringify(errorBody(message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }

@@ -1,0 +1,155 @@
+import Database from 'better-sqlite3'
+import { type ChildProcess, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+
+import { PNG_BASE64 } from './helpers'
+
+/**
+ * The real server, in its own process, killed without warning in the middle of a stream of writes: every
+ * write it acknowledged is there after a restart, and the database file is sound.
+ */
+
+const root = path.resolve(__dirname, '../..')
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+
+async function start(dataDir: string, port: number): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'pas-de-build'),
+      DEMO_PASSWORD: 'demo-mot-de-passe',
+      LOG: 'false',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let attempt = 0; attempt < 200; attempt++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/pro/profession.php`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  server.kill('SIGKILL')
+  throw new Error('server did not start')
+}
+
+const stopped = (server: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (server.exitCode !== null || server.signalCode !== null) resolve()
+    else server.once('exit', () => resolve())
+  })
+
+describe('a server killed in the middle of its writes', () => {
+  let dataDir: string
+  let server: ChildProcess | undefined
+  beforeAll(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-crash-'))
+  })
+  afterAll(async () => {
+    if (server && server.exitCode === null && server.signalCode === null) {
+      server.kill('SIGKILL')
+      await stopped(server)
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('keeps every acknowledged write after kill -9 and a restart, and its database passes the integrity check', async () => {
+    const port = await freePort()
+    server = await start(dataDir, port)
+    const base = `http://127.0.0.1:${port}`
+    const post = (endpoint: string, body: unknown, token?: string) =>
+      fetch(`${base}/api/${endpoint}.php`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((answer) => answer.json())
+
+    const pro = await post('client/login', { email: 'pro@velmira.ci', mot_de_passe: 'demo-mot-de-passe' })
+    const acknowledged = { accounts: [] as string[], pictures: 0 }
+    const before = (await post('client/info', { id_user: pro.id_user }, pro.token)).realisation.length
+    let killed = false
+    const writes = Array.from({ length: 400 }, async (_, n) => {
+      try {
+        if (n % 2 === 0) {
+          const email = `crash.${n}@exemple.ci`
+          const answer = await post('client/users', {
+            nom: 'Essai',
+            prenoms: `N${n}`,
+            email,
+            contact: '0102030405',
+            adresse: '',
+            mot_de_passe: 'motdepasse',
+            photo: '',
+            id_profession: [],
+          })
+          if (answer.status === 'success' && !killed) acknowledged.accounts.push(email)
+        } else {
+          const answer = await post(
+            'pro/addImageRealisation',
+            { realisation: [PNG_BASE64], id_user: pro.id_user },
+            pro.token,
+          )
+          if (answer.status === 'success' && !killed) acknowledged.pictures += 1
+        }
+      } catch {
+        // cut off by the kill
+      }
+    })
+    // Kill once a good share of the writes has been acknowledged, while others are under way.
+    while (acknowledged.accounts.length < 40) await new Promise((resolve) => setTimeout(resolve, 5))
+    killed = true
+    server.kill('SIGKILL')
+    await stopped(server)
+    await Promise.all(writes)
+    expect(acknowledged.accounts.length).toBeGreaterThanOrEqual(40)
+    expect(acknowledged.accounts.length).toBeLessThan(200)
+
+    server = await start(dataDir, port)
+    const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      const emails = new Set(
+        (
+          db.prepare("SELECT email FROM utilisateurs WHERE email LIKE 'crash.%'").all() as { email: string }[]
+        ).map((row) => row.email),
+      )
+      for (const email of acknowledged.accounts) expect([email, emails.has(email)]).toEqual([email, true])
+      // Every acknowledged picture has its row, and every row its file: files are written before rows.
+      const works = db
+        .prepare(
+          "SELECT r.image FROM realisations r JOIN utilisateurs u USING (id_utilisateur) WHERE u.email = 'pro@velmira.ci'",
+        )
+        .all() as { image: string }[]
+      expect(works.length).toBeGreaterThanOrEqual(before + acknowledged.pictures)
+      for (const { image } of works.filter((work) => work.image.startsWith('/uploads/'))) {
+        expect([image, existsSync(path.join(dataDir, image))]).toEqual([image, true])
+      }
+    } finally {
+      db.close()
+    }
+    // The restarted server answers for an account acknowledged just before the kill.
+    const again = await post('client/login', {
+      email: acknowledged.accounts.at(-1),
+      mot_de_passe: 'motdepasse',
+    })
+    expect(again.status).toBe('success')
+  }, 120_000)
+})
