@@ -143,7 +143,8 @@ test('a new client registers with a photo and two centres of interest, signs out
     )
     const portrait = await fetch(record.info.photo)
     assert.equal(portrait.status, 200)
-    assert.match(portrait.headers.get('content-type') ?? '', /image\/png/)
+    // The server keeps every upload redrawn as a WebP.
+    assert.match(portrait.headers.get('content-type') ?? '', /image\/webp/)
     assert.equal(await stored(page, 'name'), null, 'the draft is erased')
 
     await button(page, 'Se déconnecter').click()

@@ -209,11 +209,10 @@ test('a new professional goes through the wizard, leaves it at step 3, comes bac
     for (const entry of record.realisation) {
       const picture = await fetch(new URL(entry.image, BASE_URL))
       assert.equal(picture.status, 200, entry.image)
-      assert.deepEqual(
-        [...Buffer.from(await picture.arrayBuffer()).subarray(0, 4)],
-        [0x89, 0x50, 0x4e, 0x47],
-        'a PNG came back',
-      )
+      // The server keeps every upload redrawn as a WebP.
+      const bytes = Buffer.from(await picture.arrayBuffer())
+      assert.equal(bytes.subarray(0, 4).toString('latin1'), 'RIFF', 'a WebP came back')
+      assert.equal(bytes.subarray(8, 12).toString('latin1'), 'WEBP', 'a WebP came back')
     }
     assert.deepEqual(page.errors, [])
   } finally {

@@ -41,7 +41,8 @@ after(async () => {
 
 /**
  * A phone-sized page of the app. `firstRun: false` marks the welcome screen as seen, as a returning user's
- * storage would. Console errors of the page are collected in `page.errors`.
+ * storage would. Uncaught errors of the page, and what its content policy refused, are collected in
+ * `page.errors`.
  */
 export async function openApp({ firstRun = false, path = '/' } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fr-FR' })
@@ -56,6 +57,12 @@ export async function openApp({ firstRun = false, path = '/' } = {}) {
   const page = await context.newPage()
   page.errors = []
   page.on('pageerror', (error) => page.errors.push(error.message))
+  // Whatever the server's content policy refuses (in the page or in a frame it shows) counts as an error.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      page.errors.push(message.text())
+    }
+  })
   await page.goto(BASE_URL + path)
   return { context, page }
 }

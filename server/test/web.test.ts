@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import os from 'node:os'
 import path from 'node:path'
 
-import { INLINE_SCRIPT_HASHES } from '../src/lib/security'
+import { MAP_PAGE_SOURCES } from '../src/lib/mapPolicy'
 import { makeApp, post, send, type TestApp } from './helpers'
 
 let t: TestApp
@@ -56,7 +56,9 @@ describe('the web build', () => {
         }),
       )
       expect(policy['default-src']).toEqual(["'self'"])
-      expect(policy['script-src']).toEqual(["'self'", ...INLINE_SCRIPT_HASHES.map((hash) => `'${hash}'`)])
+      // The event map's one inline script is allowed by its hash, and no other inline script.
+      expect(policy['script-src']).toEqual(["'self'", MAP_PAGE_SOURCES.script])
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
       expect(policy['script-src-attr']).toEqual(["'none'"])
       expect(policy['object-src']).toEqual(["'none'"])
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])

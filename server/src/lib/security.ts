@@ -2,19 +2,22 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
+import { MAP_PAGE_SOURCES } from './mapPolicy'
+
 /**
- * Hashes ("'sha256-…'") of the constant inline scripts our pages run. The event map is a page built as text
- * and shown in a frame, which inherits this server's policy: its one script of fixed text is allowed by its
- * hash, and no other inline script is.
+ * The constant inline scripts our pages run, by their hash sources. The event map is a page built as text and
+ * shown in a frame, which inherits this server's policy: its one script is allowed here, and no other inline
+ * script is. (Its inline style needs no hash: styles are allowed inline for react-native-web, and a hash in
+ * `style-src` would turn that allowance off.)
  */
-export const INLINE_SCRIPT_HASHES: string[] = []
+export const INLINE_SCRIPTS: string[] = [MAP_PAGE_SOURCES.script]
 
 /** What the browser may load for the web app, the reset page and the event map, and from where. */
 export function policyDirectives(publicUrl?: string) {
   const own = publicUrl ? ["'self'", publicUrl] : ["'self'"]
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...INLINE_SCRIPT_HASHES.map((hash) => `'${hash}'`)],
+    'script-src': ["'self'", ...INLINE_SCRIPTS],
     'script-src-attr': ["'none'"],
     // react-native-web writes its styles into <style> elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
