@@ -232,8 +232,13 @@ describe('login', () => {
   })
 
   it('slows guesses from many addresses, but never locks the owner out of an address they signed in from', async () => {
+    // Created from 127.0.0.1, signed in once from 127.0.0.20.
     const { email } = await registerClient(t.app)
-    await login(t.app, email, 'motdepasse1')
+    const signedIn = await postFrom(t.app, '127.0.0.20', 'client/login', {
+      email,
+      mot_de_passe: 'motdepasse1',
+    })
+    expect(signedIn.status).toBe(200)
     const guesses = await Promise.all(
       [2, 3, 4, 5, 6, 7].flatMap((n) =>
         Array.from({ length: 10 }, () =>
@@ -251,6 +256,8 @@ describe('login', () => {
     expect(fromElsewhere.status).toBe(429)
     const owner = await post(t.app, 'client/login', { email, mot_de_passe: 'motdepasse1' })
     expect(owner.json.status).toBe('success')
+    const again = await postFrom(t.app, '127.0.0.20', 'client/login', { email, mot_de_passe: 'motdepasse1' })
+    expect(again.status).toBe(200)
   })
 
   it('matches the address without regard to case or surrounding spaces', async () => {

@@ -28,6 +28,29 @@ describe('the database', () => {
     }
   })
 
+  it('brings a database of the first step up to date, dropping the per-account failure counts', () => {
+    const file = path.join(dataDir, 'velmira.db')
+    const old = new Database(file)
+    old.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
+    old.exec(MIGRATIONS[0])
+    old.prepare("INSERT INTO echecs_connexion (email, echecs, dernier_echec) VALUES ('a@b.ci', 9, 1)").run()
+    old.close()
+    const { db, fresh } = openDatabase(dataDir)
+    try {
+      expect(fresh).toBe(false)
+      expect(db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: MIGRATIONS.length })
+      expect(db.prepare('SELECT COUNT(*) AS n FROM echecs_connexion').get()).toEqual({ n: 0 })
+      db.prepare(
+        "INSERT INTO echecs_connexion (email, adresse, echecs, dernier_echec) VALUES ('a@b.ci', '*', 1, 1)",
+      ).run()
+      db.prepare(
+        "INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES ('a@b.ci', '10.0.0.1', 1)",
+      ).run()
+    } finally {
+      db.close()
+    }
+  })
+
   it('refuses a database written by a newer server', () => {
     const file = path.join(dataDir, 'velmira.db')
     const db = new Database(file)

@@ -176,26 +176,32 @@ export function admitLogin(ctx: AppContext, email: string, address: string): num
   })()
 }
 
+/** Remembers that an account signed in (or was created) from a client address. */
+export function rememberAddress(ctx: AppContext, email: string, address: string) {
+  const now = ctx.clock()
+  ctx.db
+    .prepare('DELETE FROM connexions_connues WHERE email = ? AND date_connexion <= ?')
+    .run(email, now - KNOWN_FOR)
+  ctx.db
+    .prepare(
+      `INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES (?, ?, ?)
+       ON CONFLICT (email, adresse) DO UPDATE SET date_connexion = excluded.date_connexion`,
+    )
+    .run(email, address, now)
+}
+
 /**
  * A right password: the failures from this address are forgotten, this attempt no longer counts against the
  * account, and the address becomes one the account is known to sign in from.
  */
 export function loginSucceeded(ctx: AppContext, email: string, address: string) {
   const { db } = ctx
-  const now = ctx.clock()
   db.transaction(() => {
     db.prepare('DELETE FROM echecs_connexion WHERE email = ? AND adresse = ?').run(email, address)
     db.prepare('UPDATE echecs_connexion SET echecs = MAX(0, echecs - 1) WHERE email = ? AND adresse = ?').run(
       email,
       EVERYWHERE,
     )
-    db.prepare('DELETE FROM connexions_connues WHERE email = ? AND date_connexion <= ?').run(
-      email,
-      now - KNOWN_FOR,
-    )
-    db.prepare(
-      `INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES (?, ?, ?)
-       ON CONFLICT (email, adresse) DO UPDATE SET date_connexion = excluded.date_connexion`,
-    ).run(email, address, now)
+    rememberAddress(ctx, email, address)
   })()
 }

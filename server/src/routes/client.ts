@@ -24,6 +24,7 @@ import {
   loginSucceeded,
   newToken,
   openSession,
+  rememberAddress,
   requireUser,
   sha256,
   verifyDecoy,
@@ -210,6 +211,8 @@ export async function registerAccount(
       }
     }),
   )
+  // Whoever created the account signs in from here too: the account-wide throttle spares this address.
+  rememberAddress(ctx, identity.email.toLowerCase(), clientKey(request.ip))
   return {
     status: 'success',
     message: 'Votre compte a été créé avec succès.',
