@@ -3,6 +3,7 @@ import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 import type { AppContext } from '../context'
+import type { Db } from '../db/database'
 import { MESSAGES, refuse } from './http'
 import { DAY, stamp } from './time'
 
@@ -141,53 +142,70 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`
 }
 
+/** The throttle's statements, prepared once per database. */
+const throttles = new WeakMap<Db, ReturnType<typeof throttleStatements>>()
+const throttleStatements = (db: Db) => ({
+  count: db.prepare('SELECT echecs, dernier_echec FROM echecs_connexion WHERE email = ? AND adresse = ?'),
+  known: db.prepare(
+    'SELECT 1 FROM connexions_connues WHERE email = ? AND adresse = ? AND date_connexion > ?',
+  ),
+  forgetOld: db.prepare('DELETE FROM echecs_connexion WHERE dernier_echec < ?'),
+  fail: db.prepare(
+    `INSERT INTO echecs_connexion (email, adresse, echecs, dernier_echec) VALUES (?, ?, 1, ?)
+     ON CONFLICT (email, adresse) DO UPDATE SET echecs = echecs + 1, dernier_echec = excluded.dernier_echec`,
+  ),
+  clear: db.prepare('DELETE FROM echecs_connexion WHERE email = ? AND adresse = ?'),
+  uncount: db.prepare(
+    'UPDATE echecs_connexion SET echecs = MAX(0, echecs - 1) WHERE email = ? AND adresse = ?',
+  ),
+  forgetKnown: db.prepare('DELETE FROM connexions_connues WHERE email = ? AND date_connexion <= ?'),
+  remember: db.prepare(
+    `INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES (?, ?, ?)
+     ON CONFLICT (email, adresse) DO UPDATE SET date_connexion = excluded.date_connexion`,
+  ),
+})
+function throttleOf(db: Db) {
+  let statements = throttles.get(db)
+  if (!statements) {
+    statements = throttleStatements(db)
+    throttles.set(db, statements)
+  }
+  return statements
+}
+
+type Failures = { echecs: number; dernier_echec: number } | undefined
+
 /**
  * Decides whether a login attempt may check its password. An attempt let through is counted as a failure at
  * once, before its password is checked: attempts arriving together each see the ones before them, so a burst
  * gets no more checks than one attempt after another. Answers the time to wait, 0 when let through.
  */
 export function admitLogin(ctx: AppContext, email: string, address: string): number {
-  const { db } = ctx
+  const sql = throttleOf(ctx.db)
   const now = ctx.clock()
-  return db.transaction(() => {
-    const count = (where: string) =>
-      db
-        .prepare('SELECT echecs, dernier_echec FROM echecs_connexion WHERE email = ? AND adresse = ?')
-        .get(email, where) as { echecs: number; dernier_echec: number } | undefined
-    const waitFor = (row: { echecs: number; dernier_echec: number } | undefined, limit: Limit) =>
-      row ? Math.max(0, row.dernier_echec + waitAfter(row.echecs, limit) - now) : 0
-    const known = db
-      .prepare('SELECT 1 FROM connexions_connues WHERE email = ? AND adresse = ? AND date_connexion > ?')
-      .get(email, address, now - KNOWN_FOR)
+  const waitFor = (row: Failures, limit: Limit) =>
+    row ? Math.max(0, row.dernier_echec + waitAfter(row.echecs, limit) - now) : 0
+  return ctx.db.transaction(() => {
+    const known = sql.known.get(email, address, now - KNOWN_FOR)
     const wait = Math.max(
-      waitFor(count(address), PER_ADDRESS),
-      known ? 0 : waitFor(count(EVERYWHERE), PER_ACCOUNT),
+      waitFor(sql.count.get(email, address) as Failures, PER_ADDRESS),
+      known ? 0 : waitFor(sql.count.get(email, EVERYWHERE) as Failures, PER_ACCOUNT),
     )
     if (wait > 0) return wait
     // Old failures are forgotten, so guessed addresses do not pile up.
-    db.prepare('DELETE FROM echecs_connexion WHERE dernier_echec < ?').run(now - DAY)
-    const fail = db.prepare(
-      `INSERT INTO echecs_connexion (email, adresse, echecs, dernier_echec) VALUES (?, ?, 1, ?)
-       ON CONFLICT (email, adresse) DO UPDATE SET echecs = echecs + 1, dernier_echec = excluded.dernier_echec`,
-    )
-    fail.run(email, address, now)
-    fail.run(email, EVERYWHERE, now)
+    sql.forgetOld.run(now - DAY)
+    sql.fail.run(email, address, now)
+    sql.fail.run(email, EVERYWHERE, now)
     return 0
   })()
 }
 
 /** Remembers that an account signed in (or was created) from a client address. */
 export function rememberAddress(ctx: AppContext, email: string, address: string) {
+  const sql = throttleOf(ctx.db)
   const now = ctx.clock()
-  ctx.db
-    .prepare('DELETE FROM connexions_connues WHERE email = ? AND date_connexion <= ?')
-    .run(email, now - KNOWN_FOR)
-  ctx.db
-    .prepare(
-      `INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES (?, ?, ?)
-       ON CONFLICT (email, adresse) DO UPDATE SET date_connexion = excluded.date_connexion`,
-    )
-    .run(email, address, now)
+  sql.forgetKnown.run(email, now - KNOWN_FOR)
+  sql.remember.run(email, address, now)
 }
 
 /**
@@ -195,13 +213,10 @@ export function rememberAddress(ctx: AppContext, email: string, address: string)
  * account, and the address becomes one the account is known to sign in from.
  */
 export function loginSucceeded(ctx: AppContext, email: string, address: string) {
-  const { db } = ctx
-  db.transaction(() => {
-    db.prepare('DELETE FROM echecs_connexion WHERE email = ? AND adresse = ?').run(email, address)
-    db.prepare('UPDATE echecs_connexion SET echecs = MAX(0, echecs - 1) WHERE email = ? AND adresse = ?').run(
-      email,
-      EVERYWHERE,
-    )
+  const sql = throttleOf(ctx.db)
+  ctx.db.transaction(() => {
+    sql.clear.run(email, address)
+    sql.uncount.run(email, EVERYWHERE)
     rememberAddress(ctx, email, address)
   })()
 }

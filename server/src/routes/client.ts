@@ -373,6 +373,9 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     },
   )
 
+  const forgetAddresses = db.prepare(
+    'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
+  )
   app.post<{ Body: { id_user: number | null } }>(
     '/api/client/deleteUser.php',
     { schema: { body: body({ id_user: userId }) } },
@@ -388,9 +391,7 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
       ].map((row) => row.image)
       db.transaction(() => {
         // The addresses the account signed in from must not spare whoever registers its e-mail next.
-        db.prepare(
-          'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
-        ).run(id)
+        forgetAddresses.run(id)
         db.prepare('DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
       })()
       pictures.remove(files)

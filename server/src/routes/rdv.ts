@@ -75,6 +75,12 @@ const NOT_YET = "Ce rendez-vous ne peut être marqué comme terminé qu'à parti
 export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
 
+  /** A client's pending requests still to come, in all and with one professional. */
+  const pendingOf = db.prepare(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(id_professionnel = ?), 0) AS here FROM rendez_vous
+     WHERE id_client = ? AND statut = ? AND date_rdv || ' ' || heure_rdv >= ?`,
+  )
+
   const findRdv = (rdvId: number) =>
     db.prepare('SELECT * FROM rendez_vous WHERE id_rdv = ?').get(rdvId) as RdvRow | undefined
 
@@ -105,12 +111,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
         refuse(400, 'Vous ne pouvez pas prendre rendez-vous dans le passé.')
       try {
         const id_rdv = db.transaction(() => {
-          const pending = db
-            .prepare(
-              `SELECT COUNT(*) AS total, COALESCE(SUM(id_professionnel = ?), 0) AS here FROM rendez_vous
-               WHERE id_client = ? AND statut = ? AND date_rdv || ' ' || heure_rdv >= ?`,
-            )
-            .get(id_pro, client, STATE.pending, now) as { total: number; here: number }
+          const pending = pendingOf.get(id_pro, client, STATE.pending, now) as { total: number; here: number }
           if (pending.here >= PENDING_WITH_ONE) refuse(409, TOO_MANY_WITH_ONE)
           if (pending.total >= PENDING_IN_ALL) refuse(409, TOO_MANY_IN_ALL)
           const result = db
