@@ -209,7 +209,7 @@ function colourAt(worldX: number, worldY: number, scale: number): Colour {
 }
 
 /** The tile at column `x`, row `y` of zoom `z`, as a PNG file. */
-export function mapTile(z: number, x: number, y: number): Buffer {
+export function mapTile(z: number, x: number, y: number): Promise<Buffer> {
   const scale = 2 ** (DETAIL_ZOOM - z)
   const canvas = new Canvas(TILE_SIZE, TILE_SIZE, LAND)
   const left = x * TILE_SIZE

@@ -57,7 +57,7 @@ export const tileRoutes: FastifyPluginAsync<{ ctx: AppContext; limit?: number }>
       let png: Buffer
       if (existsSync(file)) png = readFileSync(file)
       else {
-        png = mapTile(tile.z, tile.x, tile.y)
+        png = await mapTile(tile.z, tile.x, tile.y)
         if (kept < limit) {
           kept++
           const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
