@@ -277,6 +277,8 @@ test('under a strict Content-Security-Policy the map runs by its script’s hash
           refused.some((text) => /inline script/i.test(text)),
           `the inline script was refused: ${refused}`,
         )
+        // That refusal is the one expected here; the page counts every refusal of its policy as an error.
+        page.errors = page.errors.filter((text) => !refused.includes(text))
       }
       assert.deepEqual(page.errors, [])
     } finally {
