@@ -1,0 +1,184 @@
+// Start-up of the web app as our users meet it: headless Chromium on Lighthouse's mobile profile (4x CPU
+// slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), a returning user (welcome screen already seen)
+// with an empty HTTP cache, then the same user again with a warm cache. Serves the web build in dist/ with the
+// reference backend on a fresh demo database.
+//
+//   npm run build:web && npm run bench:startup            (RUNS=7 by default; WEB_DIR, CHROMIUM_PATH optional)
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { chromium } from 'playwright-core'
+
+const root = new URL('..', import.meta.url).pathname
+const webDir = process.env.WEB_DIR ?? join(root, 'dist')
+const runs = Number(process.env.RUNS ?? 7)
+if (!existsSync(join(webDir, 'index.html'))) {
+  console.error('Pas de build web : lancez `npm run build:web` avant la mesure.')
+  process.exit(1)
+}
+
+const PROFILE = {
+  cpu: 4,
+  latency: 150,
+  download: (1.6 * 1024 * 1024) / 8,
+  upload: (750 * 1024) / 8,
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not on PATH under that name
+    }
+  }
+  throw new Error('Chromium introuvable : installez-le ou indiquez CHROMIUM_PATH')
+}
+
+async function startServer() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmira-startup-'))
+  const server = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        LOG: 'false',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
+  const base = `http://127.0.0.1:${port}`
+  for (let attempt = 0; attempt < 120; attempt++) {
+    try {
+      if ((await fetch(`${base}/api/pro/profession.php`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  }
+  // The demo pictures are drawn on first request: ask for every featured portrait once, so that the first
+  // measured run does not pay for drawing them.
+  const featured = await (await fetch(`${base}/api/pub/getPastille.php?id_user=null`)).json()
+  await Promise.all(featured.map((entry) => (entry.image ? fetch(entry.image).catch(() => {}) : null)))
+  return {
+    base,
+    featured,
+    stop: () => {
+      server.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** One visit: the times (ms from navigation) to the greeting and to the first featured name, and the bytes. */
+async function visit(page, cdp, base, firstName) {
+  let bytes = 0
+  let counting = true
+  const onFinished = (event) => {
+    if (counting) bytes += event.encodedDataLength
+  }
+  cdp.on('Network.loadingFinished', onFinished)
+  const start = Date.now()
+  await page.goto(base + '/', { waitUntil: 'commit' })
+  await page.getByText('Bienvenue sur VELMIRA !').first().waitFor({ timeout: 120_000 })
+  const greeting = Date.now() - start
+  await page.getByText(firstName, { exact: true }).first().waitFor({ timeout: 120_000 })
+  const featured = Date.now() - start
+  counting = false
+  cdp.off('Network.loadingFinished', onFinished)
+  return { greeting, featured, bytes }
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.download,
+    uploadThroughput: PROFILE.upload,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  return cdp
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function summary(label, samples) {
+  const row = (name, key, unit) => {
+    const values = samples.map((sample) => sample[key])
+    const [min, max] = [Math.min(...values), Math.max(...values)]
+    return `  ${name.padEnd(34)} median ${String(Math.round(median(values))).padStart(8)} ${unit}   spread ${Math.round(min)}–${Math.round(max)} ${unit}`
+  }
+  return [
+    `${label} (${samples.length} runs)`,
+    row('Home greeting', 'greeting', 'ms'),
+    row('first recommended professional', 'featured', 'ms'),
+    row('bytes transferred before it', 'bytes', 'B'),
+  ].join('\n')
+}
+
+const { base, featured, stop } = await startServer()
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
+try {
+  const first = featured[0]
+  if (!first) throw new Error('Aucun professionnel recommandé dans les données de démonstration')
+  const firstName = `${first.prenoms ?? ''} ${first.nom ?? ''}`
+  const cold = []
+  const warm = []
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'fr-FR' })
+    await context.addInitScript(() => {
+      if (!window.localStorage.getItem('velmira\\is_old'))
+        window.localStorage.setItem('velmira\\is_old', 'true')
+    })
+    const page = await context.newPage()
+    const cdp = await throttle(context, page)
+    cold.push(await visit(page, cdp, base, firstName))
+    // The same user comes back: same browser profile, so the HTTP cache is warm.
+    const again = await context.newPage()
+    const cdpAgain = await throttle(context, again)
+    await page.close()
+    warm.push(await visit(again, cdpAgain, base, firstName))
+    await context.close()
+  }
+  console.log(`Profile: ${PROFILE.cpu}x CPU, ${PROFILE.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up`)
+  console.log(summary('Returning user, empty cache', cold))
+  console.log(summary('Returning user, warm cache', warm))
+} finally {
+  await browser.close()
+  stop()
+}
