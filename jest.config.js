@@ -16,8 +16,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      // Fastify's inject needs cookie@2, which ships ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // Fastify's inject needs cookie@2 and the static files plugin content-disposition@3: both ship ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
       transform: {
         '^.+\\.[jt]s$': [
           'babel-jest',

@@ -1,7 +1,8 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
 
-import type { AppContext } from './context'
+import { type AppContext, originOf } from './context'
 import { openDatabase } from './db/database'
 import { isEmpty, seedDatabase } from './db/seed'
 import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
@@ -17,7 +18,7 @@ import { favorisRoutes } from './routes/favoris'
 import { localiteRoutes } from './routes/localite'
 import { proRoutes } from './routes/pro'
 import { professionnelRoutes } from './routes/professionnel'
-import { pubRoutes } from './routes/pub'
+import { homePictures, pubRoutes } from './routes/pub'
 import { rdvRoutes } from './routes/rdv'
 import { resetRoutes } from './routes/reset'
 import { tileRoutes } from './routes/tiles'
@@ -114,6 +115,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await installSecurity(app, { publicUrl: ctx.publicUrl, corsOrigins: options.corsOrigins ?? [] })
 
+  // Answers and pages go compressed to a browser that takes it (brotli first); the web build's large files
+  // come already compressed from the build. Request bodies are read as sent.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
+
   await app.register(pubRoutes, { ctx })
   await app.register(professionnelRoutes, { ctx })
   await app.register(eventRoutes, { ctx })
@@ -126,7 +131,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(resetRoutes, { ctx })
   await app.register(assetRoutes, { ctx, pictures, warmArtwork: options.warmArtwork })
   await app.register(tileRoutes, { ctx, limit: options.tileCacheLimit })
-  await app.register(webRoutes, { webDir: options.webDir })
+  await app.register(webRoutes, {
+    webDir: options.webDir,
+    preloads: (request) => ({ image: homePictures(ctx, originOf(ctx, request)) }),
+  })
 
   app.addHook('onClose', async () => {
     db.close()

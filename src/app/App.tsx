@@ -1,26 +1,21 @@
-import {
-  Lora_400Regular,
-  Lora_500Medium,
-  Lora_600SemiBold,
-  Lora_700Bold,
-  useFonts,
-} from '@expo-google-fonts/lora'
 import { NavigationContainer } from '@react-navigation/native'
 import dayjs from 'dayjs'
 import 'dayjs/locale/fr'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { useFonts } from 'expo-font'
 import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
-import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import Toast from 'react-native-toast-message'
 
-import { COLORS, FONTS, onboardStorage, toastConfig } from '@/core'
+import { COLORS, onboardStorage, toastConfig } from '@/core'
 
+import { FONT_FILES } from './fontFiles'
 import { linking } from './linking'
 import { MainRouter } from './MainRouter'
+import { RootView } from './RootView'
 
 // Every weekday and month name the screens format is French.
 dayjs.extend(customParseFormat)
@@ -44,12 +39,7 @@ function decideFirstRoute(): FirstRoute {
 /** The root screen: a spinner under the splash screen until the first route is known. */
 export function App() {
   const [firstRoute, setFirstRoute] = useState<FirstRoute>()
-  const [fontsLoaded, fontsError] = useFonts({
-    [FONTS.loraRegular]: Lora_400Regular,
-    [FONTS.loraMedium]: Lora_500Medium,
-    [FONTS.loraSemiBold]: Lora_600SemiBold,
-    [FONTS.loraBold]: Lora_700Bold,
-  })
+  const [fontsLoaded, fontsError] = useFonts(FONT_FILES)
 
   useEffect(() => {
     try {
@@ -68,7 +58,7 @@ export function App() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView style={styles.fill}>
       <SafeAreaProvider>
         <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Velmira' }}>
           <MainRouter firstRoute={firstRoute} />
@@ -76,7 +66,7 @@ export function App() {
         <StatusBar style="dark" />
         <Toast config={toastConfig} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   )
 }
 

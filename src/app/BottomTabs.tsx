@@ -4,11 +4,9 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native'
 
 import { COLORS, hp, Icon, type IconName } from '@/core'
 import { Home } from '@/screens/discovery/Home'
-import { Professionals } from '@/screens/discovery/Professionals'
-import { Events } from '@/screens/events/Events'
-import { Profil } from '@/screens/profile/Profil'
 
 import { gateLayout, useConnected } from './gate'
+import { lazyScreen } from './lazyScreen'
 import type { TabParamList } from './routes'
 import { TabTitleOnly } from './TabTitleOnly'
 
@@ -23,6 +21,13 @@ const ICONS: Record<keyof TabParamList, { icon: IconName; label: string }> = {
 }
 
 const SearchTab = () => <TabTitleOnly title="Recherche" />
+
+// The home tab comes with the start bundle; the others are fetched when first selected (or preloaded).
+const Professionals = lazyScreen(() =>
+  import('@/screens/discovery/Professionals').then((m) => m.Professionals),
+)
+const Events = lazyScreen(() => import('@/screens/events/Events').then((m) => m.Events))
+const Profil = lazyScreen(() => import('@/screens/profile/Profil').then((m) => m.Profil))
 
 /** The app's main frame: five icon-only tabs over the bottom edge, behind their own connectivity gate. */
 export function BottomTabs() {

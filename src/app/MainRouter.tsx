@@ -1,53 +1,70 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
-
-import { ChooseType } from '@/screens/accounts/ChooseType'
-import { Login } from '@/screens/accounts/Login'
-import { Portfolio } from '@/screens/accounts/Portfolio'
-import { Presentation } from '@/screens/accounts/Presentation'
-import { Profession } from '@/screens/accounts/Profession'
-import { ProfilBilan } from '@/screens/accounts/ProfilBilan'
-import { ProfilBilanPro } from '@/screens/accounts/ProfilBilanPro'
-import { Register } from '@/screens/accounts/Register'
-import { RegisterPro } from '@/screens/accounts/RegisterPro'
-import { ResetPassword } from '@/screens/accounts/ResetPassword'
-import { ValidateRegister } from '@/screens/accounts/ValidateRegister'
-import { DetailsArticle } from '@/screens/events/DetailsArticle'
-import { DetailsEvent } from '@/screens/events/DetailsEvent'
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useEffect, type ComponentType } from 'react'
 
 import { BottomTabs } from './BottomTabs'
 import { gateLayout, useConnected } from './gate'
-import { Onboarding } from './Onboarding'
-import type { RootStackParamList } from './routes'
+import { lazyScreen, preloadScreens } from './lazyScreen'
+import type { RootStackParamList, RouteName } from './routes'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
 /** Routes whose navigator runs its own connectivity gate over its screens. */
 const NESTED_GATED = ['Home', 'ProfessionalDetails'] as const
 
+/**
+ * Every route of the root stack with its screen, in the order of declaration. Only the tab bar comes with
+ * the start bundle; every other screen's code is fetched the first time it is needed (one line per route).
+ */
+const SCREENS: { [R in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, R>> } = {
+  Onboarding: lazyScreen(() => import('./Onboarding').then((m) => m.Onboarding)),
+  Home: BottomTabs,
+  Login: lazyScreen(() => import('@/screens/accounts/Login').then((m) => m.Login)),
+  ResetPass: lazyScreen(() => import('@/screens/accounts/ResetPassword').then((m) => m.ResetPassword)),
+  ChooseType: lazyScreen(() => import('@/screens/accounts/ChooseType').then((m) => m.ChooseType)),
+  Register: lazyScreen(() => import('@/screens/accounts/Register').then((m) => m.Register)),
+  RegisterPro: lazyScreen(() => import('@/screens/accounts/RegisterPro').then((m) => m.RegisterPro)),
+  Profession: lazyScreen(() => import('@/screens/accounts/Profession').then((m) => m.Profession)),
+  Presentation: lazyScreen(() => import('@/screens/accounts/Presentation').then((m) => m.Presentation)),
+  Portfolio: lazyScreen(() => import('@/screens/accounts/Portfolio').then((m) => m.Portfolio)),
+  BilanClientRegister: lazyScreen(() => import('@/screens/accounts/ProfilBilan').then((m) => m.ProfilBilan)),
+  BilanProRegister: lazyScreen(() =>
+    import('@/screens/accounts/ProfilBilanPro').then((m) => m.ProfilBilanPro),
+  ),
+  ValideRegister: lazyScreen(() =>
+    import('@/screens/accounts/ValidateRegister').then((m) => m.ValidateRegister),
+  ),
+  DetailsEvent: lazyScreen(() => import('@/screens/events/DetailsEvent').then((m) => m.DetailsEvent)),
+  DetailsArticle: lazyScreen(() => import('@/screens/events/DetailsArticle').then((m) => m.DetailsArticle)),
+}
+
+/** After the first screen is up, the other screens' code comes in the background, when the page is idle. */
+function usePreloadWhenIdle() {
+  useEffect(() => {
+    const later = setTimeout(() => {
+      const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback
+      if (idle) idle(() => void preloadScreens())
+      else void preloadScreens()
+    }, PRELOAD_DELAY)
+    return () => clearTimeout(later)
+  }, [])
+}
+
+/** Leaves the first screen's own loads (its lists, its pictures) the whole connection first. */
+const PRELOAD_DELAY = 2000
+
 /** The root stack: every screen of the app by name, each one behind the connectivity gate. */
 export function MainRouter({ firstRoute }: { firstRoute: 'Home' | 'Onboarding' }) {
   const connected = useConnected()
+  usePreloadWhenIdle()
   return (
     <Stack.Navigator
       initialRouteName={firstRoute}
       screenLayout={gateLayout(connected, NESTED_GATED)}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name="Onboarding" component={Onboarding} />
-      <Stack.Screen name="Home" component={BottomTabs} />
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="ResetPass" component={ResetPassword} />
-      <Stack.Screen name="ChooseType" component={ChooseType} />
-      <Stack.Screen name="Register" component={Register} />
-      <Stack.Screen name="RegisterPro" component={RegisterPro} />
-      <Stack.Screen name="Profession" component={Profession} />
-      <Stack.Screen name="Presentation" component={Presentation} />
-      <Stack.Screen name="Portfolio" component={Portfolio} />
-      <Stack.Screen name="BilanClientRegister" component={ProfilBilan} />
-      <Stack.Screen name="BilanProRegister" component={ProfilBilanPro} />
-      <Stack.Screen name="ValideRegister" component={ValidateRegister} />
-      <Stack.Screen name="DetailsEvent" component={DetailsEvent} />
-      <Stack.Screen name="DetailsArticle" component={DetailsArticle} />
+      {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType} />
+      ))}
     </Stack.Navigator>
   )
 }

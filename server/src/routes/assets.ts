@@ -9,6 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 
 import { ART_KINDS, FIXED_PICTURES } from '../art/artwork'
 import type { AppContext } from '../context'
@@ -68,6 +69,11 @@ function leafletDist(): string | undefined {
 const LEAFLET_FILES =
   /^(leaflet\.js|leaflet\.css|leaflet\.js\.map|images\/(?:layers|layers-2x|marker-icon|marker-icon-2x|marker-shadow)\.png)$/
 
+/** A browser that says it takes WebP gets the drawn pictures in it: a fifth of their PNG size or less. */
+const takesWebp = (accept: string | undefined) => /(^|[\s,])image\/webp([\s,;]|$)/i.test(accept ?? '')
+
+const toWebp = (png: Buffer) => sharp(png).webp({ quality: 82, effort: 4 }).toBuffer()
+
 /** Draws a demo picture into the disk cache unless it is there already; answers its file. */
 async function artFile(folder: string, kind: string, n: number): Promise<string> {
   const file = path.join(folder, `${kind}-${n}.png`)
@@ -109,6 +115,7 @@ export const assetRoutes: FastifyPluginAsync<{
   warmArtwork?: boolean
 }> = async (app, { ctx, pictures, warmArtwork }) => {
   const fixed = new Map<string, Buffer>()
+  const fixedWebp = new Map<string, Promise<Buffer>>()
   const artFolder = path.join(ctx.dataDir, 'cache', 'art')
 
   const art = demoArt(ctx.db)
@@ -119,6 +126,24 @@ export const assetRoutes: FastifyPluginAsync<{
     if (!file) {
       file = artFile(artFolder, kind, n).finally(() => drawing.delete(name))
       drawing.set(name, file)
+    }
+    return file
+  }
+  /** The WebP form of a demo picture, made once from its PNG and kept beside it. */
+  const encoding = new Map<string, Promise<string>>()
+  const encoded = (name: string, wanted: { kind: string; n: number }) => {
+    let file = encoding.get(name)
+    if (!file) {
+      file = (async () => {
+        const webp = path.join(artFolder, `${wanted.kind}-${wanted.n}.webp`)
+        if (!existsSync(webp)) {
+          const temporary = `${webp}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+          writeFileSync(temporary, await toWebp(readFileSync(await drawn(name, wanted))))
+          renameSync(temporary, webp)
+        }
+        return webp
+      })().finally(() => encoding.delete(name))
+      encoding.set(name, file)
     }
     return file
   }
@@ -136,7 +161,8 @@ export const assetRoutes: FastifyPluginAsync<{
         const entry = names.shift()
         if (closed || !entry) return
         try {
-          await drawn(...entry)
+          // Both forms: the PNG for phones, the WebP for browsers.
+          await encoded(...entry)
         } catch (error) {
           app.log.warn({ message: (error as Error).message }, 'Image de démonstration non dessinée')
         }
@@ -156,15 +182,25 @@ export const assetRoutes: FastifyPluginAsync<{
       png = await draw()
       fixed.set(name, png)
     }
-    return reply.type('image/png').header('Cache-Control', DAY_CACHE).send(png)
+    reply.header('Cache-Control', DAY_CACHE).header('Vary', 'Accept')
+    if (!takesWebp(request.headers.accept)) return reply.type('image/png').send(png)
+    let webp = fixedWebp.get(name)
+    if (!webp) {
+      webp = toWebp(png)
+      fixedWebp.set(name, webp)
+    }
+    return reply.type('image/webp').send(await webp)
   })
 
   /** Demo artwork ("portrait-12.png", "event-3.png"…): drawn on first request, then kept on disk. */
   app.get<{ Params: { name: string } }>('/images/art/:name', async (request, reply) => {
     const wanted = art.get(request.params.name)
     if (!wanted) return notFound(reply)
-    const file = await drawn(request.params.name, wanted)
-    return reply.type('image/png').header('Cache-Control', DAY_CACHE).send(readFileSync(file))
+    reply.header('Cache-Control', DAY_CACHE).header('Vary', 'Accept')
+    if (takesWebp(request.headers.accept)) {
+      return reply.type('image/webp').send(readFileSync(await encoded(request.params.name, wanted)))
+    }
+    return reply.type('image/png').send(readFileSync(await drawn(request.params.name, wanted)))
   })
 
   /** Pictures that users sent; their names are random, so they never change. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 
 import { type AppContext, originOf, pictureAddress } from '../context'
 import { refuse } from '../lib/http'
@@ -6,6 +7,42 @@ import { day } from '../lib/time'
 import { DEFAULT_AVATAR, professionNames } from '../queries'
 
 const LIST_LIMIT = 12
+
+/** How many featured portraits a phone's screen shows before the strip is scrolled. */
+const FEATURED_IN_VIEW = 4
+
+const homeStatements = new WeakMap<
+  AppContext['db'],
+  { banner: Statement<unknown[]>; portraits: Statement<unknown[]> }
+>()
+
+/**
+ * The pictures the home tab shows first, as the page's preloads: the first running promotion's banner and
+ * the portraits of the featured professionals in view. They are the same for everybody.
+ */
+export function homePictures(ctx: AppContext, origin: string): string[] {
+  let statements = homeStatements.get(ctx.db)
+  if (!statements) {
+    statements = {
+      banner: ctx.db.prepare(
+        `SELECT image FROM publicites WHERE date_debut <= ? AND date_fin >= ?
+         ORDER BY date_debut DESC, id_publicite DESC LIMIT 1`,
+      ),
+      portraits: ctx.db.prepare(
+        `SELECT u.photo FROM pastilles p JOIN utilisateurs u ON u.id_utilisateur = p.id_utilisateur
+         WHERE u.type = 'professionnel' AND p.date_debut <= ? AND p.date_fin >= ?
+         ORDER BY p.rang, p.id_pastille LIMIT ?`,
+      ),
+    }
+    homeStatements.set(ctx.db, statements)
+  }
+  const today = day(ctx.clock())
+  const banner = statements.banner.get(today, today) as { image: string } | undefined
+  const portraits = statements.portraits.all(today, today, FEATURED_IN_VIEW) as { photo: string | null }[]
+  return [banner?.image, ...portraits.map((row) => row.photo || DEFAULT_AVATAR)]
+    .filter((image): image is string => Boolean(image))
+    .map((image) => pictureAddress(origin, image))
+}
 
 export const pubRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   /** The promotions running today, newest first: a bare array. */

@@ -1,0 +1,52 @@
+// Metro's settings: Expo's defaults, WOFF2 fonts for the web, and in development a pass-through to the
+// reference backend, so that `npm run web` (the dev server with hot reload, on its own port) shows real data.
+const http = require('node:http')
+
+const { getDefaultConfig } = require('expo/metro-config')
+
+const config = getDefaultConfig(__dirname)
+
+config.resolver.assetExts.push('woff2')
+
+/** Where `npm run server` listens; BACKEND_URL names another backend. */
+const backend = new URL(process.env.BACKEND_URL || 'http://127.0.0.1:8080')
+
+/** What the web app asks of its own origin that the backend answers. */
+const BACKEND_PATHS = /^\/(api|images|vendor|tiles|uploads)(\/|$)/
+
+function passToBackend(request, response) {
+  const upstream = http.request(
+    {
+      protocol: backend.protocol,
+      hostname: backend.hostname,
+      port: backend.port,
+      method: request.method,
+      path: request.url,
+      headers: { ...request.headers, host: backend.host },
+    },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers)
+      answer.pipe(response)
+    },
+  )
+  upstream.on('error', () => {
+    if (response.headersSent) return response.destroy()
+    response.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' })
+    response.end(
+      JSON.stringify({
+        status: 'error',
+        message: `Le serveur de référence ne répond pas sur ${backend.origin} (npm run server).`,
+      }),
+    )
+  })
+  request.pipe(upstream)
+}
+
+const previous = config.server.enhanceMiddleware
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = previous ? previous(middleware, server) : middleware
+  return (request, response, rest) =>
+    BACKEND_PATHS.test(request.url ?? '') ? passToBackend(request, response) : next(request, response, rest)
+}
+
+module.exports = config

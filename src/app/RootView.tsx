@@ -1,0 +1,2 @@
+// On phones the whole app sits in one gesture root: the drawer and the carousel rely on it.
+export { GestureHandlerRootView as RootView } from 'react-native-gesture-handler'
