@@ -71,6 +71,9 @@ test('the home tab greets, loads its three blocks from the backend once each, an
 
   const { context, page } = await openApp()
   try {
+    // The first page's own loads end before the counted one starts.
+    await page.getByRole('heading', { name: 'Professionnels recommandés' }).waitFor()
+    await settle(page)
     const first = await countRequests(page, async () => {
       await page.reload()
       await page.getByText('Bienvenue sur VELMIRA !').waitFor()

@@ -30,16 +30,23 @@ jest.mock('expo-secure-store', () => {
   }
 })
 
-// The icon font loads asynchronously and re-renders every glyph; tests read the glyph's name instead.
-jest.mock('@expo/vector-icons/FontAwesome6', () => {
+// The icon fonts load asynchronously and re-render every glyph; tests read the glyph's name instead. The
+// control itself, with its fonts, has its own test (src/core/__tests__/Icon.test.tsx).
+jest.mock('../src/core/controls/Icon', () => {
   const React = require('react')
   const { Text } = require('react-native')
-  const Glyph = ({ name, solid, ...props }) =>
+  const actual = jest.requireActual('../src/core/controls/Icon')
+  const Icon = ({ name, solid = true, size, color }) =>
     React.createElement(
       Text,
-      { ...props, testID: props.testID ?? `icon-${name}${solid ? '-solid' : ''}` },
+      {
+        testID: `icon-${name}${solid ? '-solid' : ''}`,
+        style: { fontSize: size, color },
+        color,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no',
+      },
       name,
     )
-  Glyph.hasIcon = () => true
-  return { __esModule: true, default: Glyph }
+  return { ...actual, Icon }
 })

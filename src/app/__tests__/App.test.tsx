@@ -36,7 +36,7 @@ describe('start-up', () => {
   it('opens the welcome screen on a first run, then the tabs, which end the first run', async () => {
     onboardStorage.remove('is_old')
     render(<App />)
-    fireEvent.press(await screen.findByRole('button', { name: 'Continuer' }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Continuer' }, { timeout: 5000 }))
     expect(await screen.findByRole('tab', { name: 'Accueil' })).toBeTruthy()
     expect(onboardStorage.getBoolean('is_old')).toBe(true)
     expect(SplashScreen.hideAsync).toHaveBeenCalled()

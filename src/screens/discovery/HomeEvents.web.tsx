@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native'
 
 import {
@@ -40,11 +40,24 @@ function SlidingStrip({ promotions, moving, renderSlide }: PromotionCarouselProp
     return strip.stop
   }, [strip])
 
+  // A browser sends a click at the end of a mouse swipe too: it must not open the banner's link.
+  const frame = useRef<View>(null)
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null
+    const swallow = (event: MouseEvent) => {
+      if (!strip.swiped) return
+      event.stopPropagation()
+      event.preventDefault()
+    }
+    node?.addEventListener('click', swallow, true)
+    return () => node?.removeEventListener('click', swallow, true)
+  }, [strip])
+
   const slides = promotions.map((promotion, index) => (
     <View key={slideKey(promotion, index)}>{renderSlide(promotion, index)}</View>
   ))
   return (
-    <View style={styles.window} {...strip.responder.panHandlers}>
+    <View ref={frame} style={styles.window} {...strip.responder.panHandlers}>
       <Animated.View style={[styles.row, { transform: [{ translateX: strip.offset }] }]}>
         {moving ? <Copy promotion={promotions[count - 1]} /> : null}
         {slides}
@@ -70,6 +83,8 @@ function Copy({ promotion }: { promotion: PromotionCarouselProps['promotions'][n
 class StripMotion {
   readonly offset: Animated.Value
   readonly responder
+  /** True from the start of a swipe until just after the click that ends it. */
+  swiped = false
   /** The slide in view, counted in the row with its copies (1 is the first real slide). */
   private page: number
   private timer: ReturnType<typeof setTimeout> | undefined
@@ -135,6 +150,7 @@ class StripMotion {
   }
 
   private hold() {
+    this.swiped = true
     clearTimeout(this.timer)
     this.offset.stopAnimation((value) => {
       // The slide nearest to where a move was stopped is the one the swipe starts from.
@@ -154,6 +170,9 @@ class StripMotion {
   }
 
   private release(dx: number, vx: number) {
+    setTimeout(() => {
+      this.swiped = false
+    }, 0)
     const forward = dx < -SWIPE_DISTANCE || vx < -SWIPE_SPEED
     const backward = dx > SWIPE_DISTANCE || vx > SWIPE_SPEED
     const step = forward ? 1 : backward ? -1 : 0
