@@ -25,7 +25,8 @@ beforeAll(async () => {
   write(`${BUNDLE}.gz`, gzipSync(`${code}//gz`))
   write(FONT, Buffer.from('wOF2 stand-in'))
   write('metadata.json', '{}')
-  t = await makeApp({ webDir })
+  // The full demo data: its lists are long enough to be worth compressing.
+  t = await makeApp({ webDir, seed: true })
 })
 afterAll(async () => {
   await t.close()
@@ -111,7 +112,7 @@ describe('the web build over HTTP', () => {
 })
 
 describe('answers and pictures over HTTP', () => {
-  it.each([['/api/localite/pays.php'], ['/vendor/leaflet/leaflet.js']])(
+  it.each([['/api/pub/getPastille.php?id_user=null'], ['/vendor/leaflet/leaflet.js']])(
     'compresses %s for a browser that takes brotli, and not for one that does not',
     async (address) => {
       const plain = await raw(address)
