@@ -22,7 +22,9 @@ function passToBackend(request, response) {
       port: backend.port,
       method: request.method,
       path: request.url,
-      headers: { ...request.headers, host: backend.host },
+      // The dev server's own host stays: the backend then names its pictures at the dev server's address,
+      // where they come through here too, from the page's own origin.
+      headers: request.headers,
     },
     (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.headers)
