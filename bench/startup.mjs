@@ -1,5 +1,6 @@
 // Start-up of the web app as our users meet it: headless Chromium on Lighthouse's mobile profile (4x CPU
-// slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), a returning user (welcome screen already seen)
+// slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, a 412x823 touch screen at 1.75 pixels per
+// point), a returning user (welcome screen already seen)
 // with an empty HTTP cache, then the same user again with a warm cache. Serves the web build in dist/ with the
 // reference backend on a fresh demo database.
 //
@@ -75,10 +76,7 @@ async function startServer() {
     }
     await new Promise((resolve) => setTimeout(resolve, 500))
   }
-  // The demo pictures are drawn on first request: ask for every featured portrait once, so that the first
-  // measured run does not pay for drawing them.
   const featured = await (await fetch(`${base}/api/pub/getPastille.php?id_user=null`)).json()
-  await Promise.all(featured.map((entry) => (entry.image ? fetch(entry.image).catch(() => {}) : null)))
   return {
     base,
     featured,
@@ -105,7 +103,19 @@ async function visit(page, cdp, base, firstName) {
   const featured = Date.now() - start
   counting = false
   cdp.off('Network.loadingFinished', onFinished)
-  return { greeting, featured, bytes }
+  // The browser's own Largest Contentful Paint, once the page has had time to draw its pictures.
+  await page.waitForTimeout(1500)
+  const lcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries()
+          resolve(entries.length ? entries[entries.length - 1].startTime : NaN)
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve(NaN), 1000)
+      }),
+  )
+  return { greeting, featured, bytes, lcp }
 }
 
 async function throttle(context, page) {
@@ -138,6 +148,7 @@ function summary(label, samples) {
     row('Home greeting', 'greeting', 'ms'),
     row('first recommended professional', 'featured', 'ms'),
     row('bytes transferred before it', 'bytes', 'B'),
+    row('largest contentful paint', 'lcp', 'ms'),
   ].join('\n')
 }
 
@@ -159,23 +170,34 @@ try {
   const firstName = `${first.prenoms ?? ''} ${first.nom ?? ''}`
   const cold = []
   const warm = []
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'fr-FR' })
+  // One visit first, not counted: the server draws and encodes its demo pictures on their first request.
+  for (let run = -1; run < runs; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+    })
     await context.addInitScript(() => {
       if (!window.localStorage.getItem('velmira\\is_old'))
         window.localStorage.setItem('velmira\\is_old', 'true')
     })
     const page = await context.newPage()
     const cdp = await throttle(context, page)
-    cold.push(await visit(page, cdp, base, firstName))
+    const coldVisit = await visit(page, cdp, base, firstName)
+    if (run >= 0) cold.push(coldVisit)
     // The same user comes back: same browser profile, so the HTTP cache is warm.
     const again = await context.newPage()
     const cdpAgain = await throttle(context, again)
     await page.close()
-    warm.push(await visit(again, cdpAgain, base, firstName))
+    const warmVisit = await visit(again, cdpAgain, base, firstName)
+    if (run >= 0) warm.push(warmVisit)
     await context.close()
   }
-  console.log(`Profile: ${PROFILE.cpu}x CPU, ${PROFILE.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up`)
+  console.log(
+    `Profile: ${PROFILE.cpu}x CPU, ${PROFILE.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up, 412x823 at 1.75x`,
+  )
   console.log(summary('Returning user, empty cache', cold))
   console.log(summary('Returning user, warm cache', warm))
 } finally {
