@@ -1,0 +1,245 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState } from 'react'
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  Button,
+  COLORS,
+  firstFailure,
+  hp,
+  LoadingButton,
+  loginStorage,
+  MyInput,
+  noop,
+  PhotoSourceDialog,
+  profileEditChecks,
+  readUserId,
+  requestOwnRecord,
+  selectImage,
+  showToast,
+  takePhoto,
+  textOf,
+  TitleBar,
+  useFadeIn,
+  wait,
+  wp,
+  type PhotoAnswer,
+  type PickedPhoto,
+  type UserInfo,
+  type UserRecord,
+} from '@/core'
+import { PhotoArea } from '@/screens/accounts/PhotoArea'
+import { runSave, UPDATE_TEXTS } from '@/screens/accounts/proForms'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ProfilEdit'>
+
+const PASSWORD_PLACEHOLDER = '*********'
+
+const infoOf = (record: UserRecord | undefined): UserInfo =>
+  typeof record?.info === 'object' && record.info !== null ? record.info : {}
+
+/** The person's fields as a record gives them; a missing field is the empty text. */
+const fieldsOf = (info: UserInfo) => ({
+  nom: textOf(info.nom),
+  prenoms: textOf(info.prenoms),
+  email: textOf(info.email),
+  contact: textOf(info.contact),
+  adresse: textOf(info.adresse),
+})
+type Fields = ReturnType<typeof fieldsOf>
+
+type PasswordField = 'current' | 'new' | 'confirm'
+
+/** A client changes their own information, portrait and, if they wish, their password. */
+export function ProfilEdit({ navigation, route }: Props) {
+  const insets = useSafeAreaInsets()
+  const [userId] = useState(readUserId)
+  const [fields, setFields] = useState<Fields>(() => fieldsOf(infoOf(route.params?.userData)))
+  const [passwords, setPasswords] = useState<Record<PasswordField, string>>({
+    current: '',
+    new: '',
+    confirm: '',
+  })
+  const [masked, setMasked] = useState<Record<PasswordField, boolean>>({
+    current: true,
+    new: true,
+    confirm: true,
+  })
+  const [shownPhoto, setShownPhoto] = useState<string | undefined>(() => {
+    const photo = infoOf(route.params?.userData).photo
+    return typeof photo === 'string' ? photo : undefined
+  })
+  const [photoData, setPhotoData] = useState<string>()
+  const [modalVisible, setModalVisible] = useState(false)
+  const opacity = useFadeIn(true, { delay: 500, duration: 500 })
+
+  const setField = (name: keyof Fields) => (text: string) =>
+    setFields((current) => ({ ...current, [name]: text }))
+  const setPassword = (name: PasswordField) => (text: string) =>
+    setPasswords((current) => ({ ...current, [name]: text }))
+  const toggleMask = (name: PasswordField) => () =>
+    setMasked((current) => ({ ...current, [name]: !current[name] }))
+
+  // The dialog closes as the picker opens; the picker's answer comes later.
+  const handlePickPhoto = async (pick: () => Promise<PickedPhoto | undefined>) => {
+    const picked = pick()
+    setModalVisible(false)
+    const photo = await picked
+    if (!photo) return
+    setShownPhoto(photo.uri)
+    setPhotoData(photo.base64 || undefined)
+  }
+
+  /**
+   * After a save the session and the fields take what the backend now holds, read again, rather than what
+   * was typed: the backend trims, and keeps the stored portrait when no new one could be read.
+   */
+  const applySaved = async (answer: PhotoAnswer) => {
+    const record = await requestOwnRecord(userId)
+    const held = record?.info ? fieldsOf(infoOf(record)) : undefined
+    const kept = held ?? fields
+    loginStorage.set('nom', kept.nom)
+    loginStorage.set('prenoms', kept.prenoms)
+    loginStorage.set('email', kept.email)
+    loginStorage.set('profil', record?.info ? textOf(infoOf(record).photo) : textOf(answer.photo))
+    if (held) setFields(held)
+  }
+
+  const handleUpdateUser = async () => {
+    const failure = firstFailure(profileEditChecks, {
+      ...fields,
+      currentPassword: passwords.current,
+      newPassword: passwords.new,
+      confirmPassword: passwords.confirm,
+    })
+    if (failure) {
+      showToast(failure)
+      return
+    }
+    // A portrait other than the session's is sent: the one picked here, or null when none was.
+    const photoChanged = shownPhoto !== loginStorage.getString('profil')
+    const request = {
+      id_user: userId,
+      nom: fields.nom.trim(),
+      prenoms: fields.prenoms.trim(),
+      email: fields.email.trim(),
+      contact: fields.contact.trim(),
+      adresse: fields.adresse.trim(),
+      ...(photoChanged ? { photo: photoData ?? null } : {}),
+      ...(passwords.new.trim() !== ''
+        ? { newMot_de_passe: passwords.new.trim(), oldMot_de_passe: passwords.current.trim() }
+        : {}),
+    }
+    const outcome: { saved?: PhotoAnswer } = {}
+    await runSave<PhotoAnswer>(
+      UPDATE_TEXTS,
+      () => BackendClient.post<PhotoAnswer>('client/update', request, noop),
+      (answer) => {
+        outcome.saved = answer
+      },
+    )
+    // A refusal (a wrong current password, an e-mail already taken) leaves every field as it was typed.
+    if (!outcome.saved) return
+    await applySaved(outcome.saved)
+    await wait(1000)
+    navigation.goBack()
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Informations personnelles" onBack={() => navigation.goBack()} />
+      <View style={styles.rule} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Animated.View style={[styles.fill, { opacity }]}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}
+          >
+            <PhotoArea
+              photo={shownPhoto}
+              onPick={() => setModalVisible(true)}
+              onClear={() => setShownPhoto(undefined)}
+            />
+            <MyInput label="Nom" value={fields.nom} handleTextChange={setField('nom')} />
+            <MyInput label="Prénom(s)" value={fields.prenoms} handleTextChange={setField('prenoms')} />
+            <MyInput
+              label="Email"
+              keyboardType="email-address"
+              value={fields.email}
+              handleTextChange={setField('email')}
+            />
+            <MyInput
+              label="Numéro de téléphone"
+              keyboardType="phone-pad"
+              value={fields.contact}
+              handleTextChange={setField('contact')}
+            />
+            <MyInput
+              label="Adresse"
+              placeholder="Abidjan, cocody"
+              value={fields.adresse}
+              handleTextChange={setField('adresse')}
+            />
+            <MyInput
+              label="Mot de passe actuel"
+              placeholder={PASSWORD_PLACEHOLDER}
+              value={passwords.current}
+              handleTextChange={setPassword('current')}
+              secure={masked.current}
+              handleShowPassword={toggleMask('current')}
+            />
+            <MyInput
+              label="Nouveau mot de passe"
+              placeholder={PASSWORD_PLACEHOLDER}
+              value={passwords.new}
+              handleTextChange={setPassword('new')}
+              secure={masked.new}
+              handleShowPassword={toggleMask('new')}
+            />
+            <MyInput
+              label="Confirmer le mot de passe"
+              placeholder={PASSWORD_PLACEHOLDER}
+              value={passwords.confirm}
+              handleTextChange={setPassword('confirm')}
+              secure={masked.confirm}
+              handleShowPassword={toggleMask('confirm')}
+            />
+            <View style={styles.buttons}>
+              <Button
+                libelleButton="Annuler"
+                onPress={() => navigation.goBack()}
+                buttonStyle={[styles.button, styles.cancel]}
+                libelleStyle={styles.cancelLabel}
+              />
+              <LoadingButton
+                libelleButton="Enregister"
+                onPress={handleUpdateUser}
+                buttonStyle={styles.button}
+              />
+            </View>
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+      <PhotoSourceDialog
+        visible={modalVisible}
+        onClose={() => setModalVisible(false)}
+        onGallery={() => handlePickPhoto(selectImage)}
+        onCamera={() => handlePickPhoto(takePhoto)}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  fill: { flex: 1 },
+  rule: { height: 1, backgroundColor: COLORS.softGrey },
+  content: { paddingHorizontal: wp(5), paddingTop: hp(3), gap: hp(1.6) },
+  buttons: { flexDirection: 'row', gap: wp(4), marginTop: hp(1.5) },
+  button: { flex: 1, width: undefined, height: hp(5), borderRadius: 8 },
+  cancel: { borderWidth: 1, borderColor: COLORS.darkPurple },
+  cancelLabel: { fontSize: hp(1.8) },
+})

@@ -1,0 +1,286 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import * as ImagePicker from 'expo-image-picker'
+
+import { loginStorage, type UserRecord } from '@/core'
+import {
+  bodiesOf,
+  clearStores,
+  countOf,
+  fakeBackend,
+  historyNames,
+  renderScreen,
+  watchToasts,
+  type FakeAnswer,
+} from '@/testing/screenTesting'
+
+import { ProfilEdit } from '../ProfilEdit'
+
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
+const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
+
+const PORTRAIT = 'http://127.0.0.1:8080/uploads/portraits/awa.webp'
+
+const RECORD: UserRecord = {
+  info: {
+    nom: 'Koné',
+    prenoms: 'Awa',
+    email: 'awa@velmira.ci',
+    contact: '0700000000',
+    adresse: 'Cocody',
+    photo: PORTRAIT,
+  },
+}
+
+const SAVED = { status: 'success', message: 'Informations modifiées avec succès.', photo: PORTRAIT }
+
+let toasts: () => unknown[]
+
+function show(
+  table: Record<string, FakeAnswer> = {},
+  params: { userData?: UserRecord } = { userData: RECORD },
+) {
+  fakeBackend({ 'client/update': SAVED, 'client/info': RECORD, ...table })
+  renderScreen(ProfilEdit, { name: 'ProfilEdit', params, history: ['Profil'] })
+}
+
+const field = (name: string) => screen.getByLabelText(name)
+const type = (name: string, text: string) => fireEvent.changeText(field(name), text)
+const fill = (values: Record<string, string>) =>
+  Object.entries(values).forEach(([name, text]) => type(name, text))
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
+const save = async () => {
+  await act(async () => press('Enregister'))
+  await act(async () => {})
+}
+
+async function pickFromGallery(uri: string, base64: string) {
+  gallery.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri, base64, width: 1, height: 1 } as ImagePicker.ImagePickerAsset],
+  })
+  press(screen.queryByRole('button', { name: 'Changer la photo' }) ? 'Changer la photo' : 'Ajouter une photo')
+  await act(async () => press('Choisir dans la galérie'))
+}
+
+beforeEach(() => {
+  jest.useFakeTimers()
+  clearStores()
+  loginStorage.set('userId', 12)
+  loginStorage.set('profil', PORTRAIT)
+  toasts = watchToasts()
+  jest.spyOn(console, 'error').mockImplementation(() => {})
+  jest.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+  gallery.mockReset()
+})
+
+describe('ProfilEdit opening', () => {
+  it('fills the five fields from the record and leaves the passwords empty', () => {
+    show()
+    expect(field('Nom').props.value).toBe('Koné')
+    expect(field('Prénom(s)').props.value).toBe('Awa')
+    expect(field('Email').props.value).toBe('awa@velmira.ci')
+    expect(field('Numéro de téléphone').props.value).toBe('0700000000')
+    expect(field('Adresse').props.value).toBe('Cocody')
+    expect(field('Mot de passe actuel').props.value).toBe('')
+    expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: PORTRAIT })
+  })
+
+  it('without a record shows empty fields and no photo, and refuses to save at once', async () => {
+    show({}, {})
+    expect(field('Nom').props.value).toBe('')
+    expect(screen.queryByLabelText('Photo de profil')).toBeNull()
+    await save()
+    expect(toasts()).toEqual(['Le nom est requis.'])
+    expect(countOf('client/update')).toBe(0)
+  })
+})
+
+/**
+ * Each row spoils its own field and every field checked after it: the toast names the first one, so the
+ * table shows the order of the checks. Where two rows touch one field, the earlier row's value stands.
+ */
+const CHECKS: [Record<string, string>, string][] = [
+  [{ Nom: '   ' }, 'Le nom est requis.'],
+  [{ 'Prénom(s)': ' ' }, 'Le(s) prénom(s) est/sont requis.'],
+  [{ Email: '  ' }, "L'email est requis."],
+  [{ Email: 'awa@velmira' }, 'Veuillez saisir une adresse e-mail valide.'],
+  [{ 'Numéro de téléphone': ' ' }, 'Le numéro de téléphone est requis.'],
+  [{ 'Nouveau mot de passe': 'neuf', 'Mot de passe actuel': ' ' }, 'Veuillez saisir le mot de passe actuel.'],
+  [
+    { 'Nouveau mot de passe': 'neuf', 'Mot de passe actuel': 'vieux', 'Confirmer le mot de passe': 'neuf ' },
+    'Mot de passe de confirmation incorrect.',
+  ],
+]
+
+describe('handleUpdateUser checks', () => {
+  it.each(CHECKS.map(([, message], row) => [message, row] as const))(
+    '"%s" comes first when its field and all later ones fail',
+    async (message, row) => {
+      show()
+      const spoiled = Object.assign(
+        {},
+        ...CHECKS.slice(row)
+          .map(([change]) => change)
+          .reverse(),
+      )
+      fill(spoiled)
+      await save()
+      expect(toasts()).toEqual([message])
+      expect(countOf('client/update')).toBe(0)
+    },
+  )
+
+  it('refuses an e-mail followed by a space', async () => {
+    show()
+    type('Email', 'awa@velmira.ci ')
+    await save()
+    expect(toasts()).toEqual(['Veuillez saisir une adresse e-mail valide.'])
+  })
+})
+
+describe('handleUpdateUser request', () => {
+  it.each([
+    ['empty password fields', {}, {}],
+    ['a confirmation without a new password', { 'Confirmer le mot de passe': 'autre' }, {}],
+    ['a new password of spaces', { 'Nouveau mot de passe': '   ' }, {}],
+    [
+      'a one-letter new password',
+      { 'Mot de passe actuel': ' vieux ', 'Nouveau mot de passe': 'n', 'Confirmer le mot de passe': 'n' },
+      { newMot_de_passe: 'n', oldMot_de_passe: 'vieux' },
+    ],
+  ])('with %s sends the trimmed fields in order', async (_, change, passwords) => {
+    show()
+    fill({ Nom: ' Koné ', Adresse: ' Plateau ', ...change })
+    await save()
+    const [body] = bodiesOf('client/update')
+    expect(body).toEqual({
+      id_user: 12,
+      nom: 'Koné',
+      prenoms: 'Awa',
+      email: 'awa@velmira.ci',
+      contact: '0700000000',
+      adresse: 'Plateau',
+      ...passwords,
+    })
+    expect(Object.keys(body ?? {})).toEqual([
+      'id_user',
+      'nom',
+      'prenoms',
+      'email',
+      'contact',
+      'adresse',
+      ...Object.keys(passwords),
+    ])
+  })
+
+  it.each([
+    ['did nothing, the record showing the session portrait', 'absent', PORTRAIT, []],
+    ['did nothing, the record showing another portrait', null, 'http://127.0.0.1:8080/ancien.webp', []],
+    ['picked a new photo', 'BASE64-NEUF', PORTRAIT, ['pick']],
+    ['removed the shown photo without picking', null, PORTRAIT, ['remove']],
+    ['picked a photo, then removed it', 'BASE64-NEUF', PORTRAIT, ['pick', 'remove']],
+  ] as const)('when the user %s, photo is %p', async (_, photo, profil, steps) => {
+    loginStorage.set('profil', profil)
+    show()
+    for (const step of steps) {
+      if (step === 'pick') await pickFromGallery('file:///neuf.jpg', 'BASE64-NEUF')
+      else press('Retirer la photo')
+    }
+    await save()
+    const [body] = bodiesOf('client/update')
+    if (photo === 'absent') expect(body).not.toHaveProperty('photo')
+    else expect(body).toHaveProperty('photo', photo)
+  })
+
+  it('shows the picked photo at once', async () => {
+    show()
+    await pickFromGallery('file:///neuf.jpg', 'BASE64-NEUF')
+    expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: 'file:///neuf.jpg' })
+  })
+})
+
+describe('handleUpdateUser outcome', () => {
+  it('on success keeps what the backend now holds, says so, and goes back a second later', async () => {
+    let held = RECORD
+    show({
+      'client/update': (body) => {
+        held = { info: { ...RECORD.info, nom: String(body.nom), photo: '/uploads/portraits/neuf.webp' } }
+        return { ...SAVED, photo: '/uploads/portraits/neuf.webp' }
+      },
+      'client/info': () => held,
+    })
+    fill({ Nom: '  Traoré  ' })
+    await save()
+    expect(bodiesOf('client/info')).toEqual([{ id_user: 12 }])
+    expect(loginStorage.getString('nom')).toBe('Traoré')
+    expect(loginStorage.getString('prenoms')).toBe('Awa')
+    expect(loginStorage.getString('email')).toBe('awa@velmira.ci')
+    expect(loginStorage.getString('profil')).toBe('/uploads/portraits/neuf.webp')
+    expect(field('Nom').props.value).toBe('Traoré')
+    expect(toasts()).toEqual(['Informations modifiées avec succès.'])
+    expect(historyNames()).toBeUndefined()
+    await act(async () => jest.advanceTimersByTime(1000))
+    expect(historyNames()).toEqual(['Profil'])
+  })
+
+  it('when the record cannot be read again, keeps the names as typed and the answer photo', async () => {
+    show({ 'client/update': { status: 'success', photo: '/p/neuf.webp' }, 'client/info': undefined })
+    fill({ Nom: ' Traoré ' })
+    await save()
+    expect(loginStorage.getString('nom')).toBe(' Traoré ')
+    expect(loginStorage.getString('profil')).toBe('/p/neuf.webp')
+    expect(toasts()).toEqual(['Informations modifiées avec succès.'])
+  })
+
+  it('takes no second press from the first until the screen has gone back', async () => {
+    show()
+    await act(async () => press('Enregister'))
+    await act(async () => press('Enregister'))
+    await act(async () => jest.advanceTimersByTime(500))
+    expect(screen.getByRole('button', { name: 'Enregister' })).toBeDisabled()
+    await act(async () => jest.advanceTimersByTime(600))
+    expect(countOf('client/update')).toBe(1)
+    expect(historyNames()).toEqual(['Profil'])
+  })
+
+  it.each([
+    [
+      'a wrong current password',
+      { status: 'error', message: 'Le mot de passe actuel est incorrect.' },
+      'Le mot de passe actuel est incorrect.',
+    ],
+    ['a refusal without a message', { status: 'error' }, 'Une erreur est survenue lors de la mise à jour.'],
+    ['no answer', undefined, 'Une erreur est survenue lors de la mise à jour.'],
+  ])('after %s keeps every field as typed and can save again', async (_, answer, message) => {
+    loginStorage.set('nom', 'Koné')
+    show({ 'client/update': answer })
+    const typed = {
+      Nom: 'Traoré',
+      'Mot de passe actuel': 'mauvais',
+      'Nouveau mot de passe': 'nouveau-secret',
+      'Confirmer le mot de passe': 'nouveau-secret',
+    }
+    fill(typed)
+    await save()
+    expect(toasts()).toEqual([message])
+    Object.entries(typed).forEach(([name, text]) =>
+      expect([name, field(name).props.value]).toEqual([name, text]),
+    )
+    expect(loginStorage.getString('nom')).toBe('Koné')
+    expect(countOf('client/info')).toBe(0)
+    await act(async () => jest.advanceTimersByTime(1500))
+    expect(historyNames()).toBeUndefined()
+    expect(screen.getByRole('button', { name: 'Enregister' })).toBeEnabled()
+  })
+
+  it('"Annuler" goes back without saving', () => {
+    show()
+    press('Annuler')
+    expect(historyNames()).toEqual(['Profil'])
+    expect(countOf('client/update')).toBe(0)
+  })
+})
