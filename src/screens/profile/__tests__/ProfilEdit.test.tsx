@@ -207,7 +207,7 @@ describe('handleUpdateUser outcome', () => {
   it('on success keeps what the backend now holds, says so, and goes back a second later', async () => {
     let held = RECORD
     show({
-      'client/update': (body) => {
+      'client/update': (body: Record<string, unknown>) => {
         held = { info: { ...RECORD.info, nom: String(body.nom), photo: '/uploads/portraits/neuf.webp' } }
         return { ...SAVED, photo: '/uploads/portraits/neuf.webp' }
       },

@@ -1,0 +1,169 @@
+import { useFocusEffect } from '@react-navigation/native'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { Animated, FlatList, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  BandTabs,
+  COLORS,
+  hp,
+  idOf,
+  noop,
+  readUserId,
+  recordsOf,
+  textOf,
+  TitleBar,
+  useFadeIn,
+  wp,
+  type ArticleRecord,
+  type EventRecord,
+  type FavoritesAnswer,
+  type ProfessionalRecord,
+} from '@/core'
+
+import { FavoritePictureRow } from './FavoritePictureRow'
+import { FavoriteProRow } from './FavoriteProRow'
+import { favoriteElementId } from './favoriteEntries'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Favoris'>
+
+type FavoriteLists = {
+  utilisateur: ProfessionalRecord[]
+  article: ArticleRecord[]
+  evenement: EventRecord[]
+}
+
+type Tab = 1 | 2 | 3
+
+const TAB_TITLES = ['Professionnels', 'Articles', 'Evènements'] as const
+
+type Entry =
+  | { kind: 'pro'; key: string; record: ProfessionalRecord }
+  | { kind: 'article'; key: string; record: ArticleRecord }
+  | { kind: 'evenement'; key: string; record: EventRecord }
+
+/** The rows of one tab, in the backend's order; keys carry the load, so every heart starts from its entry. */
+function entriesOf(lists: FavoriteLists, tab: Tab, generation: number): Entry[] {
+  if (tab === 1)
+    return lists.utilisateur.map((record, place) => ({
+      kind: 'pro',
+      key: `${generation}-${String(record.id_utilisateur)}-${place}`,
+      record,
+    }))
+  if (tab === 2)
+    return lists.article.map((record, place) => ({
+      kind: 'article',
+      key: `${generation}-${String(record.id_article)}-${place}`,
+      record,
+    }))
+  return lists.evenement.map((record, place) => ({
+    kind: 'evenement',
+    key: `${generation}-${String(record.id_evenement)}-${place}`,
+    record,
+  }))
+}
+
+/** What the signed-in user marked with a heart: professionals, articles and events, one tab each. */
+export function Favoris({ navigation }: Props) {
+  const insets = useSafeAreaInsets()
+  const [tab, setTab] = useState<Tab>(1)
+  const [lists, setLists] = useState<FavoriteLists>()
+  const [generation, setGeneration] = useState(0)
+  const [reload, setReload] = useState(0)
+  const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 300 })
+  // Loads overlap (a focus and a toggle); only the answer to the latest one is applied.
+  const latest = useRef(0)
+
+  const handleGetFavs = useCallback(async () => {
+    const asked = ++latest.current
+    const answer = await BackendClient.post<FavoritesAnswer>(
+      'favoris/getFav',
+      { id_user: readUserId() },
+      noop,
+    )
+    if (asked !== latest.current) return
+    setLists({
+      utilisateur: recordsOf<ProfessionalRecord>(answer?.utilisateur),
+      article: recordsOf<ArticleRecord>(answer?.article),
+      evenement: recordsOf<EventRecord>(answer?.evenement),
+    })
+    setGeneration((count) => count + 1)
+  }, [])
+
+  useFocusEffect(
+    useCallback(() => {
+      handleGetFavs()
+    }, [handleGetFavs]),
+  )
+  // Every successful toggle loads the lists again, so a heart switched off takes its entry away.
+  useEffect(() => {
+    if (reload > 0) handleGetFavs()
+  }, [reload, handleGetFavs])
+
+  const handleFavoriteChange = useCallback(() => setReload((count) => count + 1), [])
+
+  const renderEntry = ({ item }: { item: Entry }) => {
+    if (item.kind === 'pro')
+      return <FavoriteProRow pro={item.record} onFavoriteChange={handleFavoriteChange} />
+    if (item.kind === 'article') {
+      const article = item.record
+      return (
+        <FavoritePictureRow
+          kind="article"
+          title={textOf(article.titre)}
+          image={article.image}
+          mark={article.fav}
+          id_element={favoriteElementId(article)}
+          type_element={article.type_element}
+          onOpen={() => navigation.navigate('DetailsArticle', { id: idOf(article.id_article) ?? 0 })}
+          onFavoriteChange={handleFavoriteChange}
+        />
+      )
+    }
+    const event = item.record
+    return (
+      <FavoritePictureRow
+        kind="evenement"
+        title={textOf(event.nom_evenement)}
+        image={event.image}
+        mark={event.fav}
+        id_element={favoriteElementId(event)}
+        type_element={event.type_element}
+        onOpen={() => navigation.navigate('DetailsEvent', { id: idOf(event.id_evenement) ?? 0 })}
+        onFavoriteChange={handleFavoriteChange}
+      />
+    )
+  }
+
+  return (
+    <Animated.View style={[styles.screen, { opacity }]}>
+      <TitleBar title="Mes favoris" onBack={() => navigation.goBack()} />
+      <FlatList
+        data={lists ? entriesOf(lists, tab, generation) : []}
+        keyExtractor={(entry) => entry.key}
+        renderItem={renderEntry}
+        ListHeaderComponent={
+          <View style={styles.tabs}>
+            <BandTabs titles={TAB_TITLES} selected={tab} onSelect={(next) => setTab(next as Tab)} />
+          </View>
+        }
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}
+      />
+    </Animated.View>
+  )
+}
+
+function Separator() {
+  return <View style={styles.separator} />
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  content: { paddingHorizontal: wp(5) },
+  tabs: { marginHorizontal: -wp(5), marginBottom: hp(2) },
+  separator: { height: hp(1.4) },
+})

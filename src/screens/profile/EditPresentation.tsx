@@ -1,0 +1,27 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useRef, useState } from 'react'
+
+import type { RootStackParamList } from '@/app/routes'
+import { PresentationForm, type PresentationFormHandle } from '@/screens/accounts/PresentationForm'
+
+import { SectionEditFrame } from './SectionEditFrame'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EditPresentation'>
+
+/** A professional's portrait, description and links to their pages. */
+export function EditPresentation({ navigation }: Props) {
+  const form = useRef<PresentationFormHandle>(null)
+  const [busy, setBusy] = useState(false)
+  return (
+    <SectionEditFrame
+      title="Présentation"
+      placement="fixed"
+      loading={busy}
+      onSave={() => form.current?.handleUpdatePresentation()}
+      onCancel={() => navigation.goBack()}
+      onBack={() => navigation.goBack()}
+    >
+      <PresentationForm ref={form} navigation={navigation} setLoad={setBusy} />
+    </SectionEditFrame>
+  )
+}
