@@ -35,6 +35,16 @@ const SCREENS: { [R in RouteName]?: ComponentType<NativeStackScreenProps<RootSta
   ),
   DetailsEvent: lazyScreen(() => import('@/screens/events/DetailsEvent').then((m) => m.DetailsEvent)),
   DetailsArticle: lazyScreen(() => import('@/screens/events/DetailsArticle').then((m) => m.DetailsArticle)),
+  ProfilEdit: lazyScreen(() => import('@/screens/profile/ProfilEdit').then((m) => m.ProfilEdit)),
+  SectionEditPro: lazyScreen(() => import('@/screens/profile/SectionEdit').then((m) => m.SectionEdit)),
+  EditPerso: lazyScreen(() => import('@/screens/profile/EditPersonalInfos').then((m) => m.EditPersonalInfos)),
+  EditDomaine: lazyScreen(() => import('@/screens/profile/EditDomaine').then((m) => m.EditDomaine)),
+  EditPresentation: lazyScreen(() =>
+    import('@/screens/profile/EditPresentation').then((m) => m.EditPresentation),
+  ),
+  EditPortfolio: lazyScreen(() => import('@/screens/profile/EditPortfolio').then((m) => m.EditPortfolio)),
+  Notifications: lazyScreen(() => import('@/screens/favorites/Notifications').then((m) => m.Notifications)),
+  Favoris: lazyScreen(() => import('@/screens/favorites/Favoris').then((m) => m.Favoris)),
 }
 
 /** After the first screen is up, the other screens' code comes in the background, when the page is idle. */
