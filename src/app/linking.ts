@@ -8,6 +8,13 @@ import type { RootStackParamList } from './routes'
 const idParam = { id: (value: string) => idOf(value) ?? null }
 
 /**
+ * The profile editing routes carry the user's whole record, which has no place in an address: the browser
+ * would keep the e-mail and telephone in its history. The navigation leaves out a parameter written as
+ * "undefined"; a reload opens the screen without the record, as when the profile tab had none yet.
+ */
+const withoutRecord = (path: string) => ({ path, stringify: { userData: () => 'undefined' } })
+
+/**
  * Browser addresses for the routes, so that the browser's Back and reload stay inside the app. The bare origin
  * is left to the start-up decision (welcome screen or tabs) rather than mapped to a route.
  */
@@ -41,12 +48,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ProfessionalDetails: { path: 'professionnel', screens: { DetailsPro: ':id_pro' } },
       DetailsEvent: { path: 'evenement/:id', parse: idParam },
       DetailsArticle: { path: 'article/:id', parse: idParam },
-      ProfilEdit: 'profil/modifier',
-      SectionEditPro: 'profil/sections',
-      EditPerso: 'profil/sections/infos',
-      EditDomaine: 'profil/sections/domaines',
-      EditPresentation: 'profil/sections/presentation',
-      EditPortfolio: 'profil/sections/portfolio',
+      ProfilEdit: withoutRecord('profil/modifier'),
+      SectionEditPro: withoutRecord('profil/sections'),
+      EditPerso: withoutRecord('profil/sections/infos'),
+      EditDomaine: withoutRecord('profil/sections/domaines'),
+      EditPresentation: withoutRecord('profil/sections/presentation'),
+      EditPortfolio: withoutRecord('profil/sections/portfolio'),
       Notifications: 'notifications',
       Favoris: 'favoris',
       Rdv: 'rendez-vous',
