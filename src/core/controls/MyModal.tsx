@@ -26,9 +26,18 @@ export function MyModal({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handlePress}
+      // On the web the modal's own element carries the dialog role, so the name goes there too.
+      aria-label={title}
     >
       <View style={styles.screen}>
-        <Pressable accessibilityLabel="Fermer" style={StyleSheet.absoluteFill} onPress={handlePress} />
+        {/* Screen readers close the dialog with its "x" button; the backdrop is for fingers and the mouse. */}
+        <Pressable
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          style={StyleSheet.absoluteFill}
+          onPress={handlePress}
+        />
         <View style={styles.card} accessibilityViewIsModal accessibilityLabel={title}>
           <Pressable
             accessibilityRole="button"

@@ -21,6 +21,7 @@ export function PhotoSourceDialog({
     <MyModal
       visible={visible}
       handlePress={onClose}
+      title="Choisir une photo"
       content={
         <View style={styles.content}>
           <Button libelleButton="Choisir dans la galérie" onPress={onGallery} buttonStyle={styles.gallery} />

@@ -212,6 +212,7 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
       <MyModal
         visible={modalVisible}
         handlePress={() => setModalVisible((visible) => !visible)}
+        title="Supprimer la réalisation"
         content={<ModalContent selected={selected} deleting={deleting} onDelete={deletePhoto} />}
       />
     </View>
