@@ -25,12 +25,11 @@ export function FavoritePictureRow({
   onFavoriteChange: () => void
 }) {
   const picture = textOf(image)
-  const label = `${kind === 'article' ? 'Article' : 'Evènement'} : ${title}`
   return (
     <View style={styles.row}>
+      {/* Named by its title, the one text it shows. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
         onPress={onOpen}
         style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
       >

@@ -36,9 +36,9 @@ export function FavoriteProRow({
     })
   return (
     <View style={styles.row}>
+      {/* Named by what it shows: the name first, then the professions and the rating. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name.trim()}
         onPress={handleOpenDetails}
         style={({ pressed }) => [styles.content, pressed && styles.pressed]}
       >

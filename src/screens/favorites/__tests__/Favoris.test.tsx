@@ -55,7 +55,7 @@ async function show(table: Record<string, FakeAnswer> = {}) {
   await act(async () => {})
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }))
 const selectTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }))
 
 beforeEach(() => {
@@ -70,7 +70,7 @@ describe('Favoris', () => {
     await show()
     expect(bodiesOf('favoris/getFav')).toEqual([{ id_user: 12 }])
     expect(screen.getByRole('tab', { name: 'Professionnels' })).toBeSelected()
-    const row = screen.getByRole('button', { name: 'Kouassi Awa' })
+    const row = screen.getByRole('button', { name: /^Kouassi Awa/ })
     expect(within(row).getByText('Coiffure, Maquillage...')).toBeTruthy()
     expect(within(row).getByText('4.5')).toBeTruthy()
     expect(within(row).getByText(/\(12\)/)).toBeTruthy()
@@ -80,13 +80,13 @@ describe('Favoris', () => {
 
   it.each([
     [
-      'Kouassi Awa',
+      /^Kouassi Awa/,
       'Professionnels',
       'ProfessionalDetails',
       { screen: 'DetailsPro', params: { id_pro: 21 } },
     ],
-    ['Article : Tresses d’été', 'Articles', 'DetailsArticle', { id: 8 }],
-    ['Evènement : Salon de la coiffure', 'Evènements', 'DetailsEvent', { id: 5 }],
+    ['Tresses d’été', 'Articles', 'DetailsArticle', { id: 8 }],
+    ['Salon de la coiffure', 'Evènements', 'DetailsEvent', { id: 5 }],
   ])('"%s" (tab %s) opens %s', async (row, tabName, route, params) => {
     await show()
     selectTab(tabName)
@@ -97,7 +97,7 @@ describe('Favoris', () => {
   it('an entry without a number opens its details with 0', async () => {
     await show({ 'favoris/getFav': { article: [{ titre: 'Sans numéro', fav: 1 }] } })
     selectTab('Articles')
-    press('Article : Sans numéro')
+    press('Sans numéro')
     expect(screen.getByText('Écran DetailsArticle {"id":0}')).toBeTruthy()
   })
 
@@ -130,7 +130,7 @@ describe('Favoris', () => {
     await show({ 'favoris/addFavoris': { status: 'error' } })
     await act(async () => press('Retirer des favoris : Kouassi Awa'))
     expect(countOf('favoris/getFav')).toBe(1)
-    expect(screen.getByRole('button', { name: 'Kouassi Awa' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: /^Kouassi Awa/ })).toBeTruthy()
   })
 
   it('an answer to an older load that arrives last does not bring back what the newer one removed', async () => {
@@ -145,7 +145,7 @@ describe('Favoris', () => {
     expect(answers).toHaveLength(3)
     await act(async () => answers[2]?.({ utilisateur: [] }))
     await act(async () => answers[1]?.(LISTS))
-    expect(screen.queryByRole('button', { name: 'Kouassi Awa' })).toBeNull()
+    expect(screen.queryByRole('button', { name: /^Kouassi Awa/ })).toBeNull()
   })
 
   it.each([
@@ -164,7 +164,7 @@ describe('Favoris', () => {
     ['a mark given as text and a count of digits', '3.5', '7', '3.5', '(7)'],
   ])('reads %s safely', async (_, note, commentaire, mark, count) => {
     await show({ 'favoris/getFav': { utilisateur: [{ ...PRO, note, commentaire }] } })
-    const row = screen.getByRole('button', { name: 'Kouassi Awa' })
+    const row = screen.getByRole('button', { name: /^Kouassi Awa/ })
     expect(within(row).getByText(mark)).toBeTruthy()
     expect(within(row).getByText(new RegExp(count.replace(/[()]/g, '\\$&')))).toBeTruthy()
   })
