@@ -7,7 +7,7 @@ import { Button, COLORS, hp, LoadingButton, TitleBar, useFadeIn, wp } from '@/co
 /**
  * How the form sits under the title bar:
  * - `keyboard`: it scrolls and rises above the keyboard, leaving room for the buttons below it;
- * - `fixed`: it stands right under the title bar;
+ * - `fixed`: it stands right under the title bar, and scrolls only when it cannot fit;
  * - `page`: the whole screen scrolls, and the buttons follow the form instead of standing over it.
  */
 export type FormPlacement = 'keyboard' | 'fixed' | 'page'
@@ -82,7 +82,13 @@ export function SectionEditFrame({
           </Animated.View>
         </KeyboardAvoidingView>
       ) : placement === 'fixed' ? (
-        <Animated.View style={[styles.fill, styles.content, room, { opacity }]}>{children}</Animated.View>
+        // It only scrolls when it is taller than the screen (a long list of professions, a short window), so
+        // that nothing stays out of reach behind the buttons.
+        <Animated.View style={[styles.fill, { opacity }]}>
+          <ScrollView alwaysBounceVertical={false} contentContainerStyle={[styles.content, room]}>
+            {children}
+          </ScrollView>
+        </Animated.View>
       ) : (
         <ScrollView
           showsVerticalScrollIndicator={false}
