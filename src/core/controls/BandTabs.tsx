@@ -28,6 +28,8 @@ export function BandTabs({
             key={title}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            // The browser build reads the selected tab from the ARIA property only.
+            aria-selected={isSelected}
             onPress={() => onSelect(tab)}
             style={[
               styles.tab,

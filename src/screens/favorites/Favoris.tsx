@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Animated, FlatList, StyleSheet, View } from 'react-native'
+import { Animated, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
@@ -105,13 +105,14 @@ export function Favoris({ navigation }: Props) {
 
   const handleFavoriteChange = useCallback(() => setReload((count) => count + 1), [])
 
-  const renderEntry = ({ item }: { item: Entry }) => {
+  const renderEntry = (item: Entry) => {
     if (item.kind === 'pro')
-      return <FavoriteProRow pro={item.record} onFavoriteChange={handleFavoriteChange} />
+      return <FavoriteProRow key={item.key} pro={item.record} onFavoriteChange={handleFavoriteChange} />
     if (item.kind === 'article') {
       const article = item.record
       return (
         <FavoritePictureRow
+          key={item.key}
           kind="article"
           title={textOf(article.titre)}
           image={article.image}
@@ -126,6 +127,7 @@ export function Favoris({ navigation }: Props) {
     const event = item.record
     return (
       <FavoritePictureRow
+        key={item.key}
         kind="evenement"
         title={textOf(event.nom_evenement)}
         image={event.image}
@@ -141,29 +143,18 @@ export function Favoris({ navigation }: Props) {
   return (
     <Animated.View style={[styles.screen, { opacity }]}>
       <TitleBar title="Mes favoris" onBack={() => navigation.goBack()} />
-      <FlatList
-        data={lists ? entriesOf(lists, tab, generation) : []}
-        keyExtractor={(entry) => entry.key}
-        renderItem={renderEntry}
-        ListHeaderComponent={
-          <View style={styles.tabs}>
-            <BandTabs titles={TAB_TITLES} selected={tab} onSelect={(next) => setTab(next as Tab)} />
-          </View>
-        }
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}
-      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}>
+        <BandTabs titles={TAB_TITLES} selected={tab} onSelect={(next) => setTab(next as Tab)} />
+        <View role="tabpanel" aria-label={TAB_TITLES[tab - 1]} style={styles.rows}>
+          {lists ? entriesOf(lists, tab, generation).map(renderEntry) : null}
+        </View>
+      </ScrollView>
     </Animated.View>
   )
 }
 
-function Separator() {
-  return <View style={styles.separator} />
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  content: { paddingHorizontal: wp(5) },
-  tabs: { marginHorizontal: -wp(5), marginBottom: hp(2) },
-  separator: { height: hp(1.4) },
+  content: { flexGrow: 1 },
+  rows: { paddingHorizontal: wp(5), paddingTop: hp(2), gap: hp(1.4) },
 })
