@@ -141,7 +141,7 @@ test('a new professional goes through the wizard, leaves it at step 3, comes bac
     await button(page, 'Continuer').click()
 
     await text(page, 'Etape 2 : Choix de la profession').waitFor()
-    assert.equal(await button(page, first.libelle).getAttribute('aria-selected'), 'true')
+    assert.equal(await button(page, first.libelle).getAttribute('aria-pressed'), 'true')
     assert.equal(await button(page, 'Continuer').getAttribute('aria-disabled'), null)
     await button(page, 'Continuer').click()
 

@@ -102,7 +102,8 @@ export function ProfessionForm({ setValid, setLoad, ref }: ProfessionFormProps) 
             accessibilityRole="button"
             accessibilityLabel={labelOf(profession)}
             accessibilityState={{ selected }}
-            aria-selected={selected}
+            // A chip is a toggle: the browser tells its state as pressed (a selection is for tabs and options).
+            aria-pressed={selected}
             disabled={id === undefined}
             onPress={() => id !== undefined && handleSelected(id)}
             style={[styles.chip, selected && styles.chipSelected]}
