@@ -33,10 +33,9 @@ import {
 } from '@/core'
 import { PhotoArea } from '@/screens/accounts/PhotoArea'
 import { runSave, UPDATE_TEXTS } from '@/screens/accounts/proForms'
+import { PASSWORD_PLACEHOLDER } from '@/screens/accounts/signInTexts'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfilEdit'>
-
-const PASSWORD_PLACEHOLDER = '*********'
 
 const infoOf = (record: UserRecord | undefined): UserInfo =>
   typeof record?.info === 'object' && record.info !== null ? record.info : {}
