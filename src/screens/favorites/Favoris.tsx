@@ -142,7 +142,7 @@ export function Favoris({ navigation }: Props) {
 
   return (
     <Animated.View style={[styles.screen, { opacity }]}>
-      <TitleBar title="Mes favoris" onBack={() => navigation.goBack()} />
+      <TitleBar title="Mes favoris" onBack={() => navigation.goBack()} centred />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}>
         <BandTabs titles={TAB_TITLES} selected={tab} onSelect={(next) => setTab(next as Tab)} />
         <View role="tabpanel" aria-label={TAB_TITLES[tab - 1]} style={styles.rows}>

@@ -20,8 +20,7 @@ const SECTIONS: { title: string; highlighted: boolean }[] = [
 export function Notifications({ navigation }: Props) {
   return (
     <View style={styles.screen}>
-      <TitleBar title="Notifications" onBack={() => navigation.goBack()} />
-      <View style={styles.rule} />
+      <TitleBar title="Notifications" onBack={() => navigation.goBack()} centred />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         {SECTIONS.map(({ title, highlighted }) => (
           <View key={title} style={styles.section}>
@@ -52,7 +51,6 @@ const AVATAR = hp(5.3)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  rule: { height: 1, backgroundColor: COLORS.softGrey },
   content: { paddingVertical: hp(2), gap: hp(2) },
   section: { gap: hp(1) },
   sectionTitle: {

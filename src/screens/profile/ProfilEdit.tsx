@@ -149,8 +149,7 @@ export function ProfilEdit({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Informations personnelles" onBack={() => navigation.goBack()} />
-      <View style={styles.rule} />
+      <TitleBar title="Informations personnelles" onBack={() => navigation.goBack()} centred />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Animated.View style={[styles.fill, { opacity }]}>
           <ScrollView
@@ -235,7 +234,6 @@ export function ProfilEdit({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   fill: { flex: 1 },
-  rule: { height: 1, backgroundColor: COLORS.softGrey },
   content: { paddingHorizontal: wp(5), paddingTop: hp(3), gap: hp(1.6) },
   buttons: { flexDirection: 'row', gap: wp(4), marginTop: hp(1.5) },
   button: { flex: 1, width: undefined, height: hp(5), borderRadius: 8 },

@@ -21,8 +21,7 @@ export function SectionEdit({ navigation, route }: Props) {
   const userData = route.params?.userData
   return (
     <View style={styles.screen}>
-      <TitleBar title="Modifier mes informations" onBack={() => navigation.goBack()} />
-      <View style={styles.rule} />
+      <TitleBar title="Modifier mes informations" onBack={() => navigation.goBack()} centred />
       <ScrollView contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={styles.heading}>
           Choisissez la partie que vous voulez modifier
@@ -46,7 +45,6 @@ export function SectionEdit({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  rule: { height: 1, backgroundColor: COLORS.softGrey },
   content: { paddingHorizontal: wp(5), paddingVertical: hp(3), gap: hp(1.6) },
   heading: { fontFamily: FONTS.loraSemiBold, fontSize: hp(1.9), color: COLORS.black, marginBottom: hp(1) },
   entry: {

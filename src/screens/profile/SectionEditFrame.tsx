@@ -71,8 +71,7 @@ export function SectionEditFrame({
 
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={onBack} />
-      <View style={styles.rule} />
+      <TitleBar title={title} onBack={onBack} centred />
       {placement === 'keyboard' ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <Animated.View style={[styles.fill, { opacity }]}>
@@ -110,7 +109,6 @@ const BUTTON_HEIGHT = hp(5)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   fill: { flex: 1 },
-  rule: { height: 1, backgroundColor: COLORS.softGrey },
   content: { paddingHorizontal: wp(5), paddingTop: hp(3) },
   page: { gap: hp(3) },
   buttons: { flexDirection: 'row', gap: wp(4) },
