@@ -3,10 +3,26 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { api, button, field, newClient, newEmail, newPro, pngFile, signIn, stored } from './fixtures.mjs'
+import {
+  api,
+  assertSmallPicture,
+  button,
+  fadedIn,
+  field,
+  newClient,
+  newEmail,
+  newPro,
+  pngFile,
+  sentBodies,
+  signIn,
+  stored,
+} from './fixtures.mjs'
 import { expectAccessible, openApp, tab } from './support.mjs'
 
 const NEW_PASSWORD = 'Nouveau-Secret-26'
+
+/** Pictures are made this small when picked, before anything keeps or sends them. */
+const LONG_SIDE = 1280
 
 async function pickFile(page, trigger, files) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()])
@@ -31,6 +47,7 @@ test('a client edits name, e-mail, photo and password, then signs in again with 
     await button(page, 'Modifier mes informations').click()
     await page.getByRole('heading', { name: 'Informations personnelles' }).waitFor()
     await page.waitForURL(/\/profil\/modifier$/)
+    await fadedIn(field(page, 'Nom'))
     assert.equal(await field(page, 'Nom').inputValue(), 'Essai')
     assert.equal(await field(page, 'Email').inputValue(), client.email)
     await expectAccessible(page, 'ProfilEdit')
@@ -39,6 +56,7 @@ test('a client edits name, e-mail, photo and password, then signs in again with 
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('button', { name: 'Choisir dans la galérie' }).waitFor()
     await expectAccessible(page, 'ProfilEdit, the photo source dialog')
+    const updates = sentBodies(page, 'client/update')
     await pickFile(page, () => dialog.getByRole('button', { name: 'Choisir dans la galérie' }).click(), [
       pngFile('portrait.png', [96, 39, 84]),
     ])
@@ -65,6 +83,8 @@ test('a client edits name, e-mail, photo and password, then signs in again with 
     await field(page, 'Mot de passe actuel').fill('Velmira-Test-26')
     await button(page, 'Enregister').click()
     await page.getByText('Informations modifiées avec succès.').waitFor()
+    assert.equal(updates.length, 2, 'one request per press')
+    assert.equal(typeof updates[1].photo, 'string', 'the picked portrait is sent')
     await page.waitForURL(/\/profil$/)
     // What the backend holds: the name without its spaces.
     await page.getByText('Mariam Traoré', { exact: true }).waitFor()
@@ -100,13 +120,14 @@ const recordOf = (pro) => api('client/info', { id_user: pro.id }, pro.token)
 /** The screen's title, as a screen reader finds it. */
 const title = (page, name) => page.getByRole('heading', { name, exact: true })
 
-/** Opens a section and waits until its form has loaded the record. */
-async function openSection(page, label, heading) {
+/** Opens a section and waits until its form has loaded the record and is fully shown (`probe` is in it). */
+async function openSection(page, label, heading, probe) {
   await title(page, 'Modifier mes informations').waitFor()
   const loaded = page.waitForResponse((answer) => answer.url().includes('/api/client/info.php'))
   await button(page, label).click()
   await title(page, heading).waitFor()
   await loaded
+  await fadedIn(probe.filter({ visible: true }))
 }
 
 async function backToMenu(page) {
@@ -130,9 +151,13 @@ test('a professional edits each of the four sections and the backend holds every
     await expectAccessible(page, 'SectionEdit')
 
     // Professions: one taken away, one added.
-    await openSection(page, "Domaines d'expertise", "Domaines d'expertise")
+    await openSection(page, "Domaines d'expertise", "Domaines d'expertise", button(page, third.libelle))
     const chip = (name) => button(page, name).filter({ visible: true })
-    await chip(third.libelle).waitFor()
+    const pressed = page.locator('[aria-pressed="true"]')
+    // The record's professions show as chosen.
+    await chip(first.libelle).and(pressed).waitFor()
+    await chip(second.libelle).and(pressed).waitFor()
+    assert.equal(await chip(third.libelle).getAttribute('aria-pressed'), 'false')
     await expectAccessible(page, 'EditDomaine')
     await chip(first.libelle).click()
     await chip(third.libelle).click()
@@ -145,11 +170,9 @@ test('a professional edits each of the four sections and the backend holds every
     await backToMenu(page)
 
     // Personal information.
-    await openSection(page, 'Informations personnelles', 'Informations personnelles')
+    await openSection(page, 'Informations personnelles', 'Informations personnelles', field(page, 'Nom'))
     const nom = field(page, 'Nom').filter({ visible: true })
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('input')].some((input) => input.value === 'Essai'),
-    )
+    assert.equal(await nom.inputValue(), 'Essai')
     await expectAccessible(page, 'EditPersonalInfos')
     await nom.fill('Yao')
     await field(page, 'Adresse').filter({ visible: true }).fill('Marcory, Abidjan')
@@ -162,10 +185,11 @@ test('a professional edits each of the four sections and the backend holds every
     await backToMenu(page)
 
     // Presentation: a new photo, a description and a link.
-    await openSection(page, 'Présentation', 'Présentation')
+    await openSection(page, 'Présentation', 'Présentation', field(page, 'Lien de page facebook'))
     await expectAccessible(page, 'EditPresentation')
     await button(page, 'Photo de profil').filter({ visible: true }).click()
     const dialog = page.getByRole('dialog')
+    const presentations = sentBodies(page, 'pro/updateUserPresent')
     await pickFile(page, () => dialog.getByRole('button', { name: 'Choisir dans la galérie' }).click(), [
       pngFile('portrait.png', [30, 120, 90]),
     ])
@@ -176,6 +200,7 @@ test('a professional edits each of the four sections and the backend holds every
       .fill('https://instagram.com/koffi.yao')
     await button(page, 'Valider').click()
     await page.getByText('Informations modifiées avec succès.').waitFor()
+    assert.equal(presentations.length, 1)
     const afterPresentation = await recordOf(pro)
     assert.equal(afterPresentation.info.presentation, 'Barbier à Marcory.')
     assert.match(afterPresentation.info.instagram, /^https:\/\/instagram\.com\/koffi\.yao/)
@@ -185,9 +210,10 @@ test('a professional edits each of the four sections and the backend holds every
     await backToMenu(page)
 
     // Portfolio: two pictures added, then one of them deleted.
-    await openSection(page, 'PortFolio', 'PortFolio')
+    await openSection(page, 'PortFolio', 'PortFolio', button(page, 'Ajouter des réalisations'))
     await page.getByText('Téléchargez vos fichiers').waitFor()
     await expectAccessible(page, 'EditPortfolio')
+    const additions = sentBodies(page, 'pro/addImageRealisation')
     await pickFile(page, () => button(page, 'Ajouter des réalisations').click(), [
       pngFile('r1.png', [200, 30, 30]),
       pngFile('r2.png', [30, 30, 200]),
@@ -195,6 +221,7 @@ test('a professional edits each of the four sections and the backend holds every
     await page.getByRole('img', { name: 'Réalisation 2' }).waitFor()
     await button(page, 'Valider').click()
     await page.getByText('Réalisation(s) ajoutée(s) avec succès.').waitFor()
+    assert.equal(additions[0]?.realisation.length, 2)
     const added = (await recordOf(pro)).realisation
     assert.equal(added.length, 2)
 
@@ -215,3 +242,31 @@ test('a professional edits each of the four sections and the backend holds every
     await context.close()
   }
 })
+
+test(
+  'pictures picked on the editing screens are sent made small',
+  { todo: 'until the picker makes every picked picture small' },
+  async () => {
+    const client = await newClient('petite-photo')
+    const { context, page } = await openApp()
+    try {
+      await signIn(page, client.email)
+      await tab(page, 'Profil').click()
+      await button(page, 'Modifier mes informations').click()
+      await fadedIn(field(page, 'Nom'))
+      const updates = sentBodies(page, 'client/update')
+      await button(page, 'Ajouter une photo').click()
+      await pickFile(
+        page,
+        () => page.getByRole('dialog').getByRole('button', { name: 'Choisir dans la galérie' }).click(),
+        [pngFile('grande.png', [96, 39, 84], 2400, 1600)],
+      )
+      await button(page, 'Retirer la photo').waitFor()
+      await button(page, 'Enregister').click()
+      await page.getByText('Informations modifiées avec succès.').waitFor()
+      assertSmallPicture(updates[0]?.photo, LONG_SIDE, 'the portrait')
+    } finally {
+      await context.close()
+    }
+  },
+)
