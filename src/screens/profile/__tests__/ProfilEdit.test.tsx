@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 
-import { loginStorage, type UserRecord } from '@/core'
+import { loginStorage, selectImage, type UserRecord } from '@/core'
 import {
   bodiesOf,
   clearStores,
@@ -53,11 +53,18 @@ const save = async () => {
   await act(async () => {})
 }
 
-async function pickFromGallery(uri: string, base64: string) {
-  gallery.mockResolvedValueOnce({
+/** The gallery answers with one picture; the picker module's own answer for it is what the screen must use. */
+async function galleryGives(uri: string, base64: string) {
+  gallery.mockResolvedValue({
     canceled: false,
-    assets: [{ uri, base64, width: 1, height: 1 } as ImagePicker.ImagePickerAsset],
+    assets: [{ uri, base64, width: 4000, height: 3000 } as ImagePicker.ImagePickerAsset],
   })
+  const picked = await selectImage()
+  if (!picked) throw new Error('the picker module kept nothing')
+  return picked
+}
+
+async function pickFromGallery() {
   press(screen.queryByRole('button', { name: 'Changer la photo' }) ? 'Changer la photo' : 'Ajouter une photo')
   await act(async () => press('Choisir dans la galérie'))
 }
@@ -180,26 +187,28 @@ describe('handleUpdateUser request', () => {
   it.each([
     ['did nothing, the record showing the session portrait', 'absent', PORTRAIT, []],
     ['did nothing, the record showing another portrait', null, 'http://127.0.0.1:8080/ancien.webp', []],
-    ['picked a new photo', 'BASE64-NEUF', PORTRAIT, ['pick']],
+    ['picked a new photo', 'picked', PORTRAIT, ['pick']],
     ['removed the shown photo without picking', null, PORTRAIT, ['remove']],
-    ['picked a photo, then removed it', 'BASE64-NEUF', PORTRAIT, ['pick', 'remove']],
+    ['picked a photo, then removed it', 'picked', PORTRAIT, ['pick', 'remove']],
   ] as const)('when the user %s, photo is %p', async (_, photo, profil, steps) => {
+    const picked = await galleryGives('file:///neuf.jpg', 'BASE64-NEUF')
     loginStorage.set('profil', profil)
     show()
     for (const step of steps) {
-      if (step === 'pick') await pickFromGallery('file:///neuf.jpg', 'BASE64-NEUF')
+      if (step === 'pick') await pickFromGallery()
       else press('Retirer la photo')
     }
     await save()
     const [body] = bodiesOf('client/update')
     if (photo === 'absent') expect(body).not.toHaveProperty('photo')
-    else expect(body).toHaveProperty('photo', photo)
+    else expect(body).toHaveProperty('photo', photo === 'picked' ? picked.base64 : null)
   })
 
   it('shows the picked photo at once', async () => {
+    const picked = await galleryGives('file:///neuf.jpg', 'BASE64-NEUF')
     show()
-    await pickFromGallery('file:///neuf.jpg', 'BASE64-NEUF')
-    expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: 'file:///neuf.jpg' })
+    await pickFromGallery()
+    expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: picked.uri })
   })
 })
 
