@@ -8,7 +8,6 @@ import { Home } from '@/screens/discovery/Home'
 import { gateLayout, useConnected } from './gate'
 import { lazyScreen } from './lazyScreen'
 import type { TabParamList } from './routes'
-import { TabTitleOnly } from './TabTitleOnly'
 
 const Tab = createBottomTabNavigator<TabParamList>()
 
@@ -20,12 +19,11 @@ const ICONS: Record<keyof TabParamList, { icon: IconName; label: string }> = {
   Profil: { icon: 'user', label: 'Profil' },
 }
 
-const SearchTab = () => <TabTitleOnly title="Recherche" />
-
 // The home tab comes with the start bundle; the others are fetched when first selected (or preloaded).
 const Professionals = lazyScreen(() =>
   import('@/screens/discovery/Professionals').then((m) => m.Professionals),
 )
+const Search = lazyScreen(() => import('@/screens/search/Search').then((m) => m.Search))
 const Events = lazyScreen(() => import('@/screens/events/Events').then((m) => m.Events))
 const Profil = lazyScreen(() => import('@/screens/profile/Profil').then((m) => m.Profil))
 
@@ -55,7 +53,7 @@ export function BottomTabs() {
     >
       <Tab.Screen name="Home" component={Home} />
       <Tab.Screen name="Professionals" component={Professionals} />
-      <Tab.Screen name="Search" component={SearchTab} />
+      <Tab.Screen name="Search" component={Search} />
       <Tab.Screen name="Events" component={Events} />
       <Tab.Screen name="Profil" component={Profil} />
     </Tab.Navigator>

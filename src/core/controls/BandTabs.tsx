@@ -12,14 +12,17 @@ export function BandTabs({
   selected,
   onSelect,
   look = 'underline',
+  label,
 }: {
   titles: readonly string[]
   selected: number
   onSelect: (tab: number) => void
   look?: 'underline' | 'filled'
+  /** The tab list's name, which tells it from the other tab lists of the screen (the tab bar's). */
+  label?: string
 }) {
   return (
-    <View accessibilityRole="tablist" style={styles.band}>
+    <View accessibilityRole="tablist" accessibilityLabel={label} style={styles.band}>
       {titles.map((title, index) => {
         const tab = index + 1
         const isSelected = tab === selected

@@ -17,7 +17,11 @@ export function StarRating({
   size?: number
 }) {
   return (
-    <View style={[styles.row, { gap: hp(1) }]} accessibilityLabel={`Note : ${rating} sur ${maxStars}`}>
+    <View
+      style={[styles.row, { gap: hp(1) }]}
+      role="group"
+      accessibilityLabel={`Note : ${rating} sur ${maxStars}`}
+    >
       {Array.from({ length: maxStars }, (_, index) => {
         const star = index + 1
         const filled = star <= rating
@@ -27,6 +31,8 @@ export function StarRating({
             accessibilityRole="button"
             accessibilityLabel={`${star} étoile${star > 1 ? 's' : ''}`}
             accessibilityState={{ selected: filled, disabled: !onRatingChange }}
+            // The browser build reads the state from the ARIA property only; a star is pressed while lit.
+            aria-pressed={filled}
             disabled={!onRatingChange}
             onPress={() => onRatingChange?.(star === rating ? 0 : star)}
           >

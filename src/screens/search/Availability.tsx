@@ -1,0 +1,24 @@
+import { BackendClient, noop, textOf, type AvailabilityRecord } from '@/core'
+
+import { ChoiceList } from './ChoiceList'
+import { availabilityId } from './filterValues'
+
+const fetchData = () => BackendClient.get('professionnel/disponibilite', noop)
+const nameOf = (entry: AvailabilityRecord) => textOf(entry.libelle)
+
+/** The "Disponibilté" sheet: one availability or none; a press on the checked one clears it. */
+export function Availability({
+  onChange,
+}: {
+  onChange: (availability: AvailabilityRecord | undefined) => void
+}) {
+  return (
+    <ChoiceList
+      load={fetchData}
+      idOf={availabilityId}
+      nameOf={nameOf}
+      choice="one"
+      onChange={(selection) => onChange(selection[0])}
+    />
+  )
+}

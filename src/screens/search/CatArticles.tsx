@@ -1,0 +1,21 @@
+import { BackendClient, noop, textOf, type ArticleCategoryRecord } from '@/core'
+
+import { ChoiceList } from './ChoiceList'
+import { categoryId } from './filterValues'
+
+const fetchCat = () => BackendClient.get('articles/getCatArticle', noop)
+const nameOf = (entry: ArticleCategoryRecord) => textOf(entry.libelle)
+
+/** The "Catégories" sheet: several article categories, in the order they are checked. */
+export function CatArticles({ onChange }: { onChange: (categories: ArticleCategoryRecord[]) => void }) {
+  return (
+    <ChoiceList
+      load={fetchCat}
+      idOf={categoryId}
+      nameOf={nameOf}
+      choice="several"
+      emptyText="Aucune catégorie."
+      onChange={onChange}
+    />
+  )
+}

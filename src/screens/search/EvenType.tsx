@@ -1,0 +1,14 @@
+import { BackendClient, noop, textOf, type EventTypeRecord } from '@/core'
+
+import { ChoiceList } from './ChoiceList'
+import { eventTypeId } from './filterValues'
+
+const fetchTypes = () => BackendClient.get('event/getTypeEvent', noop)
+const nameOf = (entry: EventTypeRecord) => textOf(entry.label)
+
+/** The "Type d'évènement" sheet: several event types, in the order they are checked. */
+export function EvenType({ onChange }: { onChange: (types: EventTypeRecord[]) => void }) {
+  return (
+    <ChoiceList load={fetchTypes} idOf={eventTypeId} nameOf={nameOf} choice="several" onChange={onChange} />
+  )
+}

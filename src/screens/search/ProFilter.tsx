@@ -1,0 +1,21 @@
+import { BackendClient, noop, textOf, type ProfessionRecord } from '@/core'
+
+import { ChoiceList } from './ChoiceList'
+import { professionId } from './filterValues'
+
+const fetchDomaines = () => BackendClient.get('pro/profession', noop)
+const nameOf = (entry: ProfessionRecord) => textOf(entry.libelle)
+
+/** The "Professions" sheet: several professions, in the order they are checked. */
+export function ProFilter({ onChange }: { onChange: (professions: ProfessionRecord[]) => void }) {
+  return (
+    <ChoiceList
+      load={fetchDomaines}
+      idOf={professionId}
+      nameOf={nameOf}
+      choice="several"
+      emptyText="Aucune profession."
+      onChange={onChange}
+    />
+  )
+}

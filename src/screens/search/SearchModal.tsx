@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react'
+import { Modal } from 'react-native'
+
+import { SheetPanel } from './SheetPanel'
+
+export type SearchModalProps = {
+  visible: boolean
+  /** The sheet's heading, and its name for screen readers. */
+  title: string
+  content: ReactNode
+  onClose: () => void
+}
+
+/**
+ * The bottom sheet in which the filters open, over the whole screen, status and navigation bars included.
+ * The backdrop, "Ok" and the back action close it.
+ */
+export function SearchModal({ visible, title, content, onClose }: SearchModalProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <SheetPanel
+        title={title}
+        content={content}
+        onClose={onClose}
+        panelProps={{ accessibilityViewIsModal: true, accessibilityLabel: title }}
+      />
+    </Modal>
+  )
+}

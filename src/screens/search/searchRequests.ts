@@ -1,0 +1,113 @@
+import {
+  listField,
+  messageFrom,
+  type ArticleRecord,
+  type EventRecord,
+  type ProfessionalRecord,
+  type SearchPeriod,
+} from '@/core'
+
+import {
+  availabilityId,
+  categoryId,
+  eventTypeId,
+  localityId,
+  professionId,
+  type SearchFilters,
+} from './filterValues'
+
+/** 1 professionals, 2 articles, 3 events. */
+export type Section = 1 | 2 | 3
+
+export type ResultsType = 'pro' | 'article' | 'event'
+
+export type SearchRecord = ProfessionalRecord & ArticleRecord & EventRecord
+
+export const SECTION_TITLES = ['Professionnels', 'Articles', 'Evènements'] as const
+
+/** What each section asks, and the words of its button. */
+export const SECTIONS: Record<Section, { endpoint: string; resultsType: ResultsType; button: string }> = {
+  1: { endpoint: 'professionnel/recherche', resultsType: 'pro', button: 'Voir les professionnels' },
+  2: { endpoint: 'articles/searchArticle', resultsType: 'article', button: 'Voir les articles' },
+  3: { endpoint: 'event/recherche', resultsType: 'event', button: 'Voir les évènemets' },
+}
+
+/** The identifiers of a selection in the order it was made; entries without one cannot be sent. */
+function idsOf<T>(list: T[] | undefined, idOf: (entry: T) => number | undefined): number[] {
+  return (list ?? []).map(idOf).filter((id): id is number => id !== undefined)
+}
+
+/** Leaves a field out of the body (rather than sending null) when it has no value. */
+const optional = <K extends string, V>(key: K, value: V | undefined) =>
+  (value === undefined ? {} : { [key]: value }) as Partial<Record<K, V>>
+
+/**
+ * The period both the article and the event searches send: the key itself when one is chosen (the backend
+ * turns it into dates); otherwise the interval, or the empty text while the period sheet was never opened.
+ */
+export function periodeOf(filters: SearchFilters): SearchPeriod {
+  if (filters.periodKey) return { type: 'fixe', value: filters.periodKey }
+  if (!filters.interval) return { type: 'interval', value: '' }
+  return {
+    type: 'interval',
+    value: { date_debut: filters.interval.start ?? null, date_fin: filters.interval.end ?? null },
+  }
+}
+
+const keywordOrAbsent = (keyword: string) => (keyword === '' ? undefined : keyword)
+
+/** The body of a section's search, from the values held when the button is pressed. */
+export function searchBody(section: Section, filters: SearchFilters, id_user: number | null): object {
+  const id_localite = filters.locality ? localityId(filters.locality) : undefined
+  switch (section) {
+    case 1:
+      return {
+        id_user,
+        profession: idsOf(filters.professions, professionId),
+        ...optional('id_localite', id_localite),
+        ...optional('nom', keywordOrAbsent(filters.keyword)),
+        ...optional('dispo', filters.availability ? availabilityId(filters.availability) : undefined),
+        ...optional('note', filters.rating > 0 ? filters.rating : undefined),
+      }
+    case 2:
+      return {
+        mot_cle: filters.keyword,
+        categories: idsOf(filters.categories, categoryId),
+        periode: periodeOf(filters),
+      }
+    case 3:
+      return {
+        id_user,
+        ...optional('nom_evenement', keywordOrAbsent(filters.keyword)),
+        ...optional('id_localite', id_localite),
+        // Absent until the type sheet has been opened; opened and left empty, it asks for no type at all.
+        ...optional('id_type', filters.eventTypes ? idsOf(filters.eventTypes, eventTypeId) : undefined),
+        periode: periodeOf(filters),
+      }
+  }
+}
+
+export const FAILURE_TEXTS = {
+  noAnswer: "La recherche n'a pas pu aboutir : vérifiez votre connexion internet et réessayez.",
+  refused: "La recherche n'a pas pu aboutir. Veuillez réessayer.",
+}
+
+export type SearchOutcome = { list: SearchRecord[] } | { failure: string }
+
+/**
+ * What a search answer holds: the first of its three lists that is present, whichever section asked. No
+ * answer at all, or an answer without any list (a refusal), is a failure told in French, so that it never
+ * reads like a search that found nothing.
+ */
+export function searchOutcome(answer: unknown): SearchOutcome {
+  for (const field of ['articles', 'professionnel', 'resultatRecherch']) {
+    const list = listField<SearchRecord>(answer, field)
+    if (list) return { list }
+  }
+  if (answer === undefined) return { failure: FAILURE_TEXTS.noAnswer }
+  return { failure: messageFrom(answer, FAILURE_TEXTS.refused) }
+}
+
+/** "Resultat de recherche ", with the number of results in brackets and a space once a list is held. */
+export const resultsTitle = (list: readonly unknown[] | undefined) =>
+  `Resultat de recherche ${list ? `(${list.length}) ` : ''}`
