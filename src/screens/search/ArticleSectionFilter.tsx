@@ -22,7 +22,7 @@ export function ArticleSectionFilter({
   onOpenSheet,
 }: Props) {
   return (
-    <FilterBlock>
+    <FilterBlock label="Filtres des articles">
       <KeywordField placeholder="Mot-clés / Titre" value={keyword} onChange={onKeywordChange} />
       <ChoiceRow
         label="Catégories"

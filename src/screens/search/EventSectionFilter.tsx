@@ -24,7 +24,7 @@ export function EventSectionFilter({
   onOpenSheet,
 }: Props) {
   return (
-    <FilterBlock>
+    <FilterBlock label="Filtres des évènements">
       <KeywordField placeholder="Nom de l'évènement" value={keyword} onChange={onKeywordChange} />
       <ChoiceRow
         label="Localisation"

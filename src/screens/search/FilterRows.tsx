@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { COLORS, FONTS, hp, wp } from '@/core'
 
-/** A filter block: the column headed "Informations générales". */
-export function FilterBlock({ children }: { children: ReactNode }) {
+/** A filter block: the column headed "Informations générales", a group named after its section. */
+export function FilterBlock({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View style={styles.block}>
+    <View style={styles.block} role="group" accessibilityLabel={label}>
       <Text accessibilityRole="header" style={styles.heading}>
         Informations générales
       </Text>
@@ -15,7 +15,10 @@ export function FilterBlock({ children }: { children: ReactNode }) {
   )
 }
 
-/** A row that opens a sheet: its label at the left, the faded summary of the current value at the right. */
+/**
+ * A row that opens a sheet: its label at the left, the faded summary of the current value at the right. It is
+ * named by what it shows, label then summary.
+ */
 export function ChoiceRow({
   label,
   summary,
@@ -28,7 +31,6 @@ export function ChoiceRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={summary ? `${label}, ${summary}` : label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

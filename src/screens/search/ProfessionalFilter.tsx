@@ -32,7 +32,7 @@ export function ProfessionalFilter({
   onOpenSheet,
 }: Props) {
   return (
-    <FilterBlock>
+    <FilterBlock label="Filtres des professionnels">
       <ChoiceRow
         label="Professions"
         summary={getCategoriesString(professionNames(professions))}

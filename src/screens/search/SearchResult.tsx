@@ -12,6 +12,8 @@ export const NOTHING_FOUND = 'Aucun résultat ne correspond à votre recherche.'
 export function SearchResult({ list, type }: { list: SearchRecord[] | undefined; type: ResultsType | '' }) {
   return (
     <FlatList
+      role="region"
+      accessibilityLabel="Résultats de la recherche"
       data={list ?? []}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) =>
