@@ -123,6 +123,7 @@ export function Search() {
       <View style={styles.screen}>
         <TitleBar
           title={resultsTitle(results.list)}
+          centred
           onBack={() => setResults((held) => ({ ...held, shown: false }))}
         />
         <SearchResult list={results.list} type={results.type} />
@@ -132,7 +133,7 @@ export function Search() {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Recherche" />
+      <TitleBar title="Recherche" centred />
       <BandTabs
         label="Sections de la recherche"
         titles={SECTION_TITLES}

@@ -13,7 +13,7 @@ const focusablesOf = (root: HTMLElement) =>
 
 /** Focus may rest in the sheet or in a dialog it opened (a drop-down's list), not in the page behind. */
 const allowed = (root: HTMLElement, target: EventTarget | null) =>
-  target instanceof Element && (root.contains(target) || target.closest('[role="dialog"]') !== null)
+  target instanceof Element && (root.contains(target) || target.closest('[aria-modal="true"]') !== null)
 
 /**
  * The search sheet in a browser. It is drawn in a layer of its own at the end of the page rather than in the
