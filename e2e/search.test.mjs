@@ -111,6 +111,19 @@ async function countryOf(localityName) {
   throw new Error(`Aucun pays pour ${localityName}`)
 }
 
+/** Drags the pointer across an element, as a finger swipes: `dx` < 0 to the left. */
+async function swipe(page, locator, dx) {
+  const box = await locator.boundingBox()
+  const x = box.x + box.width / 2 - dx / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y + 1)
+  await page.mouse.up()
+}
+
+const monthTitle = (day) => `${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`
+
 /** What a professional row shows: the name, then the address. */
 const proRow = (pro) => `${pro.nom} ${pro.prenoms}${pro.adresse}`
 
@@ -165,6 +178,24 @@ test('professionals by profession and locality: the sheets, the results the back
     const availabilitySheet = await openSheet(page, 'Professionnels', 'Disponibilté')
     await availabilitySheet.getByRole('checkbox').first().waitFor()
     await expectAccessible(page, 'the availability sheet')
+    // Tab goes round inside the sheet: back from "Ok" to its last row, and on again to "Ok".
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    const last = await availabilitySheet.getByRole('checkbox').last().getAttribute('aria-label')
+    assert.equal(await focusedName(), 'Ok')
+    await page.keyboard.press('Shift+Tab')
+    assert.equal(await focusedName(), last)
+    await page.keyboard.press('Tab')
+    assert.equal(await focusedName(), 'Ok')
+    await page.keyboard.press('Tab')
+    // The space bar checks a row and checks it off again.
+    await page.keyboard.press('Space')
+    await availabilitySheet
+      .getByRole('checkbox')
+      .first()
+      .and(page.getByRole('checkbox', { checked: true }))
+      .waitFor()
+    await page.keyboard.press('Space')
+    await availabilitySheet.getByRole('checkbox', { checked: true }).waitFor({ state: 'detached' })
     await closeSheet(page, availabilitySheet)
 
     const { body, names } = await runSearch(page, 'Voir les professionnels', 'professionnel/recherche')
@@ -316,10 +347,19 @@ test('events by type and an interval picked on the calendar list what the backen
     await closeSheet(page, typeSheet)
 
     const periodSheet = await openSheet(page, 'Evènements', "Date de l'évènement", "Date de l'évènemet")
-    const wanted = `${MONTHS[Number(start.slice(5, 7)) - 1]} ${start.slice(0, 4)}`
+    // A swipe to the left shows the next month, one to the right the month before.
+    // The calendar opens on the browser's current month.
+    const now = new Date()
+    const thisMonth = `${MONTHS[now.getMonth()]} ${now.getFullYear()}`
+    const following = new Date(now.getFullYear(), now.getMonth() + 1, 1)
+    const calendar = periodSheet.getByRole('button', { name: /^\s*15 / })
+    await swipe(page, calendar, -150)
+    await periodSheet.getByText(`${MONTHS[following.getMonth()]} ${following.getFullYear()}`).waitFor()
+    await swipe(page, calendar, 150)
+    await periodSheet.getByText(thisMonth, { exact: true }).waitFor()
     for (
       let step = 0;
-      step < 24 && !(await periodSheet.getByText(wanted, { exact: true }).isVisible());
+      step < 24 && !(await periodSheet.getByText(monthTitle(start), { exact: true }).isVisible());
       step++
     )
       await periodSheet.getByRole('button', { name: 'Mois suivant' }).click()

@@ -1,5 +1,5 @@
 import { memo } from 'react'
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { Platform, Pressable, StyleSheet, Text } from 'react-native'
 
 import { COLORS, FONTS, hp, Icon, wp } from '@/core'
 
@@ -13,8 +13,20 @@ export const CheckboxRow = memo(function CheckboxRow({
   checked: boolean
   onPress: () => void
 }) {
+  // In a browser a checkbox also toggles with the space bar (the pressable itself only takes Enter there).
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== ' ') return
+            event.preventDefault()
+            onPress()
+          },
+        }
+      : {}
   return (
     <Pressable
+      {...keys}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
