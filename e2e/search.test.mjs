@@ -310,6 +310,8 @@ test('articles by category and "Cette semaine" list what the backend finds', asy
       .getByRole('button', { name: `${expected[0].titre}, article` })
       .click()
     await page.waitForURL(new RegExp(`/article/${expected[0].id_article}$`))
+    await page.getByRole('heading', { name: 'Détails article' }).waitFor()
+    await page.getByRole('heading', { name: expected[0].titre, exact: true }).waitFor()
     assert.deepEqual(page.errors, [])
   } finally {
     await context.close()
@@ -392,6 +394,8 @@ test('events by type and an interval picked on the calendar list what the backen
       .getByRole('button', { name: `${event.nom_evenement}, évènement` })
       .click()
     await page.waitForURL(new RegExp(`/evenement/${event.id_evenement}$`))
+    await page.getByRole('heading', { name: 'Détails évènement' }).waitFor()
+    await page.getByRole('heading', { name: event.nom_evenement, exact: true }).waitFor()
     assert.deepEqual(page.errors, [])
   } finally {
     await context.close()
