@@ -43,6 +43,8 @@ const resultsHeading = (page) => page.getByRole('heading', { name: /^Resultat de
 async function openSearchTab(page) {
   await tab(page, 'Recherche').click()
   await sections(page).waitFor()
+  // The tabs change with a fade.
+  await fadedIn(sections(page))
 }
 
 async function chooseSection(page, section) {
