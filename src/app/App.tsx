@@ -26,6 +26,13 @@ SplashScreen.setOptions({ duration: 400, fade: true })
 
 type FirstRoute = 'Home' | 'Onboarding'
 
+/**
+ * A press that asks for a route no navigator holds does nothing on screen; in every build it at least leaves
+ * a trace saying which route and parameters were asked for.
+ */
+const reportUnhandledAction = (action: { type: string; payload?: object }) =>
+  console.error('Aucun écran ne répond à la navigation :', JSON.stringify(action))
+
 /** Reads the first-run flag; a storage that cannot be read opens the welcome screen. */
 function decideFirstRoute(): FirstRoute {
   try {
@@ -60,7 +67,11 @@ export function App() {
   return (
     <RootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Velmira' }}>
+        <NavigationContainer
+          linking={linking}
+          documentTitle={{ formatter: () => 'Velmira' }}
+          onUnhandledAction={reportUnhandledAction}
+        >
           <MainRouter firstRoute={firstRoute} />
         </NavigationContainer>
         <StatusBar style="dark" />
