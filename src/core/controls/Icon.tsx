@@ -50,10 +50,6 @@ function useIconFont(style: IconStyle) {
   return ready
 }
 
-/** True for a glyph name the solid icon font has: names that come from the backend are checked first. */
-export const isIconName = (name: unknown): name is IconName =>
-  typeof name === 'string' && name !== '' && FontAwesome6.hasIcon(name, 'solid') === true
-
 /** A Font Awesome 6 glyph, solid unless asked otherwise; decorative, so hidden from screen readers. */
 export function Icon({
   name,

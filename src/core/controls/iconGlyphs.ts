@@ -6,16 +6,22 @@ export const ICON_GLYPHS = {
     briefcase: 0xf0b1,
     'calendar-days': 0xf073,
     check: 0xf00c,
+    'chevron-down': 0xf078,
     'chevron-left': 0xf053,
     'chevron-right': 0xf054,
+    'chevron-up': 0xf077,
     clock: 0xf017,
     eye: 0xf06e,
     'eye-slash': 0xf070,
+    flag: 0xf024,
     heart: 0xf004,
     house: 0xf015,
+    'location-dot': 0xf3c5,
     'magnifying-glass': 0xf002,
     pen: 0xf304,
     pencil: 0xf303,
+    square: 0xf0c8,
+    'square-check': 0xf14a,
     star: 0xf005,
     trash: 0xf1f8,
     user: 0xf007,
@@ -26,7 +32,10 @@ export const ICON_GLYPHS = {
     clock: 0xf017,
     eye: 0xf06e,
     'eye-slash': 0xf070,
+    flag: 0xf024,
     heart: 0xf004,
+    square: 0xf0c8,
+    'square-check': 0xf14a,
     star: 0xf005,
     user: 0xf007,
   },
@@ -44,18 +53,24 @@ export type IconName =
   | 'briefcase'
   | 'calendar-days'
   | 'check'
+  | 'chevron-down'
   | 'chevron-left'
   | 'chevron-right'
+  | 'chevron-up'
   | 'clock'
   | 'eye'
   | 'eye-slash'
   | 'facebook'
+  | 'flag'
   | 'heart'
   | 'house'
   | 'instagram'
+  | 'location-dot'
   | 'magnifying-glass'
   | 'pen'
   | 'pencil'
+  | 'square'
+  | 'square-check'
   | 'star'
   | 'tiktok'
   | 'trash'

@@ -2,12 +2,19 @@ import { useState } from 'react'
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native'
 import { Dropdown } from 'react-native-element-dropdown'
 
-import { COLORS, FONTS, hp, Icon, isIconName, textOf, wp } from '@/core'
+import { COLORS, FONTS, hp, Icon, textOf, wp, type IconName } from '@/core'
 
 import { markDropdownButton, nameDropdownList } from './dropdownAria'
 
 /** An entry of the place lists: a name, an identifier and, maybe, a glyph shown before the name. */
 export type PlaceEntry = { libelle?: string; icon?: string }
+
+/**
+ * The glyphs a place may name that the app's icon fonts carry (those the reference backend uses); an entry
+ * naming any other glyph shows its name alone.
+ */
+const PLACE_GLYPHS: { icon: IconName }[] = [{ icon: 'flag' }, { icon: 'location-dot' }]
+const placeGlyph = (name: unknown) => PLACE_GLYPHS.find((glyph) => glyph.icon === name)?.icon
 
 type Props<T extends PlaceEntry> = {
   /** What the control chooses ("Pays"): said after the chosen name, and the name of its list. */
@@ -72,14 +79,15 @@ export function PlaceDropdown<T extends PlaceEntry>({
         accessibilityLabel: undefined,
         ListHeaderComponent: <View ref={(node) => nameDropdownList(node, label)} />,
       }}
-      renderItem={(entry, selected) => (
-        <View style={[styles.item, selected && styles.selectedItem]}>
-          {isIconName(entry.icon) ? (
-            <Icon name={entry.icon} size={hp(1.8)} color={COLORS.darkPurple} />
-          ) : null}
-          <Text style={styles.itemText}>{textOf(entry.libelle)}</Text>
-        </View>
-      )}
+      renderItem={(entry, selected) => {
+        const glyph = placeGlyph(entry.icon)
+        return (
+          <View style={[styles.item, selected && styles.selectedItem]}>
+            {glyph ? <Icon name={glyph} size={hp(1.8)} color={COLORS.darkPurple} /> : null}
+            <Text style={styles.itemText}>{textOf(entry.libelle)}</Text>
+          </View>
+        )
+      }}
       activeColor={COLORS.extraLightPurple}
       style={styles.button}
       placeholderStyle={styles.placeholder}
