@@ -291,7 +291,7 @@ describe('the sheet', () => {
 })
 
 describe('the period sheet', () => {
-  it('shows the French month, takes an interval on the calendar, and a key clears the days', async () => {
+  it('shows the French month, takes an interval on the calendar and summarises it', async () => {
     renderSearch()
     section('Articles')
     await openSheet('Date de publication')
@@ -314,11 +314,16 @@ describe('the period sheet', () => {
     expect(lastBody(2)).toMatchObject({
       periode: { type: 'interval', value: { date_debut: '2025-05-05', date_fin: '2025-05-12' } },
     })
+  })
 
-    // The period is shared with the events section; a key replaces the days, and a day the key.
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }))
+  it('is shared by articles and events; a key clears the days, and the same key twice leaves none', async () => {
+    renderSearch()
+    section('Articles')
+    await openSheet('Date de publication')
+    fireEvent.press(within(sheet()).getByRole('checkbox', { name: 'Cette semaine' }))
+    await closeSheet()
     section('Evènements')
-    expect(rowSummary("Date de l'évènement")).toBe('05-05-2025  - 12-05-2025')
+    expect(rowSummary("Date de l'évènement")).toBe('Cette semaine')
     await openSheet("Date de l'évènement")
     expect(within(sheet()).getByRole('header')).toHaveTextContent("Date de l'évènemet")
     fireEvent.press(within(sheet()).getByRole('button', { name: /^\s*7 Mai 2025/ }))
