@@ -1,0 +1,28 @@
+/** The part of autocannon's programmatic interface that the benchmark uses (the package ships no types). */
+declare module 'autocannon' {
+  type RawRequest = {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+  }
+  type Options = {
+    url: string
+    connections?: number
+    duration?: number
+    timeout?: number
+    warmup?: { connections?: number; duration?: number }
+    requests?: (RawRequest & { setupRequest?: (request: RawRequest) => RawRequest })[]
+  }
+  type Histogram = { average: number; mean: number; p50: number; p90: number; p99: number; max: number }
+  type Result = {
+    requests: Histogram & { total: number }
+    latency: Histogram
+    duration: number
+    errors: number
+    timeouts: number
+    non2xx: number
+  }
+  function autocannon(options: Options): Promise<Result>
+  export = autocannon
+}
