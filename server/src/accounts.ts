@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
 import { pictureAddress } from './context'
-import type { Db } from './db/database'
+import { type Db, prepared } from './db/database'
 import { hashPassword, verifyPassword } from './lib/auth'
 import { refuse } from './lib/http'
 import { EMAIL_PATTERN, fold, placeholders } from './lib/text'
@@ -40,7 +40,7 @@ export const nameKey = (nom: string, prenoms: string) =>
 /** The locality named in a typed address ("Abidjan, Cocody" → Cocody), so the place filter finds people. */
 export function localityOf(db: Db, adresse: string): number | null {
   const text = ` ${fold(adresse).replace(/[^a-z0-9]+/g, ' ')} `
-  const rows = db.prepare('SELECT id_localite, libelle FROM localites').all() as {
+  const rows = prepared(db, 'SELECT id_localite, libelle FROM localites').all() as {
     id_localite: number
     libelle: string
   }[]
@@ -56,19 +56,19 @@ export function checkProfessions(db: Db, chosen: number[], atLeastOne: boolean):
   const unique = [...new Set(chosen)]
   if (atLeastOne && unique.length === 0) refuse(400, 'Veuillez choisir au moins une profession.')
   if (unique.length > 0) {
-    const known = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM professions WHERE id_profession IN (${placeholders(unique.length)})`,
-      )
-      .get(...unique) as { n: number }
+    const known = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM professions WHERE id_profession IN (${placeholders(unique.length)})`,
+    ).get(...unique) as { n: number }
     if (known.n !== unique.length) refuse(404, 'Une des professions choisies est inconnue.')
   }
   return unique
 }
 
 export function setProfessions(db: Db, userId: number, professions: number[]) {
-  db.prepare('DELETE FROM utilisateur_professions WHERE id_utilisateur = ?').run(userId)
-  const insert = db.prepare(
+  prepared(db, 'DELETE FROM utilisateur_professions WHERE id_utilisateur = ?').run(userId)
+  const insert = prepared(
+    db,
     'INSERT INTO utilisateur_professions (id_utilisateur, id_profession, rang) VALUES (?, ?, ?)',
   )
   professions.forEach((profession, rank) => insert.run(userId, profession, rank))
@@ -129,7 +129,7 @@ export type UserRow = {
 
 export const findUser = (db: Db, id: number | null | undefined) =>
   id
-    ? (db.prepare('SELECT * FROM utilisateurs WHERE id_utilisateur = ?').get(id) as UserRow | undefined)
+    ? (prepared(db, 'SELECT * FROM utilisateurs WHERE id_utilisateur = ?').get(id) as UserRow | undefined)
     : undefined
 
 /** A password change: the current password must be given and right; the new one long enough. */
@@ -151,16 +151,21 @@ export async function passwordChange(
 
 export const emailTaken = (db: Db, email: string, except?: number) =>
   Boolean(
-    db
-      .prepare('SELECT 1 FROM utilisateurs WHERE email = ? AND id_utilisateur IS NOT ?')
-      .get(email, except ?? null),
+    prepared(db, 'SELECT 1 FROM utilisateurs WHERE email = ? AND id_utilisateur IS NOT ?').get(
+      email,
+      except ?? null,
+    ),
   )
 
 export const EMAIL_TAKEN = 'Un compte existe déjà avec cette adresse e-mail.'
 
-/** SQLite's word for a unique index that refused a row. */
+/**
+ * SQLite's word for a unique index that refused a row. Read from the error's code alone: the driver's error
+ * class belongs to whichever context loaded it first (a test runner's sandbox), so `instanceof` can miss it.
+ */
 export const isUniqueFailure = (error: unknown) =>
-  error instanceof Error &&
+  typeof error === 'object' &&
+  error !== null &&
   'code' in error &&
   String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
 
@@ -179,9 +184,10 @@ export function userRecord(
   const isPro = user.type === 'professionnel'
   const favoris =
     viewer && isPro
-      ? db
-          .prepare('SELECT 1 FROM favoris_professionnels WHERE id_utilisateur = ? AND id_professionnel = ?')
-          .get(viewer, user.id_utilisateur)
+      ? prepared(
+          db,
+          'SELECT 1 FROM favoris_professionnels WHERE id_utilisateur = ? AND id_professionnel = ?',
+        ).get(viewer, user.id_utilisateur)
         ? 1
         : 0
       : 0
@@ -205,29 +211,26 @@ export function userRecord(
   }
   const profession =
     isPro || own
-      ? db
-          .prepare(
-            `SELECT p.id_profession, p.libelle FROM utilisateur_professions up
+      ? prepared(
+          db,
+          `SELECT p.id_profession, p.libelle FROM utilisateur_professions up
              JOIN professions p ON p.id_profession = up.id_profession
              WHERE up.id_utilisateur = ? ORDER BY up.rang`,
-          )
-          .all(user.id_utilisateur)
+        ).all(user.id_utilisateur)
       : []
   const realisation = (
-    db
-      .prepare(
-        'SELECT id_realisation, image FROM realisations WHERE id_utilisateur = ? ORDER BY date_crea DESC, id_realisation DESC',
-      )
-      .all(user.id_utilisateur) as { id_realisation: number; image: string }[]
+    prepared(
+      db,
+      'SELECT id_realisation, image FROM realisations WHERE id_utilisateur = ? ORDER BY date_crea DESC, id_realisation DESC',
+    ).all(user.id_utilisateur) as { id_realisation: number; image: string }[]
   ).map((row) => ({ id_realisation: row.id_realisation, image: pictureAddress(origin, row.image) }))
   const avisComment = (
-    db
-      .prepare(
-        `SELECT c.nom, c.prenoms, c.photo, a.note, a.commentaire, a.date_commentaire
+    prepared(
+      db,
+      `SELECT c.nom, c.prenoms, c.photo, a.note, a.commentaire, a.date_commentaire
          FROM avis a JOIN utilisateurs c ON c.id_utilisateur = a.id_client
          WHERE a.id_professionnel = ? ORDER BY a.date_commentaire DESC, a.id_avis DESC LIMIT 100`,
-      )
-      .all(user.id_utilisateur) as {
+    ).all(user.id_utilisateur) as {
       nom: string
       prenoms: string
       photo: string

@@ -1,9 +1,9 @@
 import fastifyCompress from '@fastify/compress'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, LogController } from 'fastify'
 import path from 'node:path'
 
 import { type AppContext, originOf } from './context'
-import { openDatabase } from './db/database'
+import { checkpointInBackground, openDatabase } from './db/database'
 import { isEmpty, seedDatabase } from './db/seed'
 import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
@@ -24,6 +24,20 @@ import { resetRoutes } from './routes/reset'
 import { tileRoutes } from './routes/tiles'
 import { webRoutes } from './routes/web'
 
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/**
+ * The `LOG` setting: a level (trace, debug, info, warn, error), warnings and errors by default. "true" asks
+ * for the request log (info); "false" keeps only the errors, which are always written.
+ */
+export function logLevelOf(setting: string | undefined): LogLevel | undefined {
+  if (setting === undefined || setting === '') return 'warn'
+  if (setting === 'true') return 'info'
+  if (setting === 'false') return 'error'
+  return (LOG_LEVELS as readonly string[]).includes(setting) ? (setting as LogLevel) : undefined
+}
+
 export type AppOptions = {
   /** Where the database, the uploaded pictures, the picture cache and the outbox live. */
   dataDir: string
@@ -33,7 +47,8 @@ export type AppOptions = {
   demoPassword?: string
   /** Seed a new database with the demo content (default true); "small" seeds a handful, for tests. */
   seed?: boolean | 'small'
-  logger?: boolean
+  /** The least severe messages written to the log (standard output); none without a level, as in tests. */
+  logLevel?: LogLevel
   /** Where mails go; by default SMTP when `smtp` is given, otherwise files in `<dataDir>/outbox/`. */
   mailer?: Mailer
   smtp?: SmtpSettings
@@ -72,9 +87,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error
   }
 
+  const level = options.logLevel
   const app = Fastify({
-    logger: options.logger
+    logger: level
       ? {
+          level,
           // Addresses are logged without their query: a reset link's token must never reach a log.
           serializers: {
             req: (request) => ({
@@ -86,11 +103,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           redact: ['req.headers.authorization'],
         }
       : false,
+    // Each request is logged at info; above it, the logger is not even asked.
+    logController: new LogController({
+      disableRequestLogging: !level || !['trace', 'debug', 'info'].includes(level),
+    }),
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })
+
+  const stopCheckpoints = checkpointInBackground(db, (message) =>
+    app.log.warn({ message }, 'Échec de la copie du journal dans la base'),
+  )
 
   const ctx: AppContext = {
     db,
@@ -137,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onClose', async () => {
+    await stopCheckpoints()
     db.close()
   })
   await app.ready()

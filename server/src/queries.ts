@@ -1,18 +1,16 @@
-import type { Db } from './db/database'
+import { type Db, prepared } from './db/database'
 import { pictureAddress } from './context'
 import { isoLocal } from './lib/time'
 
 /** Cards of people without a portrait show the default avatar; a user's own record keeps it empty. */
 export const DEFAULT_AVATAR = '/images/default-avatar.png'
 
-/** Averages and counts of reviews per professional, joined as `s` on `u.id_utilisateur`. */
-export const REVIEW_STATS_JOIN = `
-  LEFT JOIN (
-    SELECT id_professionnel, AVG(note) AS moyenne, COUNT(*) AS nombre FROM avis GROUP BY id_professionnel
-  ) s ON s.id_professionnel = u.id_utilisateur`
+/** A professional as every list reads them: the review count and average are kept on the row. */
+export const PRO_COLUMNS = `u.id_utilisateur, u.nom, u.prenoms, u.photo, u.adresse, u.moyenne_avis AS moyenne,
+  u.nombre_avis AS nombre`
 
-/** Best reviewed first: by average, then by number of reviews, then by name. */
-export const BY_REVIEWS = 'COALESCE(s.moyenne, 0) DESC, COALESCE(s.nombre, 0) DESC, u.nom, u.prenoms'
+/** Best reviewed first: by average, then by number of reviews, then by name (the order of `utilisateurs_classement`). */
+export const BY_REVIEWS = 'u.moyenne_avis DESC, u.nombre_avis DESC, u.nom, u.prenoms'
 
 /** Averages are shown as they come: one decimal reads well on a card. */
 export const average = (value: number | null | undefined) => Math.round((value ?? 0) * 10) / 10
@@ -23,32 +21,41 @@ export type ProRow = {
   prenoms: string
   photo: string
   adresse: string
-  moyenne: number | null
-  nombre: number | null
+  moyenne: number
+  nombre: number
   favori?: number | null
 }
 
-export function professionNames(db: Db, userId: number): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT p.libelle FROM utilisateur_professions up JOIN professions p ON p.id_profession = up.id_profession
-         WHERE up.id_utilisateur = ? ORDER BY up.rang`,
-      )
-      .all(userId) as { libelle: string }[]
-  ).map((row) => row.libelle)
+/** The professions of a page of people in one query, in each person's order. */
+export function professionsOf(db: Db, userIds: number[]): Map<number, string[]> {
+  const byUser = new Map<number, string[]>()
+  if (userIds.length === 0) return byUser
+  const rows = prepared(
+    db,
+    `SELECT up.id_utilisateur AS id, p.libelle
+     FROM json_each(?) j
+     CROSS JOIN utilisateur_professions up ON up.id_utilisateur = j.value
+     CROSS JOIN professions p ON p.id_profession = up.id_profession
+     ORDER BY up.id_utilisateur, up.rang`,
+  ).all(JSON.stringify([...new Set(userIds)])) as { id: number; libelle: string }[]
+  for (const row of rows) {
+    const list = byUser.get(row.id)
+    if (list) list.push(row.libelle)
+    else byUser.set(row.id, [row.libelle])
+  }
+  return byUser
 }
 
 /** A professional as the lists carry it: the fields every list shares, with the card's display texts. */
-export function proCard(db: Db, origin: string, row: ProRow) {
+export function proCard(origin: string, row: ProRow, professions: string[] = []) {
   return {
     id_utilisateur: row.id_utilisateur,
     nom: row.nom,
     prenoms: row.prenoms,
     photo: pictureAddress(origin, row.photo || DEFAULT_AVATAR),
-    professions: professionNames(db, row.id_utilisateur).join(', '),
+    professions: professions.join(', '),
     moyen: average(row.moyenne),
-    nbrAvis: row.nombre ?? 0,
+    nbrAvis: row.nombre,
     type_element: 'professionnel',
   }
 }
@@ -62,19 +69,25 @@ export type EventRow = {
   lieu: string
   id_type: number | null
   type_libelle: string | null
-  description: string
-  latitude: number | null
-  longitude: number | null
+  description?: string
+  latitude?: number | null
+  longitude?: number | null
   favori: number | null
 }
 
+/** What an event card shows; the detail adds the description and the position. */
+export const EVENT_COLUMNS = `e.id_evenement, e.nom_evenement, e.image, e.date_debut, e.date_fin, e.lieu,
+  e.id_type, t.libelle AS type_libelle`
+
 /** Events with their type and the viewer's favourite mark (parameter: the viewer's number or null). */
-export const EVENT_SELECT = `
-  SELECT e.id_evenement, e.nom_evenement, e.image, e.date_debut, e.date_fin, e.lieu, e.id_type,
-         t.libelle AS type_libelle, e.description, e.latitude, e.longitude, f.id_utilisateur AS favori
+export const eventSelect = (columns: string) => `
+  SELECT ${columns}, f.id_utilisateur AS favori
   FROM evenements e
   LEFT JOIN types_evenement t ON t.id_type = e.id_type
   LEFT JOIN favoris_evenements f ON f.id_evenement = e.id_evenement AND f.id_utilisateur = ?`
+
+export const EVENT_SELECT = eventSelect(EVENT_COLUMNS)
+export const EVENT_DETAIL_SELECT = eventSelect(`${EVENT_COLUMNS}, e.description, e.latitude, e.longitude`)
 
 export function eventRecord(origin: string, row: EventRow) {
   return {
@@ -94,7 +107,7 @@ export function eventRecord(origin: string, row: EventRow) {
 export type ArticleRow = {
   id_article: number
   titre: string
-  contenu: string
+  contenu?: string
   image: string
   id_categorie_article: number | null
   categorie: string | null
@@ -102,13 +115,19 @@ export type ArticleRow = {
   favori: number | null
 }
 
+/** What an article card shows; the detail adds the text. */
+export const ARTICLE_COLUMNS = `a.id_article, a.titre, a.image, a.id_categorie_article, c.libelle AS categorie,
+  a.date_crea`
+
 /** Articles with their category and the viewer's favourite mark (parameter: the viewer's number or null). */
-export const ARTICLE_SELECT = `
-  SELECT a.id_article, a.titre, a.contenu, a.image, a.id_categorie_article, c.libelle AS categorie, a.date_crea,
-         f.id_utilisateur AS favori
+const articleSelect = (columns: string) => `
+  SELECT ${columns}, f.id_utilisateur AS favori
   FROM articles a
   LEFT JOIN categories_article c ON c.id_categorie_article = a.id_categorie_article
   LEFT JOIN favoris_articles f ON f.id_article = a.id_article AND f.id_utilisateur = ?`
+
+export const ARTICLE_SELECT = articleSelect(ARTICLE_COLUMNS)
+export const ARTICLE_DETAIL_SELECT = articleSelect(`${ARTICLE_COLUMNS}, a.contenu`)
 
 export function articleRecord(origin: string, row: ArticleRow) {
   return {

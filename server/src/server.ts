@@ -1,12 +1,17 @@
 import path from 'node:path'
 
-import { buildApp, DEFAULT_DEMO_PASSWORD } from './app'
+import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 
 /** Reads the settings from the environment, starts the server, and closes it cleanly on a signal. */
 async function main() {
   const env = process.env
+  const logLevel = logLevelOf(env.LOG)
+  if (!logLevel) {
+    console.error(`LOG doit valoir ${LOG_LEVELS.join(', ')}, true ou false (reçu : ${env.LOG}).`)
+    process.exit(1)
+  }
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '0.0.0.0'
   const smtp: SmtpSettings | undefined = env.SMTP_HOST
@@ -39,7 +44,7 @@ async function main() {
     corsOrigins,
     trustProxy: env.TRUST_PROXY === 'true',
     smtp,
-    logger: env.LOG !== 'false',
+    logLevel,
     warmArtwork: true,
   })
   let closing = false

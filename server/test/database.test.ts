@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -84,6 +84,34 @@ describe('the database', () => {
       })
     } finally {
       db.close()
+    }
+  })
+
+  it('copies accepted writes into the database file in the background, the server running', async () => {
+    const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD })
+    await listen(app)
+    try {
+      const user = await registerClient(app)
+      // The database file alone, without its write-ahead log, holds the new account once a checkpoint ran.
+      const holds = () => {
+        const copy = path.join(dataDir, 'copie.db')
+        copyFileSync(path.join(dataDir, 'velmira.db'), copy)
+        const db = new Database(copy, { readonly: true })
+        try {
+          // Before the first checkpoint the file may not even hold the tables.
+          const tables = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'utilisateurs'").get()
+          return Boolean(
+            tables && db.prepare('SELECT 1 FROM utilisateurs WHERE id_utilisateur = ?').get(user.id),
+          )
+        } finally {
+          db.close()
+          rmSync(copy, { force: true })
+        }
+      }
+      for (let i = 0; i < 40 && !holds(); i++) await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(holds()).toBe(true)
+    } finally {
+      await app.close()
     }
   })
 })

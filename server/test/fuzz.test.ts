@@ -311,11 +311,19 @@ afterAll(async () => {
  */
 function fingerprint(): string {
   const hash = createHash('sha256')
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+  const tables = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as {
     name: string
+    sql: string
   }[]
+  // Word indexes and their own tables (some without rowids) are derived from the tables they index.
+  const indexes = tables
+    .filter((table) => /^CREATE VIRTUAL TABLE/i.test(table.sql))
+    .map((table) => table.name)
   for (const { name } of tables) {
     if (name === 'echecs_connexion' || name === 'connexions_connues' || name.startsWith('sqlite_')) continue
+    if (indexes.some((index) => name === index || name.startsWith(`${index}_`))) continue
     hash.update(name)
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) {
       hash.update(JSON.stringify(row))

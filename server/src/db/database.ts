@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 
 import { MIGRATIONS } from './schema'
 
 export type Db = Database.Database
+export type Statement = Database.Statement
 
 export const DATABASE_FILE = 'velmira.db'
 
@@ -37,4 +39,73 @@ export function migrate(db: Db): number {
     })()
   }
   return before
+}
+
+const compiled = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The statement for this SQL on this database, compiled on first use and kept while the database is open:
+ * compiling costs more than running most of our queries. Queries built from a request's filters come back
+ * to a bounded number of texts, so they are kept too.
+ */
+export function prepared(db: Db, source: string): Statement {
+  let statements = compiled.get(db)
+  if (!statements) {
+    statements = new Map()
+    compiled.set(db, statements)
+  }
+  let statement = statements.get(source)
+  if (!statement) {
+    statement = db.prepare(source)
+    statements.set(source, statement)
+  }
+  return statement
+}
+
+/** The SQL of every statement compiled so far through `prepared`: what the query plan checks read. */
+export const preparedSources = (db: Db) => [...(compiled.get(db)?.keys() ?? [])]
+
+/** Copies the write-ahead log into the database, off the event loop (runs in a worker thread). */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+db.pragma('busy_timeout = 1000')
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)')
+  } catch (error) {
+    parentPort.postMessage(error.message)
+  }
+}
+const timer = setInterval(checkpoint, workerData.every)
+parentPort.on('message', () => {
+  clearInterval(timer)
+  db.close()
+  parentPort.close()
+})
+`
+
+/**
+ * Checkpoints the database in a worker thread of its own, every `every` ms, and turns them off on the
+ * connection given: a checkpoint syncs the database file to disk, which can take most of a second on a slow
+ * disk, and would otherwise stall the requests of the commit that happens to trigger it. Answers the stop.
+ */
+export function checkpointInBackground(db: Db, onError: (message: string) => void, every = 250) {
+  db.pragma('wal_autocheckpoint = 0')
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file: db.name, every },
+  })
+  let exited = false
+  worker.on('message', onError)
+  worker.on('error', (error) => onError(error.message))
+  worker.once('exit', () => (exited = true))
+  worker.unref()
+  return () =>
+    new Promise<void>((resolve) => {
+      if (exited) return resolve()
+      worker.once('exit', () => resolve())
+      worker.postMessage('stop')
+    })
 }

@@ -5,6 +5,51 @@
  *
  * Dates are texts "YYYY-MM-DD HH:MM:SS" in Abidjan time (GMT, no daylight saving), so they sort as texts.
  */
+/** Characters that part words in names and texts, besides the space. */
+const SEPARATORS = ['-', "'", '’', ',', '.', ';', ':', '!', '?', '(', ')', '«', '»', '"']
+
+/**
+ * The text a word search indexes for a SQL expression: its words, each led by two spaces. The trigram index
+ * then finds any part of three letters or more anywhere, and a word of one or two letters at the start of a
+ * word ("  k", " ko"), which a trigram alone cannot find. Case and accents are left to the tokenizer.
+ */
+export function searchText(expression: string): string {
+  let text = expression
+  for (const separator of SEPARATORS) text = `replace(${text}, '${separator.replace(/'/g, "''")}', ' ')`
+  for (const code of [9, 10, 13]) text = `replace(${text}, char(${code}), ' ')`
+  return `'  ' || replace(${text}, ' ', '  ')`
+}
+
+/** A trigram index without a copy of the text; triggers keep it in step with its table. */
+function wordSearch(
+  index: string,
+  table: string,
+  key: string,
+  columns: string[],
+  only?: { column: string; value: string },
+) {
+  const where = only ? `WHERE ${only.column} = '${only.value}'` : ''
+  const when = only ? `WHEN new.${only.column} = '${only.value}'` : ''
+  const text = (row: 'new' | 'old') =>
+    searchText(columns.map((column) => `${row}.${column}`).join(" || ' ' || "))
+  return `
+  CREATE VIRTUAL TABLE ${index} USING fts5(
+    texte, tokenize = 'trigram remove_diacritics 1', content = '', contentless_delete = 1
+  );
+  INSERT INTO ${index} (rowid, texte)
+    SELECT ${key}, ${searchText(columns.join(" || ' ' || "))} FROM ${table} ${where};
+  CREATE TRIGGER ${index}_ajout AFTER INSERT ON ${table} ${when} BEGIN
+    INSERT INTO ${index} (rowid, texte) VALUES (new.${key}, ${text('new')});
+  END;
+  CREATE TRIGGER ${index}_retrait AFTER DELETE ON ${table} BEGIN
+    DELETE FROM ${index} WHERE rowid = old.${key};
+  END;
+  CREATE TRIGGER ${index}_modification AFTER UPDATE OF ${columns.join(', ')} ON ${table} ${when} BEGIN
+    DELETE FROM ${index} WHERE rowid = old.${key};
+    INSERT INTO ${index} (rowid, texte) VALUES (new.${key}, ${text('new')});
+  END;`
+}
+
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE pays (
@@ -245,5 +290,94 @@ export const MIGRATIONS: string[] = [
     date_connexion INTEGER NOT NULL,
     PRIMARY KEY (email, adresse)
   );
+  `,
+
+  // Reviews summed up on each professional, so that rankings read one row per professional in index order
+  // instead of grouping every review. The triggers run inside the statement that adds or removes a review:
+  // a rating, or an account deleted with its reviews.
+  `
+  ALTER TABLE utilisateurs ADD COLUMN nombre_avis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE utilisateurs ADD COLUMN somme_notes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE utilisateurs ADD COLUMN moyenne_avis REAL NOT NULL DEFAULT 0;
+  UPDATE utilisateurs
+    SET (nombre_avis, somme_notes, moyenne_avis) =
+      (SELECT COUNT(*), SUM(note), AVG(note) FROM avis WHERE avis.id_professionnel = utilisateurs.id_utilisateur)
+    WHERE id_utilisateur IN (SELECT id_professionnel FROM avis);
+
+  CREATE TRIGGER avis_ajout AFTER INSERT ON avis BEGIN
+    UPDATE utilisateurs
+      SET nombre_avis = nombre_avis + 1, somme_notes = somme_notes + new.note,
+          moyenne_avis = (somme_notes + new.note) * 1.0 / (nombre_avis + 1)
+      WHERE id_utilisateur = new.id_professionnel;
+  END;
+  CREATE TRIGGER avis_retrait AFTER DELETE ON avis BEGIN
+    UPDATE utilisateurs
+      SET nombre_avis = nombre_avis - 1, somme_notes = somme_notes - old.note,
+          moyenne_avis = CASE WHEN nombre_avis > 1 THEN (somme_notes - old.note) * 1.0 / (nombre_avis - 1) ELSE 0 END
+      WHERE id_utilisateur = old.id_professionnel;
+  END;
+  CREATE TRIGGER avis_modification AFTER UPDATE OF note, id_professionnel ON avis BEGIN
+    UPDATE utilisateurs
+      SET nombre_avis = nombre_avis - 1, somme_notes = somme_notes - old.note,
+          moyenne_avis = CASE WHEN nombre_avis > 1 THEN (somme_notes - old.note) * 1.0 / (nombre_avis - 1) ELSE 0 END
+      WHERE id_utilisateur = old.id_professionnel;
+    UPDATE utilisateurs
+      SET nombre_avis = nombre_avis + 1, somme_notes = somme_notes + new.note,
+          moyenne_avis = (somme_notes + new.note) * 1.0 / (nombre_avis + 1)
+      WHERE id_utilisateur = new.id_professionnel;
+  END;
+
+  -- Professionals best reviewed first, overall and per locality. A type alone has two values: no index.
+  DROP INDEX utilisateurs_type;
+  CREATE INDEX utilisateurs_classement ON utilisateurs (moyenne_avis DESC, nombre_avis DESC, nom, prenoms)
+    WHERE type = 'professionnel';
+  CREATE INDEX utilisateurs_localite_classement
+    ON utilisateurs (id_localite, moyenne_avis DESC, nombre_avis DESC, nom, prenoms)
+    WHERE type = 'professionnel';
+
+  -- Each side's appointments of one state, in date order.
+  DROP INDEX rendez_vous_client;
+  CREATE INDEX rendez_vous_client ON rendez_vous (id_client, statut, date_rdv, heure_rdv);
+  DROP INDEX rendez_vous_professionnel;
+  CREATE INDEX rendez_vous_professionnel ON rendez_vous (id_professionnel, statut, date_rdv, heure_rdv);
+
+  -- A professional's portfolio, the latest first.
+  DROP INDEX realisations_utilisateur;
+  CREATE INDEX realisations_utilisateur ON realisations (id_utilisateur, date_crea);
+
+  -- A user's favourites, the latest marked first.
+  CREATE INDEX favoris_professionnels_date ON favoris_professionnels (id_utilisateur, date_crea);
+  CREATE INDEX favoris_articles_date ON favoris_articles (id_utilisateur, date_crea);
+  CREATE INDEX favoris_evenements_date ON favoris_evenements (id_utilisateur, date_crea);
+
+  -- Events by start; the longest event bounds how far back an event still going on can have started.
+  DROP INDEX evenements_dates;
+  CREATE INDEX evenements_debut ON evenements (date_debut);
+  CREATE INDEX evenements_duree ON evenements ((julianday(date_fin) - julianday(date_debut)));
+
+  -- How many people keep each event among their favourites, for the recommendations, most kept first.
+  ALTER TABLE evenements ADD COLUMN nombre_favoris INTEGER NOT NULL DEFAULT 0;
+  UPDATE evenements
+    SET nombre_favoris = (SELECT COUNT(*) FROM favoris_evenements f WHERE f.id_evenement = evenements.id_evenement)
+    WHERE id_evenement IN (SELECT id_evenement FROM favoris_evenements);
+  CREATE TRIGGER favoris_evenements_ajout AFTER INSERT ON favoris_evenements BEGIN
+    UPDATE evenements SET nombre_favoris = nombre_favoris + 1 WHERE id_evenement = new.id_evenement;
+  END;
+  CREATE TRIGGER favoris_evenements_retrait AFTER DELETE ON favoris_evenements BEGIN
+    UPDATE evenements SET nombre_favoris = nombre_favoris - 1 WHERE id_evenement = old.id_evenement;
+  END;
+  CREATE INDEX evenements_popularite ON evenements (nombre_favoris DESC, date_debut);
+  CREATE INDEX evenements_localite_popularite ON evenements (id_localite, nombre_favoris DESC, date_debut);
+  CREATE INDEX evenements_localite_type_popularite
+    ON evenements (id_localite, id_type, nombre_favoris DESC, date_debut);
+
+  -- Word searches: any part of a name or a text, whatever its case and accents, through an index. Only
+  -- professionals are searched by name.
+  ${wordSearch('utilisateurs_recherche', 'utilisateurs', 'id_utilisateur', ['nom', 'prenoms'], {
+    column: 'type',
+    value: 'professionnel',
+  })}
+  ${wordSearch('evenements_recherche', 'evenements', 'id_evenement', ['nom_evenement'])}
+  ${wordSearch('articles_recherche', 'articles', 'id_article', ['titre', 'contenu'])}
   `,
 ]

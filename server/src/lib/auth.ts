@@ -3,7 +3,7 @@ import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 import type { AppContext } from '../context'
-import type { Db } from '../db/database'
+import { type Db, prepared } from '../db/database'
 import { MESSAGES, refuse } from './http'
 import { DAY, stamp } from './time'
 
@@ -41,14 +41,14 @@ const SESSION_LIFETIME = 90 * DAY
 export function openSession(ctx: AppContext, userId: number): string {
   const token = newToken()
   const now = ctx.clock()
-  ctx.db
-    .prepare('DELETE FROM sessions WHERE id_utilisateur = ? AND date_expiration <= ?')
-    .run(userId, stamp(now))
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-    )
-    .run(sha256(token), userId, stamp(now), stamp(now + SESSION_LIFETIME))
+  prepared(ctx.db, 'DELETE FROM sessions WHERE id_utilisateur = ? AND date_expiration <= ?').run(
+    userId,
+    stamp(now),
+  )
+  prepared(
+    ctx.db,
+    'INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), userId, stamp(now), stamp(now + SESSION_LIFETIME))
   return token
 }
 
@@ -63,14 +63,16 @@ export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
   if (!match) return /^Bearer\s*$/.test(header) ? { kind: 'none' } : { kind: 'invalid' }
   const hash = sha256(match[1])
   const now = ctx.clock()
-  const row = ctx.db
-    .prepare('SELECT id_utilisateur, date_expiration FROM sessions WHERE jeton_hash = ?')
-    .get(hash) as { id_utilisateur: number; date_expiration: string } | undefined
+  const row = prepared(
+    ctx.db,
+    'SELECT id_utilisateur, date_expiration FROM sessions WHERE jeton_hash = ?',
+  ).get(hash) as { id_utilisateur: number; date_expiration: string } | undefined
   if (!row || row.date_expiration <= stamp(now)) return { kind: 'invalid' }
   if (row.date_expiration < stamp(now + SESSION_LIFETIME / 2)) {
-    ctx.db
-      .prepare('UPDATE sessions SET date_expiration = ? WHERE jeton_hash = ?')
-      .run(stamp(now + SESSION_LIFETIME), hash)
+    prepared(ctx.db, 'UPDATE sessions SET date_expiration = ? WHERE jeton_hash = ?').run(
+      stamp(now + SESSION_LIFETIME),
+      hash,
+    )
   }
   return { kind: 'user', id: row.id_utilisateur, hash }
 }

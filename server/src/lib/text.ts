@@ -8,6 +8,23 @@ export const containsPattern = (word: string) => `%${word.replace(/[\\%_]/g, (c)
 /** The words of a keyword, folded, at most `limit` of them. */
 export const keywords = (text: string, limit = 6) => fold(text).split(' ').filter(Boolean).slice(0, limit)
 
+/** What parts words in the indexed texts (see `searchText` in the schema), besides white space. */
+const WORD_BREAKS = /[-'’,.;:!?()«»"\s]+/g
+
+/**
+ * The full-text query that finds every word of what a user typed, or nothing when no word was typed. A word
+ * of three letters or more is found anywhere in a word; a shorter one at the start of a word, where the index
+ * keeps one or two spaces before it. Words travel as quoted phrases: no operator of the query language can
+ * slip in.
+ */
+export function matchQuery(text: string, limit = 6): string | undefined {
+  const words = fold(text.replace(WORD_BREAKS, ' ')).split(' ').filter(Boolean).slice(0, limit)
+  if (words.length === 0) return undefined
+  return words
+    .map((word) => `"${word.length >= 3 ? word : ' '.repeat(3 - word.length) + word}"`)
+    .join(' AND ')
+}
+
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/
 
 /** Placeholders for an IN list of `count` values: "?, ?, ?". Values still travel as parameters. */

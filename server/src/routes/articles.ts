@@ -3,8 +3,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { type AppContext, originOf } from '../context'
 import { bearerOf, viewerOf } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { containsPattern, keywords, placeholders } from '../lib/text'
-import { ARTICLE_SELECT, articleRecord, type ArticleRow } from '../queries'
+import { matchQuery } from '../lib/text'
+import { prepared } from '../db/database'
+import { ARTICLE_DETAIL_SELECT, ARTICLE_SELECT, articleRecord, type ArticleRow } from '../queries'
+import { answer, articleRecord as articleSchema } from './answers'
 import { periodBounds, type Periode, periodeSchema } from './period'
 import { body, ids, nullableId, text, userId } from './schemas'
 
@@ -15,6 +17,15 @@ type SearchBody = { mot_cle: string; categories: number[]; periode: Periode }
 
 export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
+  const oneArticle = prepared(db, `${ARTICLE_DETAIL_SELECT} WHERE a.id_article = ?`)
+  const knownCategories = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM categories_article WHERE id_categorie_article IN (SELECT value FROM json_each(?))',
+  )
+  const categories = prepared(
+    db,
+    'SELECT id_categorie_article, libelle FROM categories_article ORDER BY libelle',
+  )
 
   /** One article with its text; its date and the viewer's mark also stand beside `info`. */
   app.post<{ Body: ArticleBody }>(
@@ -29,9 +40,7 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
     async (request) => {
       const viewer = viewerOf(ctx, request, request.body.id_user)
-      const row = db
-        .prepare(`${ARTICLE_SELECT} WHERE a.id_article = ?`)
-        .get(viewer, request.body.id_article) as ArticleRow | undefined
+      const row = oneArticle.get(viewer, request.body.id_article) as ArticleRow | undefined
       if (!row) refuse(404, 'Article introuvable.')
       const record = articleRecord(originOf(ctx, request), row)
       return {
@@ -50,7 +59,10 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   app.post<{ Body: SearchBody }>(
     '/api/articles/searchArticle.php',
     {
-      schema: { body: body({ mot_cle: text(100), categories: ids(30), periode: periodeSchema }) },
+      schema: {
+        body: body({ mot_cle: text(100), categories: ids(30), periode: periodeSchema }),
+        ...answer({ articles: articleSchema }),
+      },
     },
     async (request) => {
       const { mot_cle, categories, periode } = request.body
@@ -58,20 +70,21 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       const bearer = bearerOf(ctx, request)
       const conditions: string[] = []
       const params: unknown[] = [bearer.kind === 'user' ? bearer.id : null]
-      for (const word of keywords(mot_cle)) {
-        conditions.push("a.texte_recherche LIKE ? ESCAPE '\\'")
-        params.push(containsPattern(word))
+      const match = matchQuery(mot_cle)
+      if (match) {
+        conditions.push(
+          'a.id_article IN (SELECT rowid FROM articles_recherche WHERE articles_recherche MATCH ?)',
+        )
+        params.push(match)
       }
       const wanted = [...new Set(categories)]
       if (wanted.length > 0) {
-        const known = db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM categories_article WHERE id_categorie_article IN (${placeholders(wanted.length)})`,
-          )
-          .get(...wanted) as { n: number }
-        if (known.n !== wanted.length) refuse(404, 'Une des catégories choisies est inconnue.')
-        conditions.push(`a.id_categorie_article IN (${placeholders(wanted.length)})`)
-        params.push(...wanted)
+        const list = JSON.stringify(wanted)
+        if ((knownCategories.get(list) as { n: number }).n !== wanted.length) {
+          refuse(404, 'Une des catégories choisies est inconnue.')
+        }
+        conditions.push('a.id_categorie_article IN (SELECT value FROM json_each(?))')
+        params.push(list)
       }
       const { from, to } = periodBounds(periode, ctx.clock())
       if (from) {
@@ -82,19 +95,16 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         conditions.push('a.date_crea < ?')
         params.push(to)
       }
-      const rows = db
-        .prepare(
-          `${ARTICLE_SELECT} ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
-           ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`,
-        )
-        .all(...params, SEARCH_LIMIT) as ArticleRow[]
+      const rows = prepared(
+        db,
+        `${ARTICLE_SELECT} ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
+         ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`,
+      ).all(...params, SEARCH_LIMIT) as ArticleRow[]
       const origin = originOf(ctx, request)
       return { status: 'success', articles: rows.map((row) => articleRecord(origin, row)) }
     },
   )
 
   /** The article categories, for the search filter: a bare array. */
-  app.get('/api/articles/getCatArticle.php', async () =>
-    db.prepare('SELECT id_categorie_article, libelle FROM categories_article ORDER BY libelle').all(),
-  )
+  app.get('/api/articles/getCatArticle.php', async () => categories.all())
 }

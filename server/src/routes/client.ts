@@ -35,6 +35,7 @@ import { decodePicture, decodePictures, type Picture, PictureStore } from '../li
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
 import { body, ids, nullablePicture, picture, text, userId } from './schemas'
+import { prepared } from '../db/database'
 
 const identityFields = {
   nom: text(80),
@@ -94,7 +95,8 @@ export async function updateIdentity(
   const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
     try {
       db.transaction(() => {
-        db.prepare(
+        prepared(
+          db,
           `UPDATE utilisateurs SET nom = ?, prenoms = ?, email = ?, contact = ?, adresse = ?, id_localite = ?,
              nom_recherche = ?, photo = COALESCE(?, photo) WHERE id_utilisateur = ?`,
         ).run(
@@ -109,11 +111,12 @@ export async function updateIdentity(
           id,
         )
         if (password) {
-          db.prepare(
+          prepared(
+            db,
             'UPDATE utilisateurs SET mot_de_passe_hash = ?, mot_de_passe_sel = ? WHERE id_utilisateur = ?',
           ).run(password.hash, password.salt, id)
           // Other devices signed in with the old password are signed out.
-          db.prepare('DELETE FROM sessions WHERE id_utilisateur = ? AND jeton_hash <> ?').run(
+          prepared(db, 'DELETE FROM sessions WHERE id_utilisateur = ? AND jeton_hash <> ?').run(
             id,
             bearer.kind === 'user' ? bearer.hash : '',
           )
@@ -169,37 +172,37 @@ export async function registerAccount(
       try {
         return db.transaction(() => {
           const links = input.links ?? {}
-          const result = db
-            .prepare(
-              `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
+          const result = prepared(
+            db,
+            `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
                  mot_de_passe_sel, photo, presentation, facebook, instagram, x, tiktok, whatsapp, youtube,
                  nom_recherche, date_crea)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              input.type,
-              identity.nom,
-              identity.prenoms,
-              identity.email,
-              identity.contact,
-              identity.adresse,
-              localityOf(db, identity.adresse),
-              password.hash,
-              password.salt,
-              savedPortrait ?? '',
-              (input.presentation ?? '').trim(),
-              links.facebook ?? '',
-              links.instagram ?? '',
-              links.x ?? '',
-              links.tiktok ?? '',
-              links.whatsapp ?? '',
-              links.youtube ?? '',
-              nameKey(identity.nom, identity.prenoms),
-              now,
-            )
+          ).run(
+            input.type,
+            identity.nom,
+            identity.prenoms,
+            identity.email,
+            identity.contact,
+            identity.adresse,
+            localityOf(db, identity.adresse),
+            password.hash,
+            password.salt,
+            savedPortrait ?? '',
+            (input.presentation ?? '').trim(),
+            links.facebook ?? '',
+            links.instagram ?? '',
+            links.x ?? '',
+            links.tiktok ?? '',
+            links.whatsapp ?? '',
+            links.youtube ?? '',
+            nameKey(identity.nom, identity.prenoms),
+            now,
+          )
           const userId = Number(result.lastInsertRowid)
           setProfessions(db, userId, professions)
-          const addWork = db.prepare(
+          const addWork = prepared(
+            db,
             'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
           )
           for (const image of savedWorks) addWork.run(userId, image, now)
@@ -244,7 +247,9 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
           `Trop de tentatives de connexion. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
         )
       }
-      const user = db.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(email) as UserRow | undefined
+      const user = prepared(db, 'SELECT * FROM utilisateurs WHERE email = ?').get(email) as
+        | UserRow
+        | undefined
       const valid = user
         ? await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel)
         : await verifyDecoy(request.body.mot_de_passe)
@@ -271,20 +276,21 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     async (request) => {
       const email = request.body.email.trim()
       if (!EMAIL_PATTERN.test(email)) refuse(400, 'Veuillez saisir une adresse e-mail valide.')
-      const user = db
-        .prepare('SELECT id_utilisateur, email, prenoms FROM utilisateurs WHERE email = ?')
-        .get(email) as { id_utilisateur: number; email: string; prenoms: string } | undefined
+      const user = prepared(
+        db,
+        'SELECT id_utilisateur, email, prenoms FROM utilisateurs WHERE email = ?',
+      ).get(email) as { id_utilisateur: number; email: string; prenoms: string } | undefined
       const now = ctx.clock()
       const recent =
         user &&
-        db
-          .prepare(
-            'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
-          )
-          .get(user.id_utilisateur, stamp(now - RESET_QUIET))
+        prepared(
+          db,
+          'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
+        ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
       if (user && !recent) {
         const token = newToken()
-        db.prepare(
+        prepared(
+          db,
           'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
         ).run(sha256(token), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
         const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
@@ -373,7 +379,8 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     },
   )
 
-  const forgetAddresses = db.prepare(
+  const forgetAddresses = prepared(
+    db,
     'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
   )
   app.post<{ Body: { id_user: number | null } }>(
@@ -382,17 +389,17 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     async (request) => {
       const id = requireUser(ctx, request, request.body.id_user)
       const files = [
-        ...(db.prepare('SELECT photo AS image FROM utilisateurs WHERE id_utilisateur = ?').all(id) as {
+        ...(prepared(db, 'SELECT photo AS image FROM utilisateurs WHERE id_utilisateur = ?').all(id) as {
           image: string
         }[]),
-        ...(db.prepare('SELECT image FROM realisations WHERE id_utilisateur = ?').all(id) as {
+        ...(prepared(db, 'SELECT image FROM realisations WHERE id_utilisateur = ?').all(id) as {
           image: string
         }[]),
       ].map((row) => row.image)
       db.transaction(() => {
         // The addresses the account signed in from must not spare whoever registers its e-mail next.
         forgetAddresses.run(id)
-        db.prepare('DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
+        prepared(db, 'DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
       })()
       pictures.remove(files)
       return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }

@@ -1,18 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
 
 import { type AppContext, originOf } from '../context'
+import { prepared } from '../db/database'
 import { viewerOf } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { containsPattern, keywords, placeholders } from '../lib/text'
+import { matchQuery } from '../lib/text'
 import { stamp } from '../lib/time'
 import {
   ARTICLE_SELECT,
   articleRecord,
   type ArticleRow,
+  EVENT_COLUMNS,
+  EVENT_DETAIL_SELECT,
   EVENT_SELECT,
+  eventSelect,
   eventRecord,
   type EventRow,
 } from '../queries'
+import { answer, articleRecord as articleSchema, eventRecord as eventSchema } from './answers'
 import { periodBounds, type Periode, periodeSchema } from './period'
 import { body, ids, nullableId, text, userId, viewerBody, type ViewerBody } from './schemas'
 
@@ -30,23 +35,35 @@ type SearchBody = {
   periode: Periode
 }
 
+/**
+ * Events not over at a time (parameters: that time, twice), read by start through the index. No event lasts
+ * longer than the longest one, so none still going on started before that much time ago (a minute of margin).
+ */
+const NOT_OVER = `e.date_debut >= (SELECT strftime('%Y-%m-%d %H:%M:%S',
+    julianday(?) - MAX(julianday(date_fin) - julianday(date_debut)) - 1.0 / 1440) FROM evenements)
+  AND e.date_fin > ?`
+
 export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
+  const newestArticles = prepared(
+    db,
+    `${ARTICLE_SELECT} ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`,
+  )
+  const nextEvents = prepared(
+    db,
+    `${EVENT_SELECT} WHERE ${NOT_OVER} ORDER BY e.date_debut, e.id_evenement LIMIT ?`,
+  )
 
   /** Tips and trends: the newest articles and the next events (ongoing first, by start). */
   app.post<{ Body: ViewerBody }>(
     '/api/event/getEventArticle.php',
-    { schema: { body: viewerBody } },
+    { schema: { body: viewerBody, ...answer({ articles: articleSchema, evenements: eventSchema }) } },
     async (request) => {
       const viewer = viewerOf(ctx, request, request.body.id_user)
       const origin = originOf(ctx, request)
       const now = stamp(ctx.clock())
-      const articles = db
-        .prepare(`${ARTICLE_SELECT} ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`)
-        .all(viewer, STRIP) as ArticleRow[]
-      const events = db
-        .prepare(`${EVENT_SELECT} WHERE e.date_fin > ? ORDER BY e.date_debut, e.id_evenement LIMIT ?`)
-        .all(viewer, now, STRIP) as EventRow[]
+      const articles = newestArticles.all(viewer, STRIP) as ArticleRow[]
+      const events = nextEvents.all(viewer, now, now, STRIP) as EventRow[]
       return {
         status: 'success',
         articles: articles.map((row) => articleRecord(origin, row)),
@@ -55,50 +72,103 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   )
 
+  const favouriteKinds = prepared(
+    db,
+    `SELECT DISTINCT ev.id_type FROM favoris_evenements fe
+     JOIN evenements ev ON ev.id_evenement = fe.id_evenement
+     WHERE fe.id_utilisateur = ? AND ev.id_type IS NOT NULL`,
+  )
+  const viewerLocality = prepared(db, 'SELECT id_localite FROM utilisateurs WHERE id_utilisateur = ?')
+  type RankedEvent = EventRow & { nombre_favoris: number }
+  const RECOMMENDED_SELECT = eventSelect(`${EVENT_COLUMNS}, e.nombre_favoris`)
+  const BY_POPULARITY = 'ORDER BY e.nombre_favoris DESC, e.date_debut, e.id_evenement LIMIT ?'
+  const KIND = '+e.id_type IN (SELECT value FROM json_each(?))'
+  /**
+   * Events of one recommendation group, not over yet, the most kept among favourites first, then soonest,
+   * in the order of an index (overall or per locality; the kind is read from the row).
+   */
+  const recommendationGroup = (kind: boolean | undefined, near: boolean | undefined) =>
+    prepared(
+      db,
+      `${RECOMMENDED_SELECT}
+       WHERE e.date_fin > ?
+         ${kind === undefined ? '' : kind ? `AND ${KIND}` : `AND COALESCE(${KIND}, 0) = 0`}
+         ${near === undefined ? '' : `AND e.id_localite ${near ? '=' : 'IS NOT'} ?`}
+       ${BY_POPULARITY}`,
+    )
+  /** One kind in one locality, through the index on both: a kind never held there costs nothing. */
+  const kindNearby = prepared(
+    db,
+    `${RECOMMENDED_SELECT} WHERE e.date_fin > ? AND e.id_type = ? AND e.id_localite = ? ${BY_POPULARITY}`,
+  )
+  const byPopularity = (a: RankedEvent, b: RankedEvent) =>
+    b.nombre_favoris - a.nombre_favoris ||
+    (a.date_debut < b.date_debut ? -1 : a.date_debut > b.date_debut ? 1 : a.id_evenement - b.id_evenement)
+
   /**
    * Recommended events, among those not over yet: for a viewer, events of the kinds they keep in their
    * favourites and events in their locality come first; then the most favourited; then the soonest.
    */
   app.post<{ Body: ViewerBody }>(
     '/api/event/proposition.php',
-    { schema: { body: viewerBody } },
+    { schema: { body: viewerBody, ...answer({ result: eventSchema }) } },
     async (request) => {
       const viewer = viewerOf(ctx, request, request.body.id_user)
       const origin = originOf(ctx, request)
-      const rows = db
-        .prepare(
-          `${EVENT_SELECT}
-         WHERE e.date_fin > ?
-         ORDER BY
-           COALESCE(e.id_type IN (SELECT ev.id_type FROM favoris_evenements fe
-                                  JOIN evenements ev ON ev.id_evenement = fe.id_evenement
-                                  WHERE fe.id_utilisateur = ?), 0) DESC,
-           COALESCE(e.id_localite = (SELECT id_localite FROM utilisateurs WHERE id_utilisateur = ?), 0) DESC,
-           (SELECT COUNT(*) FROM favoris_evenements fc WHERE fc.id_evenement = e.id_evenement) DESC,
-           e.date_debut, e.id_evenement
-         LIMIT ?`,
-        )
-        .all(viewer, stamp(ctx.clock()), viewer, viewer, RECOMMENDED) as EventRow[]
+      const now = stamp(ctx.clock())
+      const kinds = viewer
+        ? (favouriteKinds.all(viewer) as { id_type: number }[]).map((row) => row.id_type)
+        : []
+      const locality = viewer
+        ? ((viewerLocality.get(viewer) as { id_localite: number | null } | undefined)?.id_localite ?? null)
+        : null
+      const rows: RankedEvent[] = []
+      for (const kind of kinds.length > 0 ? [true, false] : [undefined]) {
+        for (const near of locality !== null ? [true, false] : [undefined]) {
+          const wanted = RECOMMENDED - rows.length
+          if (wanted <= 0) break
+          if (kind && near) {
+            const found = kinds.flatMap(
+              (type) => kindNearby.all(viewer, now, type, locality, wanted) as RankedEvent[],
+            )
+            rows.push(...found.sort(byPopularity).slice(0, wanted))
+            continue
+          }
+          const params: unknown[] = [viewer, now]
+          if (kind !== undefined) params.push(JSON.stringify(kinds))
+          if (near !== undefined) params.push(locality)
+          rows.push(...(recommendationGroup(kind, near).all(...params, wanted) as RankedEvent[]))
+        }
+      }
       return { status: 'success', result: rows.map((row) => eventRecord(origin, row)) }
     },
+  )
+
+  // The start is read from the row, so that the index on the end orders the ongoing events.
+  const ongoingEvents = prepared(
+    db,
+    `${EVENT_SELECT} WHERE +e.date_debut <= ? AND e.date_fin > ? ORDER BY e.date_fin, e.id_evenement LIMIT ?`,
+  )
+  const upcomingEvents = prepared(
+    db,
+    `${EVENT_SELECT} WHERE e.date_debut > ? ORDER BY e.date_debut, e.id_evenement LIMIT ?`,
   )
 
   /** Events going on now (ending soonest first) and events to come (soonest first). */
   app.post<{ Body: ViewerBody }>(
     '/api/event/evenements.php',
-    { schema: { body: viewerBody } },
+    {
+      schema: {
+        body: viewerBody,
+        ...answer({ evenementsEncours: eventSchema, evenementsAvenir: eventSchema }),
+      },
+    },
     async (request) => {
       const viewer = viewerOf(ctx, request, request.body.id_user)
       const origin = originOf(ctx, request)
       const now = stamp(ctx.clock())
-      const ongoing = db
-        .prepare(
-          `${EVENT_SELECT} WHERE e.date_debut <= ? AND e.date_fin > ? ORDER BY e.date_fin, e.id_evenement LIMIT ?`,
-        )
-        .all(viewer, now, now, SECTION) as EventRow[]
-      const upcoming = db
-        .prepare(`${EVENT_SELECT} WHERE e.date_debut > ? ORDER BY e.date_debut, e.id_evenement LIMIT ?`)
-        .all(viewer, now, SECTION) as EventRow[]
+      const ongoing = ongoingEvents.all(viewer, now, now, SECTION) as EventRow[]
+      const upcoming = upcomingEvents.all(viewer, now, SECTION) as EventRow[]
       return {
         status: 'success',
         evenementsEncours: ongoing.map((row) => eventRecord(origin, row)),
@@ -107,6 +177,7 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   )
 
+  const oneEvent = prepared(db, `${EVENT_DETAIL_SELECT} WHERE e.id_evenement = ?`)
   app.post<{ Body: DetailBody }>(
     '/api/event/detail.php',
     {
@@ -119,9 +190,7 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
     async (request) => {
       const viewer = viewerOf(ctx, request, request.body.id_user)
-      const row = db
-        .prepare(`${EVENT_SELECT} WHERE e.id_evenement = ?`)
-        .get(viewer, request.body.id_evenement) as EventRow | undefined
+      const row = oneEvent.get(viewer, request.body.id_evenement) as EventRow | undefined
       if (!row) refuse(404, 'Évènement introuvable.')
       return {
         status: 'success',
@@ -133,6 +202,16 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         },
       }
     },
+  )
+
+  const knownLocality = prepared(db, 'SELECT 1 FROM localites WHERE id_localite = ?')
+  const eventMatches = prepared(
+    db,
+    'SELECT rowid FROM evenements_recherche WHERE evenements_recherche MATCH ?',
+  )
+  const knownKinds = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM types_evenement WHERE id_type IN (SELECT value FROM json_each(?))',
   )
 
   /**
@@ -154,6 +233,7 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
           },
           ['id_user', 'periode'],
         ),
+        ...answer({ resultatRecherch: eventSchema }),
       },
     },
     async (request) => {
@@ -161,28 +241,28 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       const viewer = viewerOf(ctx, request, request.body.id_user)
       const now = ctx.clock()
       const conditions: string[] = []
-      const params: unknown[] = [viewer]
-      for (const word of keywords(nom_evenement ?? '')) {
-        conditions.push("e.nom_recherche LIKE ? ESCAPE '\\'")
-        params.push(containsPattern(word))
+      const params: unknown[] = []
+      const match = matchQuery(nom_evenement ?? '')
+      if (match) {
+        // The words are looked up once for both reads, which walk the dates with the matches as a filter: a
+        // common word matches thousands of events, and sorting them all costs more than reaching fifty.
+        const found = (eventMatches.all(match) as { rowid: number }[]).map((row) => row.rowid)
+        conditions.push('+e.id_evenement IN (SELECT value FROM json_each(?))')
+        params.push(JSON.stringify(found))
       }
       if (id_localite !== undefined && id_localite !== null) {
-        if (!db.prepare('SELECT 1 FROM localites WHERE id_localite = ?').get(id_localite)) {
-          refuse(404, 'Cette localité est inconnue.')
-        }
+        if (!knownLocality.get(id_localite)) refuse(404, 'Cette localité est inconnue.')
         conditions.push('e.id_localite = ?')
         params.push(id_localite)
       }
       const types = [...new Set(id_type ?? [])]
       if (types.length > 0) {
-        const known = db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM types_evenement WHERE id_type IN (${placeholders(types.length)})`,
-          )
-          .get(...types) as { n: number }
-        if (known.n !== types.length) refuse(404, "Un des types d'évènement choisis est inconnu.")
-        conditions.push(`e.id_type IN (${placeholders(types.length)})`)
-        params.push(...types)
+        const list = JSON.stringify(types)
+        if ((knownKinds.get(list) as { n: number }).n !== types.length) {
+          refuse(404, "Un des types d'évènement choisis est inconnu.")
+        }
+        conditions.push('e.id_type IN (SELECT value FROM json_each(?))')
+        params.push(list)
       }
       const { from, to } = periodBounds(periode, now)
       if (from) {
@@ -194,24 +274,30 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         params.push(to)
       }
       const current = stamp(now)
-      const rows = db
-        .prepare(
-          `${EVENT_SELECT}
-           ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
-           ORDER BY e.date_fin <= ? , CASE WHEN e.date_fin > ? THEN e.date_debut END,
-                    e.date_debut DESC, e.id_evenement
-           LIMIT ?`,
+      const filters = conditions.map((condition) => `AND ${condition}`).join(' ')
+      // Two reads in index order: events not over, by start; then past events, the latest started first.
+      const rows = prepared(
+        db,
+        `${EVENT_SELECT} WHERE ${NOT_OVER} ${filters} ORDER BY e.date_debut, e.id_evenement LIMIT ?`,
+      ).all(viewer, current, current, ...params, SEARCH_LIMIT) as EventRow[]
+      if (rows.length < SEARCH_LIMIT) {
+        rows.push(
+          ...(prepared(
+            db,
+            `${EVENT_SELECT} WHERE e.date_debut <= ? AND e.date_fin <= ? ${filters}
+             ORDER BY e.date_debut DESC, e.id_evenement DESC LIMIT ?`,
+          ).all(viewer, current, current, ...params, SEARCH_LIMIT - rows.length) as EventRow[]),
         )
-        .all(...params, current, current, SEARCH_LIMIT) as EventRow[]
-      return {
-        status: 'success',
-        resultatRecherch: rows.map((row) => eventRecord(originOf(ctx, request), row)),
       }
+      const origin = originOf(ctx, request)
+      return { status: 'success', resultatRecherch: rows.map((row) => eventRecord(origin, row)) }
     },
   )
 
-  /** The kinds of events, for the search filter: a bare array of `{ value, label }`. */
-  app.get('/api/event/getTypeEvent.php', async () =>
-    db.prepare('SELECT id_type AS value, libelle AS label FROM types_evenement ORDER BY libelle').all(),
+  const kinds = prepared(
+    db,
+    'SELECT id_type AS value, libelle AS label FROM types_evenement ORDER BY libelle',
   )
+  /** The kinds of events, for the search filter: a bare array of `{ value, label }`. */
+  app.get('/api/event/getTypeEvent.php', async () => kinds.all())
 }

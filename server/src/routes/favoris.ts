@@ -4,19 +4,26 @@ import { type AppContext, originOf, pictureAddress } from '../context'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
 import { stamp } from '../lib/time'
+import { prepared, type Statement } from '../db/database'
 import {
-  ARTICLE_SELECT,
+  ARTICLE_COLUMNS,
   articleRecord,
   type ArticleRow,
   average,
   DEFAULT_AVATAR,
-  EVENT_SELECT,
+  EVENT_COLUMNS,
   eventRecord,
   type EventRow,
-  professionNames,
+  PRO_COLUMNS,
+  professionsOf,
   type ProRow,
-  REVIEW_STATS_JOIN,
 } from '../queries'
+import {
+  answer,
+  articleRecord as articleSchema,
+  eventRecord as eventSchema,
+  professionalRecord,
+} from './answers'
 import { body, id, text, userId } from './schemas'
 
 /** Each kind of element, the table that keeps it and the table of its favourites. */
@@ -48,6 +55,17 @@ const LIST_LIMIT = 100
 
 export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
+  const statements = Object.fromEntries(
+    Object.entries(KINDS).map(([name, kind]) => [
+      name,
+      {
+        exists: prepared(db, kind.exists),
+        find: prepared(db, kind.find),
+        add: prepared(db, kind.add),
+        remove: prepared(db, kind.remove),
+      },
+    ]),
+  ) as Record<keyof typeof KINDS, Record<'exists' | 'find' | 'add' | 'remove', Statement>>
 
   /** Adds the element when it is not a favourite yet, removes it when it is. */
   app.post<{ Body: { id_user: number | null; id_element: number; type_element: string } }>(
@@ -57,14 +75,15 @@ export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       const viewer = requireUser(ctx, request, request.body.id_user)
       if (!Object.hasOwn(KINDS, request.body.type_element)) refuse(400, "Ce type d'élément est inconnu.")
       const kind = KINDS[request.body.type_element as keyof typeof KINDS]
+      const sql = statements[request.body.type_element as keyof typeof KINDS]
       const element = request.body.id_element
-      if (!db.prepare(kind.exists).get(element)) refuse(404, kind.missing)
+      if (!sql.exists.get(element)) refuse(404, kind.missing)
       const added = db.transaction(() => {
-        if (db.prepare(kind.find).get(viewer, element)) {
-          db.prepare(kind.remove).run(viewer, element)
+        if (sql.find.get(viewer, element)) {
+          sql.remove.run(viewer, element)
           return false
         }
-        db.prepare(kind.add).run(viewer, element, stamp(ctx.clock()))
+        sql.add.run(viewer, element, stamp(ctx.clock()))
         return true
       })()
       return {
@@ -75,33 +94,50 @@ export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   )
 
+  // Each list starts from the user's favourites, latest first, through their index.
+  const favouritePros = prepared(
+    db,
+    `SELECT ${PRO_COLUMNS}
+     FROM favoris_professionnels f CROSS JOIN utilisateurs u ON u.id_utilisateur = f.id_professionnel
+     WHERE f.id_utilisateur = ?
+     ORDER BY f.date_crea DESC, u.id_utilisateur DESC LIMIT ?`,
+  )
+  const favouriteArticles = prepared(
+    db,
+    `SELECT ${ARTICLE_COLUMNS}, f.id_utilisateur AS favori
+     FROM favoris_articles f CROSS JOIN articles a ON a.id_article = f.id_article
+     LEFT JOIN categories_article c ON c.id_categorie_article = a.id_categorie_article
+     WHERE f.id_utilisateur = ?
+     ORDER BY f.date_crea DESC, a.id_article DESC LIMIT ?`,
+  )
+  const favouriteEvents = prepared(
+    db,
+    `SELECT ${EVENT_COLUMNS}, f.id_utilisateur AS favori
+     FROM favoris_evenements f CROSS JOIN evenements e ON e.id_evenement = f.id_evenement
+     LEFT JOIN types_evenement t ON t.id_type = e.id_type
+     WHERE f.id_utilisateur = ?
+     ORDER BY f.date_crea DESC, e.id_evenement DESC LIMIT ?`,
+  )
+
   /** The signed-in user's favourites by kind, the latest marked first. */
   app.post<{ Body: { id_user: number | null } }>(
     '/api/favoris/getFav.php',
-    { schema: { body: body({ id_user: userId }) } },
+    {
+      schema: {
+        body: body({ id_user: userId }),
+        ...answer({ utilisateur: professionalRecord, article: articleSchema, evenement: eventSchema }),
+      },
+    },
     async (request) => {
       const viewer = requireUser(ctx, request, request.body.id_user)
       const origin = originOf(ctx, request)
-      const pros = db
-        .prepare(
-          `SELECT u.id_utilisateur, u.nom, u.prenoms, u.photo, u.adresse, s.moyenne, s.nombre
-           FROM favoris_professionnels f
-           JOIN utilisateurs u ON u.id_utilisateur = f.id_professionnel
-           ${REVIEW_STATS_JOIN}
-           WHERE f.id_utilisateur = ?
-           ORDER BY f.date_crea DESC, u.id_utilisateur DESC LIMIT ?`,
-        )
-        .all(viewer, LIST_LIMIT) as ProRow[]
-      const articles = db
-        .prepare(
-          `${ARTICLE_SELECT} WHERE f.id_utilisateur IS NOT NULL ORDER BY f.date_crea DESC, a.id_article DESC LIMIT ?`,
-        )
-        .all(viewer, LIST_LIMIT) as ArticleRow[]
-      const events = db
-        .prepare(
-          `${EVENT_SELECT} WHERE f.id_utilisateur IS NOT NULL ORDER BY f.date_crea DESC, e.id_evenement DESC LIMIT ?`,
-        )
-        .all(viewer, LIST_LIMIT) as EventRow[]
+      const pros = favouritePros.all(viewer, LIST_LIMIT) as ProRow[]
+      const articles = favouriteArticles.all(viewer, LIST_LIMIT) as ArticleRow[]
+      const events = favouriteEvents.all(viewer, LIST_LIMIT) as EventRow[]
+      const professions = professionsOf(
+        db,
+        pros.map((row) => row.id_utilisateur),
+      )
       return {
         status: 'success',
         utilisateur: pros.map((row) => ({
@@ -110,9 +146,9 @@ export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
           prenoms: row.prenoms,
           photo: pictureAddress(origin, row.photo || DEFAULT_AVATAR),
           adresse: row.adresse,
-          profession: professionNames(db, row.id_utilisateur),
+          profession: professions.get(row.id_utilisateur) ?? [],
           note: average(row.moyenne),
-          commentaire: row.nombre ?? 0,
+          commentaire: row.nombre,
           fav: 1,
           type_element: 'professionnel',
         })),

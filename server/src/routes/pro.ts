@@ -9,6 +9,7 @@ import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
 import { registerAccount, updateBodySchema, updateIdentity } from './client'
 import { body, ids, nullablePicture, picture, text, userId } from './schemas'
+import { prepared } from '../db/database'
 
 /** How many pictures one request may add, and how many a portfolio may hold. */
 const PICTURES_PER_REQUEST = 20
@@ -70,7 +71,7 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
 
   /** The professions, by name: a bare array. */
   app.get('/api/pro/profession.php', async () =>
-    db.prepare('SELECT id_profession, libelle FROM professions ORDER BY libelle').all(),
+    prepared(db, 'SELECT id_profession, libelle FROM professions ORDER BY libelle').all(),
   )
 
   /** A professional's trades, or a client's centres of interest, in the order chosen. */
@@ -122,7 +123,8 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
       })
       const portrait = request.body.photo ? [await decodePicture(request.body.photo)] : []
       const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
-        db.prepare(
+        prepared(
+          db,
           `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
              youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp), photo = COALESCE(?, photo)
            WHERE id_utilisateur = ?`,
@@ -159,14 +161,14 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
     async (request) => {
       const id = requireUser(ctx, request, request.body.id_user)
       const wanted = [...new Set(request.body.id_realisation)]
-      const rows = db
-        .prepare(
-          `SELECT id_realisation, image FROM realisations
+      const rows = prepared(
+        db,
+        `SELECT id_realisation, image FROM realisations
            WHERE id_utilisateur = ? AND id_realisation IN (${placeholders(wanted.length)})`,
-        )
-        .all(id, ...wanted) as { id_realisation: number; image: string }[]
+      ).all(id, ...wanted) as { id_realisation: number; image: string }[]
       if (rows.length !== wanted.length) refuse(404, 'Réalisation introuvable.')
-      db.prepare(
+      prepared(
+        db,
         `DELETE FROM realisations WHERE id_utilisateur = ? AND id_realisation IN (${placeholders(wanted.length)})`,
       ).run(id, ...wanted)
       pictures.remove(rows.map((row) => row.image))
@@ -190,9 +192,9 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
       }
       const checkRoom = () => {
         const held = (
-          db
-            .prepare('SELECT COUNT(*) AS n FROM realisations WHERE id_utilisateur = ?')
-            .get(user.id_utilisateur) as { n: number }
+          prepared(db, 'SELECT COUNT(*) AS n FROM realisations WHERE id_utilisateur = ?').get(
+            user.id_utilisateur,
+          ) as { n: number }
         ).n
         if (held + added.length > PORTFOLIO_LIMIT) {
           refuse(400, `Votre portfolio ne peut pas dépasser ${PORTFOLIO_LIMIT} réalisations.`)
@@ -205,7 +207,8 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         db.transaction(() => {
           // Again, with the pictures ready: another addition may have been saved while they were decoded.
           checkRoom()
-          const insert = db.prepare(
+          const insert = prepared(
+            db,
             'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
           )
           for (const image of saved) insert.run(user.id_utilisateur, image, now)

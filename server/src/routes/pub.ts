@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 
+import { prepared } from '../db/database'
 import { type AppContext, originOf, pictureAddress } from '../context'
 import { refuse } from '../lib/http'
 import { day } from '../lib/time'
-import { DEFAULT_AVATAR, professionNames } from '../queries'
+import { DEFAULT_AVATAR, professionsOf } from '../queries'
+import { bareList, pastilleRecord, promotionRecord } from './answers'
 
 const LIST_LIMIT = 12
 
@@ -45,16 +47,24 @@ export function homePictures(ctx: AppContext, origin: string): string[] {
 }
 
 export const pubRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const promotions = prepared(
+    ctx.db,
+    `SELECT id_publicite, image, lien, date_debut, date_fin FROM publicites
+     WHERE date_debut <= ? AND date_fin >= ? ORDER BY date_debut DESC, id_publicite DESC LIMIT ?`,
+  )
+  const featured = prepared(
+    ctx.db,
+    `SELECT p.id_pastille, u.id_utilisateur, u.nom, u.prenoms, u.photo
+     FROM pastilles p CROSS JOIN utilisateurs u ON u.id_utilisateur = p.id_utilisateur
+     WHERE u.type = 'professionnel' AND p.date_debut <= ? AND p.date_fin >= ?
+     ORDER BY p.rang, p.id_pastille LIMIT ?`,
+  )
+
   /** The promotions running today, newest first: a bare array. */
-  app.get('/api/pub/getPub.php', async (request) => {
+  app.get('/api/pub/getPub.php', { schema: bareList(promotionRecord) }, async (request) => {
     const today = day(ctx.clock())
     const origin = originOf(ctx, request)
-    const rows = ctx.db
-      .prepare(
-        `SELECT id_publicite, image, lien, date_debut, date_fin FROM publicites
-         WHERE date_debut <= ? AND date_fin >= ? ORDER BY date_debut DESC, id_publicite DESC LIMIT ?`,
-      )
-      .all(today, today, LIST_LIMIT) as {
+    const rows = promotions.all(today, today, LIST_LIMIT) as {
       id_publicite: number
       image: string
       lien: string
@@ -74,6 +84,7 @@ export const pubRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
           properties: { id_user: { type: 'string', maxLength: 20 } },
           additionalProperties: false,
         },
+        ...bareList(pastilleRecord),
       },
     },
     async (request) => {
@@ -83,27 +94,24 @@ export const pubRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       }
       const today = day(ctx.clock())
       const origin = originOf(ctx, request)
-      const rows = ctx.db
-        .prepare(
-          `SELECT p.id_pastille, u.id_utilisateur, u.nom, u.prenoms, u.photo
-         FROM pastilles p JOIN utilisateurs u ON u.id_utilisateur = p.id_utilisateur
-         WHERE u.type = 'professionnel' AND p.date_debut <= ? AND p.date_fin >= ?
-         ORDER BY p.rang, p.id_pastille LIMIT ?`,
-        )
-        .all(today, today, LIST_LIMIT) as {
+      const rows = featured.all(today, today, LIST_LIMIT) as {
         id_pastille: number
         id_utilisateur: number
         nom: string
         prenoms: string
         photo: string
       }[]
+      const professions = professionsOf(
+        ctx.db,
+        rows.map((row) => row.id_utilisateur),
+      )
       return rows.map((row) => ({
         id_pastille: row.id_pastille,
         id_user: row.id_utilisateur,
         nom: row.nom,
         prenoms: row.prenoms,
         image: pictureAddress(origin, row.photo || DEFAULT_AVATAR),
-        domaine: professionNames(ctx.db, row.id_utilisateur).slice(0, 2).join(', '),
+        domaine: (professions.get(row.id_utilisateur) ?? []).slice(0, 2).join(', '),
       }))
     },
   )

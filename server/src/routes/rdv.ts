@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 
 import { isUniqueFailure } from '../accounts'
 import type { AppContext } from '../context'
+import { prepared } from '../db/database'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { placeholders } from '../lib/text'
 import { isCalendarDay, isClockTime, stamp } from '../lib/time'
+import { answer, appointmentRecord } from './answers'
 import { body, id, nullableId, text, userId } from './schemas'
 
 export const STATE = { pending: 0, accepted: 1, finished: 2, cancelled: 3, refused: 4 } as const
@@ -72,17 +73,58 @@ const TOO_MANY_WITH_ONE = `Vous avez déjà ${PENDING_WITH_ONE} demandes de rend
 const TOO_MANY_IN_ALL = `Vous avez déjà ${PENDING_IN_ALL} demandes de rendez-vous en attente. Attendez une réponse avant d'en faire une autre.`
 const NOT_YET = "Ce rendez-vous ne peut être marqué comme terminé qu'à partir de son jour et de son heure."
 
+/**
+ * A user's appointments in some states, from both sides, merged in date order: each part reads one side and
+ * one state through that side's index (parameters: the user's number and the state, per part).
+ */
+function appointmentsSql(parts: number, order: 'ASC' | 'DESC') {
+  const side = (viewer: 'id_client' | 'id_professionnel') => {
+    const other = viewer === 'id_client' ? 'id_professionnel' : 'id_client'
+    return `SELECT r.id_rdv AS id_rdv, r.id_professionnel, r.id_client, r.statut, r.date_rdv AS date_rdv,
+              r.heure_rdv AS heure_rdv, r.date_crea,
+              '${viewer === 'id_client' ? 'client' : 'professionnel'}' AS type, o.nom, o.prenoms, o.contact,
+              COALESCE(a.commentaire, '') AS commentaire, a.note
+       FROM rendez_vous r
+       CROSS JOIN utilisateurs o ON o.id_utilisateur = r.${other}
+       LEFT JOIN avis a ON a.id_rdv = r.id_rdv
+       WHERE r.${viewer} = ? AND r.statut = ?`
+  }
+  const selects = Array.from({ length: parts }, () => [side('id_client'), side('id_professionnel')]).flat()
+  return `${selects.join('\n UNION ALL ')}
+    ORDER BY date_rdv ${order}, heure_rdv ${order}, id_rdv ${order} LIMIT ?`
+}
+
 export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
 
   /** A client's pending requests still to come, in all and with one professional. */
-  const pendingOf = db.prepare(
+  const pendingOf = prepared(
+    db,
     `SELECT COUNT(*) AS total, COALESCE(SUM(id_professionnel = ?), 0) AS here FROM rendez_vous
      WHERE id_client = ? AND statut = ? AND date_rdv || ' ' || heure_rdv >= ?`,
   )
 
-  const findRdv = (rdvId: number) =>
-    db.prepare('SELECT * FROM rendez_vous WHERE id_rdv = ?').get(rdvId) as RdvRow | undefined
+  const findRdv = (rdvId: number) => rdvById.get(rdvId) as RdvRow | undefined
+  const rdvById = prepared(db, 'SELECT * FROM rendez_vous WHERE id_rdv = ?')
+  const typeOf = prepared(db, 'SELECT type FROM utilisateurs WHERE id_utilisateur = ?')
+  const book = prepared(
+    db,
+    `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+     VALUES (?, ?, ?, ?, 0, ?, ?)`,
+  )
+  const appointments = {
+    ASC: [appointmentsSql(1, 'ASC'), appointmentsSql(2, 'ASC')].map((sql) => prepared(db, sql)),
+    DESC: [appointmentsSql(1, 'DESC'), appointmentsSql(2, 'DESC')].map((sql) => prepared(db, sql)),
+  }
+  const setState = prepared(
+    db,
+    'UPDATE rendez_vous SET statut = ?, date_maj = ? WHERE id_rdv = ? AND statut = ?',
+  )
+  const rate = prepared(
+    db,
+    `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
 
   app.post<{
     Body: { id_client: number | null; id_pro: number | null; date_rdv: string; heure_rdv: string }
@@ -96,11 +138,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     async (request) => {
       const { id_pro, date_rdv, heure_rdv } = request.body
       const client = requireUser(ctx, request, request.body.id_client)
-      const pro = id_pro
-        ? (db.prepare('SELECT type FROM utilisateurs WHERE id_utilisateur = ?').get(id_pro) as
-            | { type: string }
-            | undefined)
-        : undefined
+      const pro = id_pro ? (typeOf.get(id_pro) as { type: string } | undefined) : undefined
       if (!pro || pro.type !== 'professionnel') refuse(404, 'Professionnel introuvable.')
       if (id_pro === client) refuse(400, 'Vous ne pouvez pas prendre rendez-vous avec vous-même.')
       if (!isCalendarDay(date_rdv)) refuse(400, "La date du rendez-vous n'est pas valide.")
@@ -114,12 +152,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
           const pending = pendingOf.get(id_pro, client, STATE.pending, now) as { total: number; here: number }
           if (pending.here >= PENDING_WITH_ONE) refuse(409, TOO_MANY_WITH_ONE)
           if (pending.total >= PENDING_IN_ALL) refuse(409, TOO_MANY_IN_ALL)
-          const result = db
-            .prepare(
-              `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-               VALUES (?, ?, ?, ?, 0, ?, ?)`,
-            )
-            .run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
+          const result = book.run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
           return Number(result.lastInsertRowid)
         })()
         return { status: 'success', message: 'Votre rendez-vous a bien été enregistré.', id_rdv }
@@ -133,29 +166,29 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   /** The signed-in user's appointments, as client and as professional, by state. */
   app.post<{ Body: { id_user: number | null } }>(
     '/api/rdv/getRdv.php',
-    { schema: { body: body({ id_user: userId }) } },
+    {
+      schema: {
+        body: body({ id_user: userId }),
+        ...answer(
+          {
+            en_attente: appointmentRecord,
+            accepte: appointmentRecord,
+            termine: appointmentRecord,
+            annule: appointmentRecord,
+          },
+          { type: { type: 'string' } },
+        ),
+      },
+    },
     async (request) => {
       const viewer = requireUser(ctx, request, request.body.id_user)
-      const account = db.prepare('SELECT type FROM utilisateurs WHERE id_utilisateur = ?').get(viewer) as
-        | { type: string }
-        | undefined
+      const account = typeOf.get(viewer) as { type: string } | undefined
       const list = (states: number[], order: 'ASC' | 'DESC') =>
         (
-          db
-            .prepare(
-              `SELECT r.id_rdv, r.id_professionnel, r.id_client, r.statut, r.date_rdv, r.heure_rdv, r.date_crea,
-                      CASE WHEN r.id_client = ? THEN 'client' ELSE 'professionnel' END AS type,
-                      o.nom, o.prenoms, o.contact,
-                      COALESCE(a.commentaire, '') AS commentaire, a.note
-               FROM rendez_vous r
-               JOIN utilisateurs o
-                 ON o.id_utilisateur = CASE WHEN r.id_client = ? THEN r.id_professionnel ELSE r.id_client END
-               LEFT JOIN avis a ON a.id_rdv = r.id_rdv
-               WHERE (r.id_client = ? OR r.id_professionnel = ?) AND r.statut IN (${placeholders(states.length)})
-               ORDER BY r.date_rdv ${order}, r.heure_rdv ${order}, r.id_rdv ${order}
-               LIMIT ?`,
-            )
-            .all(viewer, viewer, viewer, viewer, ...states, LIST_LIMIT) as Record<string, unknown>[]
+          appointments[order][states.length - 1].all(
+            ...states.flatMap((state) => [viewer, state, viewer, state]),
+            LIST_LIMIT,
+          ) as Record<string, unknown>[]
         ).map((row) => ({ ...row, note: row.note ?? null }))
       return {
         status: 'success',
@@ -188,9 +221,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       const now = stamp(ctx.clock())
       if (move.to === STATE.finished && `${rdv.date_rdv} ${rdv.heure_rdv}` > now) refuse(409, NOT_YET)
       // Only moves from the state we read: a concurrent change makes this one fail instead of overwriting it.
-      const changed = db
-        .prepare('UPDATE rendez_vous SET statut = ?, date_maj = ? WHERE id_rdv = ? AND statut = ?')
-        .run(move.to, now, rdv.id_rdv, rdv.statut).changes
+      const changed = setState.run(move.to, now, rdv.id_rdv, rdv.statut).changes
       if (changed === 0) refuse(409, "Ce rendez-vous vient de changer d'état. Veuillez actualiser la liste.")
       return { status: 'success', message: move.message, statut: move.to }
     },
@@ -224,10 +255,8 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       }
       if (rdv.statut !== STATE.finished) refuse(409, "Vous ne pouvez noter qu'un rendez-vous terminé.")
       try {
-        db.prepare(
-          `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(
+        // The professional's review count and average follow in the same statement (trigger `avis_ajout`).
+        rate.run(
           rdv.id_rdv,
           viewer,
           rdv.id_professionnel,

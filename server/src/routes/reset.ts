@@ -4,6 +4,7 @@ import { MIN_PASSWORD } from '../accounts'
 import type { AppContext } from '../context'
 import { hashPassword, sha256 } from '../lib/auth'
 import { stamp } from '../lib/time'
+import { prepared } from '../db/database'
 
 const escape = (text: string) =>
   text.replace(
@@ -98,11 +99,10 @@ export const resetRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   const validLink = (token: unknown): ResetRow | undefined => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return undefined
-    const row = db
-      .prepare(
-        'SELECT id_utilisateur, date_expiration, date_utilisation FROM reinitialisations WHERE jeton_hash = ?',
-      )
-      .get(sha256(token)) as ResetRow | undefined
+    const row = prepared(
+      db,
+      'SELECT id_utilisateur, date_expiration, date_utilisation FROM reinitialisations WHERE jeton_hash = ?',
+    ).get(sha256(token)) as ResetRow | undefined
     if (!row || row.date_utilisation || row.date_expiration <= stamp(ctx.clock())) return undefined
     return row
   }
@@ -133,20 +133,22 @@ export const resetRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     const now = stamp(ctx.clock())
     const used = db.transaction(() => {
       // Marking the link used only if nobody used it meanwhile keeps it single-use under concurrent posts.
-      const claimed = db
-        .prepare(
-          'UPDATE reinitialisations SET date_utilisation = ? WHERE jeton_hash = ? AND date_utilisation IS NULL',
-        )
-        .run(now, sha256(token as string)).changes
+      const claimed = prepared(
+        db,
+        'UPDATE reinitialisations SET date_utilisation = ? WHERE jeton_hash = ? AND date_utilisation IS NULL',
+      ).run(now, sha256(token as string)).changes
       if (claimed === 0) return false
-      db.prepare(
+      prepared(
+        db,
         'UPDATE utilisateurs SET mot_de_passe_hash = ?, mot_de_passe_sel = ? WHERE id_utilisateur = ?',
       ).run(hash, salt, link.id_utilisateur)
-      db.prepare(
+      prepared(
+        db,
         'UPDATE reinitialisations SET date_utilisation = ? WHERE id_utilisateur = ? AND date_utilisation IS NULL',
       ).run(now, link.id_utilisateur)
-      db.prepare('DELETE FROM sessions WHERE id_utilisateur = ?').run(link.id_utilisateur)
-      db.prepare(
+      prepared(db, 'DELETE FROM sessions WHERE id_utilisateur = ?').run(link.id_utilisateur)
+      prepared(
+        db,
         'DELETE FROM echecs_connexion WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
       ).run(link.id_utilisateur)
       return true

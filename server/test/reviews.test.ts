@@ -1,0 +1,138 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { migrate } from '../src/db/database'
+import { MIGRATIONS } from '../src/db/schema'
+import { makeApp, post, registerClient, registerPro, type TestApp } from './helpers'
+
+/** The review count and average kept on each professional, as the lists show them. */
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp({ seed: false })
+  const db = new Database(path.join(t.dataDir, 'velmira.db'))
+  db.prepare("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')").run()
+  db.close()
+})
+afterAll(() => t.close())
+
+type Session = { id: number; token: string }
+
+/** A finished appointment, as if it had taken place last month. */
+function finished(client: Session, pro: Session): number {
+  const db = new Database(path.join(t.dataDir, 'velmira.db'))
+  try {
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+           VALUES (?, ?, '2026-01-10', '10:00:00', 2, '2026-01-01 09:00:00', '2026-01-10 11:00:00')`,
+        )
+        .run(client.id, pro.id).lastInsertRowid,
+    )
+  } finally {
+    db.close()
+  }
+}
+
+const rate = (client: Session, pro: Session, note: number) =>
+  post(
+    t.app,
+    'rdv/noterRdv',
+    { id_rdv: finished(client, pro), id_user: client.id, id_pro: pro.id, note, commentaire: 'Bien.' },
+    client.token,
+  )
+
+/** The professional as the search and the best reviewed list show them, after each change. */
+async function shown(pro: Session, nom: string) {
+  const search = await post(t.app, 'professionnel/recherche', { id_user: null, profession: [], nom })
+  const found = search.json.professionnel.find((p: { id_utilisateur: number }) => p.id_utilisateur === pro.id)
+  const best = await post(t.app, 'professionnel/professionnel', { id_user: null })
+  const ranked = best.json.noteProfessionnel.some(
+    (p: { id_utilisateur: number }) => p.id_utilisateur === pro.id,
+  )
+  return { moyen: found.moyen, nbrAvis: found.nbrAvis, ranked }
+}
+
+describe('stored review totals', () => {
+  it('count the first rating and average the next ones, shown by the next list', async () => {
+    const pro = await registerPro(t.app, { nom: 'Gnagne' })
+    const [a, b, c] = [await registerClient(t.app), await registerClient(t.app), await registerClient(t.app)]
+    expect(await shown(pro, 'gnagne')).toEqual({ moyen: 0, nbrAvis: 0, ranked: false })
+    expect((await rate(a, pro, 4)).json.status).toBe('success')
+    expect(await shown(pro, 'gnagne')).toEqual({ moyen: 4, nbrAvis: 1, ranked: true })
+    await rate(b, pro, 5)
+    expect(await shown(pro, 'gnagne')).toEqual({ moyen: 4.5, nbrAvis: 2, ranked: true })
+    await rate(c, pro, 2)
+    expect(await shown(pro, 'gnagne')).toEqual({ moyen: 3.7, nbrAvis: 3, ranked: true })
+    // A refused second rating of the same appointment changes nothing.
+    const list = await post(t.app, 'rdv/getRdv', { id_user: a.id }, a.token)
+    const id_rdv = list.json.termine[0].id_rdv
+    const again = await post(
+      t.app,
+      'rdv/noterRdv',
+      { id_rdv, id_user: a.id, id_pro: pro.id, note: 1, commentaire: '' },
+      a.token,
+    )
+    expect(again.status).toBe(409)
+    expect(await shown(pro, 'gnagne')).toEqual({ moyen: 3.7, nbrAvis: 3, ranked: true })
+  })
+
+  it("forget a deleted client's reviews at once", async () => {
+    const pro = await registerPro(t.app, { nom: 'Loukou' })
+    const [a, b] = [await registerClient(t.app), await registerClient(t.app)]
+    await rate(a, pro, 5)
+    await rate(b, pro, 2)
+    expect(await shown(pro, 'loukou')).toEqual({ moyen: 3.5, nbrAvis: 2, ranked: true })
+    await post(t.app, 'client/deleteUser', { id_user: b.id }, b.token)
+    expect(await shown(pro, 'loukou')).toEqual({ moyen: 5, nbrAvis: 1, ranked: true })
+    await post(t.app, 'client/deleteUser', { id_user: a.id }, a.token)
+    expect(await shown(pro, 'loukou')).toEqual({ moyen: 0, nbrAvis: 0, ranked: false })
+  })
+})
+
+describe('the schema step that keeps the totals', () => {
+  it('sums up the reviews and indexes the names of a database written before it', () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-step-'))
+    const db = new Database(path.join(dataDir, 'velmira.db'))
+    try {
+      db.exec(MIGRATIONS[0])
+      db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
+      const person = db.prepare(
+        `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+         VALUES (?, ?, ?, ?, 'h', 's', '2025-01-01 00:00:00')`,
+      )
+      const [pro, idle, client] = [
+        person.run('professionnel', 'Séka', 'Aya', 'seka@exemple.ci'),
+        person.run('professionnel', 'Okou', 'Inès', 'okou@exemple.ci'),
+        person.run('client', 'Brou', 'Ruth', 'brou@exemple.ci'),
+      ].map((result) => Number(result.lastInsertRowid))
+      const appointment = db.prepare(
+        `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+         VALUES (?, ?, '2025-02-01', '10:00:00', 2, '2025-01-01 00:00:00', '2025-01-01 00:00:00')`,
+      )
+      const review = db.prepare(
+        `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, date_commentaire)
+         VALUES (?, ?, ?, ?, '2025-02-02 00:00:00')`,
+      )
+      for (const note of [5, 4, 4])
+        review.run(appointment.run(client, pro).lastInsertRowid, client, pro, note)
+
+      migrate(db)
+
+      const totals = db.prepare(
+        'SELECT nombre_avis, somme_notes, moyenne_avis FROM utilisateurs WHERE id_utilisateur = ?',
+      )
+      expect(totals.get(pro)).toEqual({ nombre_avis: 3, somme_notes: 13, moyenne_avis: 13 / 3 })
+      expect(totals.get(idle)).toEqual({ nombre_avis: 0, somme_notes: 0, moyenne_avis: 0 })
+      const named = db.prepare(
+        'SELECT rowid AS id FROM utilisateurs_recherche WHERE utilisateurs_recherche MATCH ?',
+      )
+      expect(named.all('"seka"')).toEqual([{ id: pro }])
+    } finally {
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
