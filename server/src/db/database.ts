@@ -89,7 +89,8 @@ parentPort.on('message', () => {
 /**
  * Checkpoints the database in a worker thread of its own, every `every` ms, and turns them off on the
  * connection given: a checkpoint syncs the database file to disk, which can take most of a second on a slow
- * disk, and would otherwise stall the requests of the commit that happens to trigger it. Answers the stop.
+ * disk, and would otherwise stall the requests of the commit that happens to trigger it. Answers the stop,
+ * which the app's close awaits: until then the worker keeps the process alive.
  */
 export function checkpointInBackground(db: Db, onError: (message: string) => void, every = 250) {
   db.pragma('wal_autocheckpoint = 0')
@@ -101,7 +102,6 @@ export function checkpointInBackground(db: Db, onError: (message: string) => voi
   worker.on('message', onError)
   worker.on('error', (error) => onError(error.message))
   worker.once('exit', () => (exited = true))
-  worker.unref()
   return () =>
     new Promise<void>((resolve) => {
       if (exited) return resolve()
