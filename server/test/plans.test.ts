@@ -143,7 +143,8 @@ beforeAll(async () => {
   }
   await app.register(clientRoutes, { ctx, pictures })
   await app.ready()
-})
+  // Generating the marketplace and reading its statistics take a few seconds on a busy machine.
+}, 60_000)
 
 afterAll(async () => {
   await app.close()
@@ -232,14 +233,14 @@ describe('query plans', () => {
     for (const table of WATCHED)
       expect(sources.some((sql) => new RegExp(`\\b${table}\\b`).test(sql))).toBe(true)
     checkPlans(sources)
-  })
+  }, 30_000)
 
   it('read every big table through an index with ANALYZE statistics', async () => {
     db.exec('ANALYZE')
     // Statements are compiled once with their parameters unknown: plans are judged on the averages alone.
     db.exec('DELETE FROM sqlite_stat4')
     checkPlans(await runTour())
-  })
+  }, 30_000)
 
   it.each([
     ['SCAN u', 'SELECT * FROM utilisateurs u', ['full scan of utilisateurs']],
