@@ -28,6 +28,15 @@ export function countOf(value: unknown): number | undefined {
   return count !== undefined && Number.isSafeInteger(count) && count >= 0 ? count : undefined
 }
 
+/** A mark as the screens show it: its digits as received ("4.5"), or nothing when there is no mark. */
+export const markText = (value: unknown) => String(markOf(value) ?? '')
+
+/** A count as the screens show it, in round brackets ("(12)"), or nothing when there is no count. */
+export function countText(value: unknown) {
+  const count = countOf(value)
+  return count === undefined ? '' : `(${count})`
+}
+
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null
 
 /** The entries of a list that can be read as records; anything else, or a value that is no list, is skipped. */

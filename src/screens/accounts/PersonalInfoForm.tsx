@@ -6,8 +6,8 @@ import {
   BackendClient,
   COLORS,
   draftText,
-  FONTS,
   firstFailure,
+  FONTS,
   hp,
   loginStorage,
   MyInput,
@@ -18,12 +18,12 @@ import {
   registerStorage,
   requestOwnRecord,
   showToast,
+  textOf,
   type UpdateAnswer,
   type UserInfo,
 } from '@/core'
 
 import { eraseProDraft, isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
-import { textOf } from './sessionAnswers'
 import { PASSWORD_PLACEHOLDER } from './signInTexts'
 
 /** What a host can ask of the form. */

@@ -10,13 +10,14 @@ import {
   Icon,
   loginStorage,
   MyInput,
-  PhotoSourceDialog,
   noop,
+  PhotoSourceDialog,
   readUserId,
   registerStorage,
   requestOwnRecord,
   selectImage,
   takePhoto,
+  textOf,
   wp,
   type IconName,
   type PhotoAnswer,
@@ -24,7 +25,6 @@ import {
 } from '@/core'
 
 import { isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
-import { textOf } from './sessionAnswers'
 
 /** What a host can ask of the form. */
 export type PresentationFormHandle = {

@@ -11,6 +11,7 @@ import {
   readUserId,
   registerStorage,
   requestOwnRecord,
+  textOf,
   wp,
   type ProfessionRecord,
   type UpdateAnswer,
@@ -116,8 +117,7 @@ export function ProfessionForm({ setValid, setLoad, ref }: ProfessionFormProps) 
   )
 }
 
-const labelOf = (profession: ProfessionRecord) =>
-  typeof profession.libelle === 'string' ? profession.libelle : ''
+const labelOf = (profession: ProfessionRecord) => textOf(profession.libelle)
 
 /** The record's professions, in its order; entries without a number are skipped. */
 function selectionOf(chosen: UserRecord['profession']): ProfessionId[] {

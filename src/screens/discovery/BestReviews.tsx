@@ -1,12 +1,23 @@
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, SectionTitle, SETTINGS, wp } from '@/core'
+import {
+  COLORS,
+  countText,
+  FONTS,
+  hp,
+  Icon,
+  idOf,
+  joinName,
+  markText,
+  SectionTitle,
+  SETTINGS,
+  textOf,
+  wp,
+} from '@/core'
 
 import { BestReviewsSkeleton } from './BestReviewsSkeleton'
 import {
-  joinName,
   pictureSource,
-  shown,
   useOpenDetails,
   useProfessionalList,
   type ProfessionalList,
@@ -34,7 +45,7 @@ export function BestReviews({ best }: { best: BestReviewsState }) {
         <FlatList
           horizontal
           data={best.list}
-          keyExtractor={(item, index) => `${shown(item.id_utilisateur)}-${index}`}
+          keyExtractor={(item, index) => `${idOf(item.id_utilisateur) ?? ''}-${index}`}
           showsHorizontalScrollIndicator={false}
           initialNumToRender={4}
           contentContainerStyle={styles.strip}
@@ -52,15 +63,16 @@ export function BestReviews({ best }: { best: BestReviewsState }) {
                   <Text style={styles.pillText}>
                     <Icon name="star" size={hp(1.3)} color={COLORS.white} />
                     {'\u00A0'}
-                    {shown(item.moyen)}
-                    {'\u00A0'}({shown(item.nbrAvis)})
+                    {markText(item.moyen)}
+                    {'\u00A0'}
+                    {countText(item.nbrAvis)}
                   </Text>
                 </View>
                 <Text numberOfLines={1} style={styles.name}>
                   {name}
                 </Text>
                 <Text numberOfLines={1} style={styles.professions}>
-                  {shown(item.professions)}
+                  {textOf(item.professions)}
                 </Text>
               </Pressable>
             )

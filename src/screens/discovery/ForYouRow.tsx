@@ -1,10 +1,21 @@
 import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, wp, type ProfessionalRecord } from '@/core'
+import {
+  COLORS,
+  countText,
+  FONTS,
+  hp,
+  Icon,
+  joinName,
+  markText,
+  textOf,
+  wp,
+  type ProfessionalRecord,
+} from '@/core'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
-import { elementNumber, joinName, pictureSource, shown, useOpenDetails } from './professionalEntries'
+import { elementNumber, pictureSource, useOpenDetails } from './professionalEntries'
 
 type Props = {
   pro: ProfessionalRecord
@@ -32,13 +43,14 @@ export const ForYouRow = memo(function ForYouRow({ pro, id_user, generation }: P
             {name}
           </Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.professions}>
-            {shown(pro.professions)}
+            {textOf(pro.professions)}
           </Text>
           <Text style={styles.rating}>
             <Icon name="star" size={hp(1.5)} color={COLORS.gold} />
             {'\u00A0'}
-            <Text style={styles.average}>{shown(pro.moyen)}</Text>
-            {'\u00A0'}({shown(pro.nbrAvis)})
+            <Text style={styles.average}>{markText(pro.moyen)}</Text>
+            {'\u00A0'}
+            {countText(pro.nbrAvis)}
           </Text>
         </View>
       </Pressable>

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import { BackendClient, COLORS, hp, noop, openWebLink, wp, type PromotionRecord } from '@/core'
+import { BackendClient, COLORS, hp, noop, openWebLink, recordsOf, wp, type PromotionRecord } from '@/core'
 
 import { HeroProfessionalSkeleton } from './HeroProfessionalSkeleton'
-import { pictureSource, recordsOf } from './professionalEntries'
+import { pictureSource } from './professionalEntries'
 
 export type HeroState = { promotion?: PromotionRecord; loading: boolean }
 
@@ -22,7 +22,8 @@ export function useHeroPromotion(): HeroState {
     }
     handleGetPub()
   }, [])
-  return { promotion, loading }
+  // One object per change, so the list cell that holds it redraws only when it changes.
+  return useMemo(() => ({ promotion, loading }), [promotion, loading])
 }
 
 /** The promotion banner at the top of the professionals tab. */

@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { COLORS, FONTS, hp, noop, wp, type ProfessionalRecord } from '@/core'
+import { COLORS, FONTS, hp, joinName, noop, textOf, wp, type ProfessionalRecord } from '@/core'
 
-import { joinName, pictureSource, shown, useOpenDetails } from './professionalEntries'
+import { pictureSource, useOpenDetails } from './professionalEntries'
 
 type Props = {
   entry: ProfessionalRecord
@@ -67,7 +67,7 @@ export const MansoryPicture = memo(function MansoryPicture({ entry, owner }: Pro
               {name}
             </Text>
             <Text numberOfLines={1} style={styles.professions}>
-              {shown(owner.professions)}
+              {textOf(owner.professions)}
             </Text>
           </View>
         </Pressable>

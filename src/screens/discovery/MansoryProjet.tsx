@@ -7,13 +7,13 @@ import {
   isSuccess,
   noop,
   readUserId,
+  recordsOf,
   type ProfessionalRecord,
   type ProfessionnelAnswer,
 } from '@/core'
 
 import { ListHeading } from './ListHeading'
 import { MansoryProjetSkeleton } from './MansoryProjetSkeleton'
-import { recordsOf } from './professionalEntries'
 
 export type RecentPicturesState = { list: ProfessionalRecord[]; loading: boolean }
 

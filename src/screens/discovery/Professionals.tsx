@@ -1,23 +1,54 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list'
-import { useCallback, useMemo } from 'react'
+import { useMemo } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { COLORS, FONTS, hp, readUserId, wp, type ProfessionalRecord } from '@/core'
 
-import { BestReviews, useBestReviews } from './BestReviews'
+import { BestReviews, useBestReviews, type BestReviewsState } from './BestReviews'
 import { ForYou, useForYou } from './ForYou'
 import { ForYouRow } from './ForYouRow'
-import { HeroProfessional, useHeroPromotion } from './HeroProfessional'
+import { HeroProfessional, useHeroPromotion, type HeroState } from './HeroProfessional'
 import { footerOwners, MansoryProjet, useRecentPictures } from './MansoryProjet'
 import { MansoryPicture } from './MansoryPicture'
-import { Recommended, useFeatured } from './Recommended'
+import { Recommended, useFeatured, type FeaturedState } from './Recommended'
 
-/** Every cell of the tab's one list; only the pictures take a single column of the masonry. */
+/**
+ * Every cell of the tab's one list, carrying the data it draws; only the pictures take a single column of the
+ * masonry. A cell object changes only when its own data does, and the list redraws a cell only when its object
+ * changes: a block's answer or a heart's toggle leaves the other cells as they are.
+ */
 type Cell =
-  | { kind: 'hero' | 'recommended' | 'forYou' | 'bestReviews' | 'mansory'; key: string }
-  | { kind: 'forYouRow'; key: string; pro: ProfessionalRecord }
+  | { kind: 'hero'; key: string; hero: HeroState }
+  | { kind: 'recommended'; key: string; featured: FeaturedState }
+  | { kind: 'forYou' | 'mansory'; key: string; loading: boolean }
+  | { kind: 'forYouRow'; key: string; pro: ProfessionalRecord; id_user: number | null; generation: number }
+  | { kind: 'bestReviews'; key: string; best: BestReviewsState }
   | { kind: 'picture'; key: string; entry: ProfessionalRecord; owner?: ProfessionalRecord }
+
+function renderBlock(item: Exclude<Cell, { kind: 'picture' }>) {
+  switch (item.kind) {
+    case 'hero':
+      return <HeroProfessional hero={item.hero} />
+    case 'recommended':
+      return <Recommended title="Professionnels à la une" featured={item.featured} />
+    case 'forYou':
+      return <ForYou loading={item.loading} />
+    case 'forYouRow':
+      return <ForYouRow pro={item.pro} id_user={item.id_user} generation={item.generation} />
+    case 'bestReviews':
+      return <BestReviews best={item.best} />
+    case 'mansory':
+      return <MansoryProjet loading={item.loading} />
+  }
+}
+
+const renderCell: ListRenderItem<Cell> = ({ item }) =>
+  item.kind === 'picture' ? (
+    <MansoryPicture entry={item.entry} owner={item.owner} />
+  ) : (
+    <View style={styles.fullWidth}>{renderBlock(item)}</View>
+  )
 
 /**
  * The directory's front page. The five blocks keep their data here rather than in their cells: the page is
@@ -33,57 +64,47 @@ export function Professionals() {
   const recent = useRecentPictures()
   const id_user = readUserId()
 
-  const cells = useMemo<Cell[]>(() => {
-    const owners = footerOwners(recent.list)
-    return [
-      { kind: 'hero', key: 'hero' },
-      { kind: 'recommended', key: 'recommended' },
-      { kind: 'forYou', key: 'forYou' },
-      ...(forYou.loading
-        ? []
-        : forYou.list.map((pro, index): Cell => ({ kind: 'forYouRow', key: `pro-${index}`, pro }))),
-      { kind: 'bestReviews', key: 'bestReviews' },
-      { kind: 'mansory', key: 'mansory' },
-      ...(recent.loading
-        ? []
-        : recent.list.map(
-            (entry, index): Cell => ({
-              kind: 'picture',
-              key: `picture-${index}`,
-              entry,
-              owner: owners[index],
-            }),
-          )),
-    ]
-  }, [forYou.loading, forYou.list, recent.loading, recent.list])
-
-  const renderBlock = useCallback(
-    (item: Exclude<Cell, { kind: 'picture' }>) => {
-      switch (item.kind) {
-        case 'hero':
-          return <HeroProfessional hero={hero} />
-        case 'recommended':
-          return <Recommended title="Professionnels à la une" featured={featured} />
-        case 'forYou':
-          return <ForYou loading={forYou.loading} />
-        case 'forYouRow':
-          return <ForYouRow pro={item.pro} id_user={id_user} generation={forYou.generation} />
-        case 'bestReviews':
-          return <BestReviews best={best} />
-        case 'mansory':
-          return <MansoryProjet loading={recent.loading} />
-      }
-    },
-    [hero, featured, forYou.loading, forYou.generation, best, recent.loading, id_user],
+  const heroCell = useMemo<Cell>(() => ({ kind: 'hero', key: 'hero', hero }), [hero])
+  const featuredCell = useMemo<Cell>(
+    () => ({ kind: 'recommended', key: 'recommended', featured }),
+    [featured],
   )
-  const renderCell = useCallback<ListRenderItem<Cell>>(
-    ({ item }) =>
-      item.kind === 'picture' ? (
-        <MansoryPicture entry={item.entry} owner={item.owner} />
-      ) : (
-        <View style={styles.fullWidth}>{renderBlock(item)}</View>
-      ),
-    [renderBlock],
+  const forYouCell = useMemo<Cell>(
+    () => ({ kind: 'forYou', key: 'forYou', loading: forYou.loading }),
+    [forYou.loading],
+  )
+  const rowCells = useMemo<Cell[]>(
+    () =>
+      forYou.loading
+        ? []
+        : forYou.list.map((pro, index) => ({
+            kind: 'forYouRow',
+            key: `pro-${index}`,
+            pro,
+            id_user,
+            generation: forYou.generation,
+          })),
+    [forYou.loading, forYou.list, forYou.generation, id_user],
+  )
+  const bestCell = useMemo<Cell>(() => ({ kind: 'bestReviews', key: 'bestReviews', best }), [best])
+  const mansoryCell = useMemo<Cell>(
+    () => ({ kind: 'mansory', key: 'mansory', loading: recent.loading }),
+    [recent.loading],
+  )
+  const pictureCells = useMemo<Cell[]>(() => {
+    if (recent.loading) return []
+    const owners = footerOwners(recent.list)
+    return recent.list.map((entry, index) => ({
+      kind: 'picture',
+      key: `picture-${index}`,
+      entry,
+      owner: owners[index],
+    }))
+  }, [recent.loading, recent.list])
+
+  const cells = useMemo(
+    () => [heroCell, featuredCell, forYouCell, ...rowCells, bestCell, mansoryCell, ...pictureCells],
+    [heroCell, featuredCell, forYouCell, rowCells, bestCell, mansoryCell, pictureCells],
   )
 
   return (
@@ -107,7 +128,6 @@ export function Professionals() {
         overrideItemLayout={(layout, cell) => {
           layout.span = cell.kind === 'picture' ? 1 : 2
         }}
-        extraData={renderCell}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       />

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native'
-import { useCallback, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import {
@@ -7,14 +7,18 @@ import {
   COLORS,
   FONTS,
   hp,
+  idOf,
+  joinName,
   noop,
   readUserId,
+  recordsOf,
   SectionTitle,
+  textOf,
   wp,
   type PastilleRecord,
 } from '@/core'
 
-import { joinName, pictureSource, recordsOf, shown, useOpenDetails } from './professionalEntries'
+import { pictureSource, useOpenDetails } from './professionalEntries'
 import { RecommendedSkeleton } from './RecommendedSkeleton'
 
 export type FeaturedState = { list: PastilleRecord[]; loading: boolean }
@@ -42,7 +46,8 @@ export function useFeatured(active = true): FeaturedState {
       if (active) handleGetPastille()
     }, [active, handleGetPastille]),
   )
-  return { list, loading }
+  // One object per change, so a host that keeps it in a list cell redraws that cell only when it changes.
+  return useMemo(() => ({ list, loading }), [list, loading])
 }
 
 export type RecommendedProps = {
@@ -67,7 +72,7 @@ export function Recommended({ title = 'Professionnels recommandés', featured }:
         <FlatList
           horizontal
           data={list}
-          keyExtractor={(item, index) => `${shown(item.id_pastille)}-${index}`}
+          keyExtractor={(item, index) => `${idOf(item.id_pastille) ?? ''}-${index}`}
           showsHorizontalScrollIndicator={false}
           initialNumToRender={6}
           contentContainerStyle={styles.strip}
@@ -87,7 +92,7 @@ export function Recommended({ title = 'Professionnels recommandés', featured }:
                   {name}
                 </Text>
                 <Text numberOfLines={1} style={styles.trade}>
-                  {shown(item.domaine)}
+                  {textOf(item.domaine)}
                 </Text>
               </Pressable>
             )

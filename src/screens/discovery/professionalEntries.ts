@@ -1,27 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
 import { useCallback, useState } from 'react'
-import { BackendClient, isSuccess, noop, readUserId, type ProfessionalRecord } from '@/core'
-
-/** The entries of a list answer that can be read as records; anything else in the array is skipped. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? value.filter((entry): entry is T => typeof entry === 'object' && entry !== null)
-    : []
-}
-
-/** A field shown as received: numbers as their digits, anything that is not text or a number as nothing. */
-export const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
-/** Two name parts joined by one space; an absent part counts as empty. */
-export const joinName = (first: unknown, second: unknown) => `${shown(first)} ${shown(second)}`
-
-/** The number a details screen is opened with: 0 when the entry carries none. */
-export function proNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value)
-  return 0
-}
+import { BackendClient, idOf, isSuccess, noop, readUserId, recordsOf, type ProfessionalRecord } from '@/core'
 
 /** An element number as the record holds it, for the favourite toggle; anything else counts as absent. */
 export const elementNumber = (value: unknown): number | string | undefined =>
@@ -31,12 +10,15 @@ export const elementNumber = (value: unknown): number | string | undefined =>
 export const pictureSource = (address: unknown) =>
   typeof address === 'string' && address !== '' ? { uri: address } : undefined
 
-/** Opens a professional's details; the drawer route takes the number as its inner screen's parameter. */
+/**
+ * Opens a professional's details; the drawer route takes the number as its inner screen's parameter, 0 when
+ * the entry carries none.
+ */
 export function useOpenDetails() {
   const navigation = useNavigation()
   return useCallback(
     (id: unknown) =>
-      navigation.navigate('ProfessionalDetails', { screen: 'DetailsPro', params: { id_pro: proNumber(id) } }),
+      navigation.navigate('ProfessionalDetails', { screen: 'DetailsPro', params: { id_pro: idOf(id) ?? 0 } }),
     [navigation],
   )
 }

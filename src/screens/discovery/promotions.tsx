@@ -8,7 +8,9 @@ import {
   isWebAddress,
   noop,
   openWebLink,
+  recordsOf,
   Skeleton,
+  textOf,
   wp,
   type PromotionRecord,
 } from '@/core'
@@ -19,8 +21,6 @@ export const SLIDE_WIDTH = wp(100)
 export const PACE = 5000
 /** How far a finger may travel and still count as a tap on a banner. */
 const TAP_SLOP = 10
-
-const isRecord = (value: unknown): value is PromotionRecord => typeof value === 'object' && value !== null
 
 /** What the block hands the carousel of its platform: the slides, whether they move, and how to draw one. */
 export type PromotionCarouselProps = {
@@ -45,7 +45,7 @@ export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<Promotio
         (answer) => {
           // Without an answer the placeholder stays: there is nothing to show and no retry.
           if (answer === undefined) return
-          setPromotions(Array.isArray(answer) ? answer.filter(isRecord) : [])
+          setPromotions(recordsOf<PromotionRecord>(answer))
           setTimeout(() => setBusy(false), 100)
         },
         (error: unknown) => console.log('Erreur lors du chargement des promotions :', error),
@@ -128,7 +128,7 @@ function PromotionSlide({ promotion, position }: { promotion: PromotionRecord; p
 
 /** The picture of a promotion on its grey ground; also what a looping carousel shows of its copies. */
 export function Banner({ promotion }: { promotion: PromotionRecord }) {
-  const image = typeof promotion.image === 'string' && promotion.image !== '' ? promotion.image : undefined
+  const image = textOf(promotion.image) || undefined
   return (
     <View style={styles.banner}>
       {image ? <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" /> : null}

@@ -1,8 +1,15 @@
-import { BackendClient, noop, type ArticleRecord, type EventRecord, type TrendRecord } from '@/core'
+import {
+  BackendClient,
+  listField,
+  noop,
+  type ArticleRecord,
+  type EventRecord,
+  type TrendRecord,
+} from '@/core'
 
 import { EventSection } from './EventSection'
 import { EventSkeletons } from './EventSkeletons'
-import { listField, MISSING_DATA, shuffleArray } from './eventHelpers'
+import { MISSING_DATA, shuffleArray } from './eventHelpers'
 import { TREND_HEIGHT, TREND_WIDTH, TrendCard } from './TrendCard'
 import type { LoadOrigin } from './useSectionList'
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native'
 import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, wp, type EventRecord } from '@/core'
+import { COLORS, FONTS, hp, Icon, textOf, wp, type EventRecord } from '@/core'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { DateBadge } from './DateBadge'
@@ -31,7 +31,7 @@ export const EventCard = memo(function EventCard({
   id_user,
 }: Props) {
   const navigation = useNavigation()
-  const name = typeof event.nom_evenement === 'string' ? event.nom_evenement : ''
+  const name = textOf(event.nom_evenement)
   const interval = formatInterval(event.date_evenement_debut, event.date_evenement_fin)
   const textColor = light ? styles.lightText : undefined
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native'
 import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, wp, type TrendRecord } from '@/core'
+import { COLORS, FONTS, hp, textOf, wp, type TrendRecord } from '@/core'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { isArticle, trendElementId, trendTarget } from './eventHelpers'
@@ -22,7 +22,7 @@ export const TrendCard = memo(function TrendCard({
   const article = isArticle(item)
   const kind = article ? 'Article' : 'Evènement'
   const tint = article ? styles.articleTint : styles.eventTint
-  const title = text(item.nom_evenement) || text(item.titre)
+  const title = textOf(item.nom_evenement) || textOf(item.titre)
 
   const handleOpenDetails = () => {
     const { route, id } = trendTarget(item)
@@ -37,8 +37,8 @@ export const TrendCard = memo(function TrendCard({
         onPress={handleOpenDetails}
         style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
       >
-        {text(item.image) ? (
-          <Image source={{ uri: text(item.image) }} style={styles.picture} resizeMode="cover" />
+        {textOf(item.image) ? (
+          <Image source={{ uri: textOf(item.image) }} style={styles.picture} resizeMode="cover" />
         ) : null}
         <View style={[styles.kind, tint]}>
           <Text style={styles.kindText}>{kind}</Text>
@@ -61,8 +61,6 @@ export const TrendCard = memo(function TrendCard({
     </View>
   )
 })
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 const styles = StyleSheet.create({
   card: {

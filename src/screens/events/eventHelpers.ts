@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 
-import type { TrendRecord } from '@/core'
+import { idOf, type TrendRecord } from '@/core'
 
 const LONG_DATE = 'dddd DD MMMM YYYY'
 const TIME = 'HH:mm'
@@ -47,13 +47,6 @@ export function shuffleArray<T>(list: readonly T[]): T[] {
   return shuffled
 }
 
-/** An identifier as the backend may send it: a number, or a text of digits. */
-function readId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value)
-  return undefined
-}
-
 export const isArticle = (item: TrendRecord) => item.type_element === 'article'
 
 /**
@@ -66,7 +59,7 @@ export function trendTarget(item: TrendRecord): {
 } {
   return {
     route: isArticle(item) ? 'DetailsArticle' : 'DetailsEvent',
-    id: readId(item.id_article) ?? readId(item.id_evenement) ?? null,
+    id: idOf(item.id_article) ?? idOf(item.id_evenement) ?? null,
   }
 }
 
@@ -74,18 +67,6 @@ export function trendTarget(item: TrendRecord): {
 export function trendElementId(item: TrendRecord): number | string | undefined {
   const { id_article: article, id_evenement: event } = item
   return article !== undefined && article !== null && String(article) !== '' ? article : (event ?? undefined)
-}
-
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null
-
-/**
- * The list under `field` of an answer, keeping only its entries that are records; undefined when the answer
- * is missing or the field is not a list.
- */
-export function listField<T extends object>(answer: unknown, field: string): T[] | undefined {
-  if (!isRecord(answer)) return undefined
-  const value = (answer as Record<string, unknown>)[field]
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : undefined
 }
 
 export const MISSING_DATA = 'Données manquantes dans la réponse API'

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
 
-import { BackendClient, noop, readUserId, type EventRecord } from '@/core'
+import { BackendClient, listField, noop, readUserId, type EventRecord } from '@/core'
 
-import { listField, MISSING_DATA } from './eventHelpers'
+import { MISSING_DATA } from './eventHelpers'
 
 /** `build` is the load made when the section appears; `focus` every load made when its screen gains focus. */
 export type LoadOrigin = 'build' | 'focus'
