@@ -16,6 +16,9 @@ import {
   noop,
   saveSession,
   showToast,
+  textOf,
+  useSubmission,
+  wait,
   type LoginAnswer,
 } from '@/core'
 
@@ -23,7 +26,7 @@ import { sendAccountRequest } from './accountRequests'
 import { AccountSwitchLine } from './AccountSwitchLine'
 import { BackDisc } from './BackDisc'
 import { SignInScreen } from './SignInScreen'
-import { textOf, tokenOf, userIdOf } from './sessionAnswers'
+import { tokenOf, userIdOf } from './sessionAnswers'
 import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from './signInTexts'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>
@@ -33,12 +36,12 @@ export function Login({ navigation }: Props) {
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
   const [secure, setSecure] = useState(true)
-  const [loading, setLoading] = useState(false)
+  // Held from the press until "Home" is open: no second sign-in in between.
+  const { pending, submit } = useSubmission()
 
   const handleLogin = () =>
     sendAccountRequest<LoginAnswer>({
       failure: firstFailure(loginChecks, { email, password }),
-      setLoading,
       send: () => BackendClient.post<LoginAnswer>('client/login', { email, mot_de_passe: password }, noop),
       fallback: 'Connexion échouée.',
       log: 'Erreur lors de la connexion :',
@@ -60,12 +63,12 @@ export function Login({ navigation }: Props) {
           token: tokenOf(answer?.token),
         })
         showToast(messageFrom(answer, 'Connexion reussie.'))
-        setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }), 1000)
+        return wait(1000).then(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }))
       },
     })
 
   return (
-    <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={loading} />}>
+    <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={pending} />}>
       <Text accessibilityRole="header" style={styles.title}>
         Connectez vous
       </Text>
@@ -93,7 +96,7 @@ export function Login({ navigation }: Props) {
       >
         <Text style={styles.forgottenText}>Mot de passe oublié?</Text>
       </Pressable>
-      <LoadingButton libelleButton="Se connecter" onPress={handleLogin} loading={loading} />
+      <LoadingButton libelleButton="Se connecter" onPress={handleLogin} submit={submit} loading={pending} />
       <AccountSwitchLine
         question="Vous n'avez pas de compte ? "
         action="Créer en un !"

@@ -16,10 +16,14 @@ import {
   pickPortfolioPictures,
   readDraftList,
   readUserId,
+  recordsOf,
   registerStorage,
   requestOwnRecord,
+  textOf,
+  useSubmission,
   wp,
   type PortfolioEntry,
+  type Submit,
   type UpdateAnswer,
   type UserRecord,
 } from '@/core'
@@ -48,12 +52,10 @@ const readImages = (badJson: string) => readDraftList<PortfolioEntry>('realisati
 
 /** The record's pictures; entries that are not objects are left out. */
 function imagesOf(realisation: UserRecord['realisation']): PortfolioEntry[] {
-  if (!Array.isArray(realisation)) return []
-  return realisation.flatMap((entry) =>
-    typeof entry === 'object' && entry !== null
-      ? [{ id_realisation: entry.id_realisation as number, image: String(entry.image ?? '') }]
-      : [],
-  )
+  return recordsOf<{ id_realisation?: unknown; image?: unknown }>(realisation).map((entry) => ({
+    id_realisation: entry.id_realisation as number,
+    image: textOf(entry.image),
+  }))
 }
 
 /**
@@ -70,7 +72,8 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
   const [pending, setPending] = useState<string[]>([])
   const [selected, setSelected] = useState<PortfolioEntry>()
   const [modalVisible, setModalVisible] = useState(false)
-  const [deleting, setDeleting] = useState(false)
+  // The deletion's own lock: one request per confirmation, however quick the presses.
+  const deletion = useSubmission()
   const [editing, setEditing] = useState(false)
   // Read by the loader, which must not fall back to the draft once a record came back.
   const editingRef = useRef(false)
@@ -145,7 +148,6 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
         setModalVisible(false)
         fetchProfile()
       },
-      setDeleting,
     )
   }
 
@@ -213,7 +215,14 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
         visible={modalVisible}
         handlePress={() => setModalVisible((visible) => !visible)}
         title="Supprimer la réalisation"
-        content={<ModalContent selected={selected} deleting={deleting} onDelete={deletePhoto} />}
+        content={
+          <ModalContent
+            selected={selected}
+            submit={deletion.submit}
+            deleting={deletion.pending}
+            onDelete={deletePhoto}
+          />
+        }
       />
     </View>
   )
@@ -221,12 +230,14 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
 
 function ModalContent({
   selected,
+  submit,
   deleting,
   onDelete,
 }: {
   selected: PortfolioEntry | undefined
+  submit: Submit
   deleting: boolean
-  onDelete: () => void
+  onDelete: () => Promise<void>
 }) {
   if (!selected) return <Text style={styles.question}>...</Text>
   return (
@@ -237,7 +248,12 @@ function ModalContent({
         accessibilityLabel="Réalisation à supprimer"
       />
       <Text style={styles.question}>Etes vous sûr de vouloir supprimer cette réalisation ?</Text>
-      <LoadingButton libelleButton="Supprimer la réalisation" onPress={onDelete} loading={deleting} />
+      <LoadingButton
+        libelleButton="Supprimer la réalisation"
+        onPress={onDelete}
+        submit={submit}
+        loading={deleting}
+      />
     </View>
   )
 }

@@ -15,6 +15,7 @@ import {
   LoadingButton,
   MyInput,
   noop,
+  useSubmission,
   type RegisterAnswer,
 } from '@/core'
 
@@ -40,11 +41,11 @@ export function ProfilBilan({ navigation }: Props) {
     id_profession: readChosenProfessions(),
   }))
   const [secure, setSecure] = useState(true)
-  const [loading, setLoading] = useState(false)
+  // Held from the press until the welcome screen is open, so the account is asked for once.
+  const { pending, submit } = useSubmission()
 
   const handleRegister = () =>
     sendAccountRequest<RegisterAnswer>({
-      setLoading,
       send: () =>
         BackendClient.post<RegisterAnswer>(
           'client/users',
@@ -102,14 +103,15 @@ export function ProfilBilan({ navigation }: Props) {
         <Button
           libelleButton="Retour"
           onPress={() => navigation.goBack()}
-          disable={loading}
+          disable={pending}
           buttonStyle={[styles.button, styles.back]}
           libelleStyle={styles.label}
         />
         <LoadingButton
           libelleButton="Valider"
           onPress={handleRegister}
-          loading={loading}
+          submit={submit}
+          loading={pending}
           buttonStyle={styles.button}
           libelleStyle={styles.label}
           afterComponent={<ChevronMarks />}

@@ -20,7 +20,9 @@ import {
   readDraftList,
   REVIEW_LIST_MESSAGES,
   SETTINGS,
+  textOf,
   wp,
+  useSubmission,
   type DraftKey,
   type IconName,
   type PortfolioEntry,
@@ -29,7 +31,6 @@ import {
 
 import { openRegisteredSession, sendAccountRequest } from './accountRequests'
 import { CREATION_FAILED } from './signInTexts'
-import { textOf } from './sessionAnswers'
 
 const background = require('../../../assets/images/login-background.png')
 
@@ -70,7 +71,8 @@ export function ProfilBilanPro({ navigation }: Props) {
   const insets = useSafeAreaInsets()
   const [held] = useState(readDraft)
   const [hidePassword, setHidePassword] = useState(true)
-  const [busy, setBusy] = useState(false)
+  // Held from the press until the welcome screen is open, so the account is asked for once.
+  const { pending, submit } = useSubmission()
 
   // Read on every drawing, so the thumbnails and icons always follow the draft.
   const thumbnails = readDraftList<PortfolioEntry>('realisations', {
@@ -80,7 +82,6 @@ export function ProfilBilanPro({ navigation }: Props) {
 
   const handleRegister = () =>
     sendAccountRequest<RegisterAnswer>({
-      setLoading: setBusy,
       send: () =>
         BackendClient.post<RegisterAnswer>(
           'pro/users',
@@ -187,13 +188,14 @@ export function ProfilBilanPro({ navigation }: Props) {
           <Button
             libelleButton="Retour"
             onPress={() => navigation.goBack()}
-            disable={busy}
+            disable={pending}
             buttonStyle={[styles.button, styles.backButton]}
           />
           <LoadingButton
             libelleButton="Valider"
             onPress={handleRegister}
-            loading={busy}
+            submit={submit}
+            loading={pending}
             buttonStyle={[styles.button, styles.validButton]}
             afterComponent={<ChevronMarks />}
           />

@@ -15,6 +15,8 @@ import {
   noop,
   resetPasswordChecks,
   showToast,
+  useSubmission,
+  wait,
   type ForgotPassAnswer,
 } from '@/core'
 
@@ -30,12 +32,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ResetPass'>
 export function ResetPassword({ navigation }: Props) {
   const [email, setEmail] = useState('')
   const [sent, setSent] = useState(false)
-  const [loading, setLoading] = useState(false)
+  const { pending, submit } = useSubmission()
 
   const handleResetPassword = () =>
     sendAccountRequest<ForgotPassAnswer>({
       failure: firstFailure(resetPasswordChecks, { email }),
-      setLoading,
       send: () => BackendClient.post<ForgotPassAnswer>('client/forgotPass', { email }, noop),
       fallback: "L'envoie du mail  a échoué.",
       log: "Erreur lors de l'envoi du mail de réinitialisation :",
@@ -43,14 +44,14 @@ export function ResetPassword({ navigation }: Props) {
         showToast(messageFrom(answer, "Envoie d'email reussi."))
         setSent(true)
         // Left by hand meanwhile, the screen must not take a second screen down with it.
-        setTimeout(() => {
+        return wait(1000).then(() => {
           if (navigation.isFocused()) navigation.goBack()
-        }, 1000)
+        })
       },
     })
 
   return (
-    <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={loading} />}>
+    <SignInScreen top={<BackDisc onPress={() => navigation.goBack()} hidden={pending} />}>
       <Text accessibilityRole="header" style={styles.title}>
         Réinitialisation de mot de passe
       </Text>
@@ -66,7 +67,12 @@ export function ResetPassword({ navigation }: Props) {
           Vous venez de recevoir un mail de réinitialisation de votre mot de passe..
         </Text>
       ) : (
-        <LoadingButton libelleButton="Recevoir mon mail" onPress={handleResetPassword} loading={loading} />
+        <LoadingButton
+          libelleButton="Recevoir mon mail"
+          onPress={handleResetPassword}
+          submit={submit}
+          loading={pending}
+        />
       )}
       <AccountSwitchLine
         question="Vous avez déja un compte ? "

@@ -8,54 +8,52 @@ import {
   registerStorage,
   saveSession,
   showToast,
+  textOf,
+  wait,
   type DraftKey,
   type RegisterAnswer,
 } from '@/core'
 
-import { textOf, tokenOf, userIdOf } from './sessionAnswers'
+import { tokenOf, userIdOf } from './sessionAnswers'
 
 /**
- * The one request of a sign-in or registration screen. A failed check is shown and nothing is sent; otherwise
- * the screen is busy while the request runs, a refusal shows the backend's message (or `fallback`), and a
- * fault in the success steps reaches the console, never the screen.
+ * The one request of a sign-in or registration screen, as one intention: a failed check is shown and nothing
+ * is sent; otherwise a refusal shows the backend's message (or `fallback`), and a success runs `onSuccess`,
+ * whose promise (the pause before the next screen) the returned promise waits for, so the screen's button
+ * stays locked until that screen is open. A fault in the success steps reaches the console, never the screen.
  */
 export async function sendAccountRequest<A>({
   failure,
-  setLoading,
   send,
   fallback,
   onSuccess,
   log,
 }: {
   failure?: string
-  setLoading: (busy: boolean) => void
   send: () => Promise<A | undefined>
   fallback: string
-  onSuccess: (answer: A | undefined) => void
+  onSuccess: (answer: A | undefined) => void | Promise<void>
   log: string
-}) {
+}): Promise<void> {
   if (failure) {
     showToast(failure)
     return
   }
-  setLoading(true)
   const answer = await send()
+  if (!isSuccess(answer)) {
+    showToast(messageFrom(answer, fallback))
+    return
+  }
   try {
-    if (!isSuccess(answer)) {
-      showToast(messageFrom(answer, fallback))
-      return
-    }
-    onSuccess(answer)
+    await onSuccess(answer)
   } catch (error) {
     console.error(log, error)
-  } finally {
-    setLoading(false)
   }
 }
 
 /**
  * A created account: its draft goes, the new user is signed in with the names the draft held, and the
- * history is left for the welcome screen. A "success" without the new account's number could sign nobody
+ * history is left for the welcome screen a second later (the returned promise). A "success" without the new account's number could sign nobody
  * in: it is shown as `fallback` and the draft stays for another try.
  */
 export function openRegisteredSession(
@@ -71,7 +69,7 @@ export function openRegisteredSession(
     fallback: string
     navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>
   },
-) {
+): Promise<void> | undefined {
   const userId = userIdOf(answer?.id_user)
   if (userId === null) {
     console.error("Réponse d'inscription sans utilisateur :", answer)
@@ -87,5 +85,5 @@ export function openRegisteredSession(
     token: tokenOf(answer?.token),
   })
   showToast(messageFrom(answer, 'Votre inscription a reussie avec succès.'))
-  setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'ValideRegister' }] }), 1000)
+  return wait(1000).then(() => navigation.reset({ index: 0, routes: [{ name: 'ValideRegister' }] }))
 }

@@ -41,14 +41,16 @@ export const DELETE_TEXTS: SaveTexts = {
 
 /**
  * The one way the editing forms save: busy while the request runs, a toast whatever happens, the form's own
- * success steps only when the backend said "success". Nothing escapes to the screen.
+ * success steps only when the backend said "success". The returned promise is the whole intention: it settles
+ * once the outcome is shown and any promise of the success steps (a pause before the next screen) is over, so
+ * the host's `LoadingButton` takes no second press meanwhile. Nothing escapes to the screen.
  */
 export async function runSave<A>(
   texts: SaveTexts,
   send: () => Promise<A | undefined>,
-  onSuccess: (answer: A) => void,
+  onSuccess: (answer: A) => unknown,
   setBusy?: (busy: boolean) => void,
-) {
+): Promise<void> {
   setBusy?.(true)
   try {
     const answer = await send()
@@ -56,8 +58,9 @@ export async function runSave<A>(
       showToast(messageFrom(answer, texts.fallback))
       return
     }
-    onSuccess(answer as A)
+    const after = onSuccess(answer as A)
     showToast(messageFrom(answer, texts.success))
+    await after
   } catch (error) {
     console.error(texts.log, error)
     showToast(texts.exception)

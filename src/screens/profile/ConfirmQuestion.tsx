@@ -1,23 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { Button, COLORS, FONTS, hp } from '@/core'
+import { COLORS, FONTS, hp, LoadingButton, type Submit } from '@/core'
 
-/** The content of a confirmation dialog: the question and the one button that confirms. */
+/**
+ * The content of a confirmation dialog: the question and the one button that confirms. The button's lock is
+ * the screen's (`submit`, `busy`), so it outlives the dialog: closed and opened again while the confirmed
+ * action still runs, the dialog takes no second confirmation.
+ */
 export function ConfirmQuestion({
   question,
   action,
   onConfirm,
+  submit,
+  busy,
 }: {
   question: string
   action: string
-  onConfirm: () => void
+  onConfirm: () => Promise<void>
+  submit: Submit
+  busy: boolean
 }) {
   return (
     <View style={styles.dialog}>
       <Text style={styles.question}>{question}</Text>
-      <Button
+      <LoadingButton
         libelleButton={action}
         onPress={onConfirm}
+        submit={submit}
+        loading={busy}
         buttonStyle={styles.confirm}
         libelleStyle={styles.confirmLabel}
       />
@@ -28,6 +38,6 @@ export function ConfirmQuestion({
 const styles = StyleSheet.create({
   dialog: { gap: hp(2.5) },
   question: { fontFamily: FONTS.loraMedium, fontSize: hp(1.9), color: COLORS.black, textAlign: 'center' },
-  confirm: { backgroundColor: COLORS.darkPurple },
-  confirmLabel: { color: COLORS.white },
+  confirm: { width: '100%', height: hp(5.7), borderRadius: hp(5.7) / 2 },
+  confirmLabel: { fontSize: hp(2) },
 })

@@ -20,6 +20,8 @@ import {
   requestOwnRecord,
   SETTINGS,
   showToast,
+  useSubmission,
+  wait,
   wp,
   type DeleteUserAnswer,
   type UserRecord,
@@ -61,6 +63,8 @@ export function Profil({ navigation }: Props) {
   const [userData, setUserData] = useState<UserRecord>()
   const [modalVisible, setModalVisible] = useState(false)
   const [modalKind, setModalKind] = useState<DialogKind>('')
+  // One lock for logout and deletion, held until the tab bar is built again: the dialog may close meanwhile.
+  const { pending, submit } = useSubmission()
 
   useFocusEffect(
     useCallback(() => {
@@ -80,13 +84,13 @@ export function Profil({ navigation }: Props) {
   const closeDialog = () => setModalVisible(false)
 
   // A new "Home" builds the whole tab bar again, so that every tab sees that nobody is signed in.
-  const rebuildTabs = () => setTimeout(() => navigation.dispatch(StackActions.replace('Home')), 1000)
+  const rebuildTabs = () => wait(1000).then(() => navigation.dispatch(StackActions.replace('Home')))
 
   const handleLogout = () => {
     eraseSignedInData()
     closeDialog()
     showToast('Déconnexion reussie.')
-    rebuildTabs()
+    return rebuildTabs()
   }
 
   const handleDeleteAccount = async () => {
@@ -102,7 +106,7 @@ export function Profil({ navigation }: Props) {
     eraseSignedInData()
     closeDialog()
     showToast('Votre compte a été supprimé avec succès.')
-    rebuildTabs()
+    await rebuildTabs()
   }
 
   const handleEditProfile = () => {
@@ -173,12 +177,16 @@ export function Profil({ navigation }: Props) {
               question=" Etes vous sûr de vouloir supprimer votre compte ?"
               action="Supprimer mon compte"
               onConfirm={handleDeleteAccount}
+              submit={submit}
+              busy={pending}
             />
           ) : (
             <ConfirmQuestion
               question=" Etes vous sûr de vouloir vous déconnecter ?"
               action="Se déconnecter"
               onConfirm={handleLogout}
+              submit={submit}
+              busy={pending}
             />
           )
         }

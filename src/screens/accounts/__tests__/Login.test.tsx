@@ -91,7 +91,9 @@ describe('a successful sign-in', () => {
     expect(loginStorage.getString('type')).toBe('client')
     expect(readToken()).toBe('jeton-awa')
     expect(toasts()).toEqual(['Bienvenue Awa !'])
-    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled()
+    // Until "Home" is open the button takes no press and the back mark stays hidden.
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled()
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull()
     expect(historyNames()).toBeUndefined()
     await act(async () => jest.advanceTimersByTime(999))
     expect(screen.queryByText('Écran Home')).toBeNull()
@@ -166,6 +168,22 @@ describe('while the request runs', () => {
     await act(async () => answer({ status: 'error', message: 'Refusé.' }))
     expect(screen.getByRole('button', { name: 'Retour' })).toBeEnabled()
     expect(screen.getByText('Se connecter')).toBeTruthy()
+  })
+
+  it('sends one sign-in for two quick presses and for presses in the second before "Home"', async () => {
+    show(SIGNED_IN)
+    fill('awa@velmira.ci', 'velmira2026')
+    // Both in the same frame, before the screen could redraw its button.
+    pressLogin()
+    pressLogin()
+    await act(async () => {})
+    expect(toasts()).toEqual(['Bienvenue Awa !'])
+    await act(async () => jest.advanceTimersByTime(500))
+    pressLogin()
+    await act(async () => jest.advanceTimersByTime(500))
+    expect(screen.getByText('Écran Home')).toBeTruthy()
+    expect(bodiesOf('client/login')).toHaveLength(1)
+    expect(toasts()).toEqual(['Bienvenue Awa !'])
   })
 })
 

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { useRef } from 'react'
 
-import { DRAFT_KEYS, loginStorage, PRO_DRAFT_KEYS, registerStorage, type DraftKey } from '@/core'
+import {
+  DRAFT_KEYS,
+  LoadingButton,
+  loginStorage,
+  PRO_DRAFT_KEYS,
+  registerStorage,
+  type DraftKey,
+} from '@/core'
 
 import {
   Action,
@@ -29,10 +36,21 @@ function Host() {
   )
 }
 
+/** An editing host as the section screens build it: its save button is the app's `LoadingButton`. */
+function SavingHost() {
+  const form = useRef<PersonalInfoFormHandle>(null)
+  return (
+    <>
+      <PersonalInfoForm ref={form} setLoad={setLoad} />
+      <LoadingButton libelleButton="Enregistrer" onPress={() => form.current?.handleUpdateUser()} />
+    </>
+  )
+}
+
 /** `client/info` answers `{}` (nobody known) unless the table says otherwise. */
-async function show(table: Record<string, FakeAnswer> = {}) {
+async function show(table: Record<string, FakeAnswer> = {}, host: typeof Host = Host) {
   fakeBackend({ 'client/info': {}, ...table })
-  renderScreen(Host, { others: ['Profession'] })
+  renderScreen(host, { others: ['Profession'] })
   await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
   await act(async () => {})
 }
@@ -294,6 +312,24 @@ describe('PersonalInfoForm editing: handleUpdateUser', () => {
     expect(loginStorage.getString('nom')).toBe('Avant')
     expect(field('Nom').props.value).toBe('Après')
     expect(setLoad.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('behind the shared save button, two quick presses and one more during the save send one request', async () => {
+    const toasts = watchToasts()
+    let answer: (value: unknown) => void = () => {}
+    await show(
+      { 'client/info': RECORD, 'pro/updateUserInfo': () => new Promise((resolve) => (answer = resolve)) },
+      SavingHost,
+    )
+    press('Enregistrer')
+    press('Enregistrer')
+    await act(async () => {})
+    press('Enregistrer')
+    await act(async () => answer({ status: 'success', message: 'Profil mis à jour.' }))
+    expect(bodiesOf('pro/updateUserInfo')).toHaveLength(1)
+    expect(toasts()).toEqual(['Profil mis à jour.'])
+    // Once the outcome is shown the button takes the next save.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled())
   })
 
   it('an exception while saving is logged, told in its own toast, and ends busy', async () => {

@@ -296,6 +296,24 @@ describe('PortfolioForm editing', () => {
     await waitFor(() => expect(thumbnails()).toEqual(['https://api.velmira.ci/realisations/11.jpg']))
   })
 
+  it('two quick presses on the confirmation delete once', async () => {
+    const toasts = watchToasts()
+    let answer: (value: unknown) => void = () => {}
+    await show({
+      'client/info': RECORD,
+      'pro/deleteRealisation': () => new Promise((resolve) => (answer = resolve)),
+    })
+    press('Retirer la réalisation 2')
+    // Both in the same frame, and a third once the spinner shows.
+    press('Supprimer la réalisation')
+    press('Supprimer la réalisation')
+    await act(async () => {})
+    press('Supprimer la réalisation')
+    await act(async () => answer({ status: 'error', message: 'Refusé.' }))
+    expect(bodiesOf('pro/deleteRealisation')).toHaveLength(1)
+    expect(toasts()).toEqual(['Refusé.'])
+  })
+
   it.each([
     [{ status: 'error', message: 'Réalisation introuvable.' }, 'Réalisation introuvable.'],
     [undefined, 'Une erreur est survenue lors de la suppression.'],

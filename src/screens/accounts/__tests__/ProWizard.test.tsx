@@ -369,6 +369,23 @@ describe('ProfilBilanPro', () => {
     await act(async () => answer({ status: 'error' }))
     expect(isDisabled('Retour')).toBe(false)
   })
+
+  it('two quick presses create one account, and the second before the success screen takes no press', async () => {
+    const toasts = watchToasts()
+    fullDraft()
+    await open('BilanProRegister', { 'pro/users': SUCCESS })
+    // Both in the same frame, before any redraw.
+    press('Valider')
+    press('Valider')
+    await act(async () => {})
+    expect(toasts()).toEqual(['Votre inscription a reussie avec succès.'])
+    expect(isDisabled('Valider')).toBe(true)
+    expect(isDisabled('Retour')).toBe(true)
+    press('Valider')
+    expect(await screen.findByText('Écran ValideRegister', {}, { timeout: 2000 })).toBeTruthy()
+    expect(bodiesOf('pro/users')).toHaveLength(1)
+    expect(toasts()).toHaveLength(1)
+  })
 })
 
 describe('the whole wizard', () => {

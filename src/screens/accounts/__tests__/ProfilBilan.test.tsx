@@ -222,6 +222,23 @@ describe('handleRegister', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }))
     expect(screen.getByText('Écran Register')).toBeTruthy()
   })
+  it('asks once for two quick presses and for presses in the second before the welcome screen', async () => {
+    writeDraft(DRAFT)
+    show(CREATED)
+    const validate = () => fireEvent.press(screen.getByRole('button', { name: 'Valider' }))
+    // Both in the same frame: the second press came before any redraw could disable the button.
+    validate()
+    validate()
+    await act(async () => {})
+    expect(toasts()).toEqual(['Compte créé.'])
+    await act(async () => jest.advanceTimersByTime(400))
+    validate()
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }))
+    await act(async () => jest.advanceTimersByTime(600))
+    expect(bodiesOf('client/users')).toHaveLength(1)
+    expect(toasts()).toEqual(['Compte créé.'])
+    expect(historyNames()).toEqual(['ValideRegister'])
+  })
 })
 
 describe('ValidateRegister', () => {

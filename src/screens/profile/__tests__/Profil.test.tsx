@@ -236,6 +236,25 @@ describe('logout and deletion', () => {
     expect(firstTabMounted).toHaveBeenCalledTimes(1)
   })
 
+  it('one deletion for two quick presses, and none more from the dialog opened again before the tabs return', async () => {
+    fillDraft()
+    signIn()
+    await show({ 'client/deleteUser': { status: 'success', message: 'Supprimé.' } })
+    press('Supprimer mon compte')
+    // Both in the same frame, before the dialog's button could redraw.
+    confirm('Supprimer mon compte')
+    confirm('Supprimer mon compte')
+    await act(async () => {})
+    expect(toasts()).toEqual(['Votre compte a été supprimé avec succès.'])
+    // The dialog is closed; in the second before the tab bar is rebuilt it can be opened again.
+    press('Supprimer mon compte')
+    await act(async () => confirm('Supprimer mon compte'))
+    await act(async () => jest.advanceTimersByTime(1000))
+    expect(bodiesOf('client/deleteUser')).toEqual([{ id_user: 12 }])
+    expect(toasts()).toEqual(['Votre compte a été supprimé avec succès.'])
+    expect(screen.getByText('Écran Accueil')).toBeTruthy()
+  })
+
   it.each([
     ['a refusal', { status: 'error', message: 'Refusé.' }],
     ['no answer', undefined],
