@@ -384,6 +384,36 @@ describe('failures', () => {
   })
 })
 
+describe('marks and counts', () => {
+  /** Every text drawn inside an element, in order. */
+  type Node = ReturnType<typeof screen.getByRole>
+  const textIn = (node: Node | string): string =>
+    typeof node === 'string' ? node : node.children.map((child) => textIn(child)).join('')
+
+  it.each([
+    ['a mark and a count', 4.5, 12, '4.5', '(12)'],
+    ['no reviews yet', 0, 0, '0', '(0)'],
+    ['a text mark and a text count', '3.8', '7', '3.8', '(7)'],
+    ['a huge negative mark and a count object', -2147483648, { n: 3 }, '', ''],
+    ['an out-of-range mark and a fractional count', 1e308, 2.5, '', ''],
+    ['a mark above five and a worded count', 6, '3 avis', '', ''],
+  ])('%s show as %p and %p on the rows and the cards', async (_, moyen, nbrAvis, mark, count) => {
+    const pro = { id_utilisateur: 60, nom: 'Test', prenoms: 'Note', moyen, nbrAvis }
+    fakeBackend({
+      ...DEMO,
+      'professionnel/prefer': JSON.stringify({ status: 'success', result: [pro] }),
+      'professionnel/professionnel': JSON.stringify({ ...PROFESSIONNEL, noteProfessionnel: [pro] }),
+    })
+    renderTab()
+    const [row, card] = await screen.findAllByRole('button', { name: 'Test Note' })
+    for (const element of [row, card]) {
+      const shown = textIn(element)
+      expect(shown).toContain(`\u00A0${mark}\u00A0${count}`)
+      expect(shown).not.toMatch(/2147483648|e\+308|Infinity|NaN|\(\)|\[object/)
+    }
+  })
+})
+
 describe('long lists', () => {
   it('draws only the rows and pictures near the screen out of a thousand', async () => {
     const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i))
