@@ -23,6 +23,9 @@ export const COLORS = {
   variantOrange: '#D47F2A',
 } as const
 
+/** The placeholders' grey and the shimmer that sweeps over it, the same for every list of the app. */
+export const SKELETON = { base: '#F3F3F3', highlight: '#ECEBEB' } as const
+
 /** Font family names, as registered when the app loads the Lora files it ships. */
 export const FONTS = {
   loraRegular: 'Lora-Regular',

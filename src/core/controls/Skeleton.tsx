@@ -11,9 +11,12 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { COLORS } from '../theme'
+import { SKELETON } from '../theme'
 
-/** A grey placeholder with a light sweeping shimmer, shown until a list's first answer has settled. */
+/**
+ * A grey placeholder with a sweeping shimmer, shown until a list's first answer has settled. Its shades are the
+ * theme's: every placeholder of the app is this one control, so two side by side never differ.
+ */
 export function Skeleton({
   width,
   height,
@@ -46,7 +49,7 @@ export function Skeleton({
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={['transparent', 'rgba(255,255,255,0.6)', 'transparent']}
+          colors={[`${SKELETON.highlight}00`, SKELETON.highlight, `${SKELETON.highlight}00`]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.shine}
@@ -57,6 +60,6 @@ export function Skeleton({
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: '#E4E4E4', overflow: 'hidden', borderColor: COLORS.softGrey },
+  block: { backgroundColor: SKELETON.base, overflow: 'hidden' },
   shine: { width: 160, height: '100%' },
 })

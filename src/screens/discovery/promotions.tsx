@@ -67,7 +67,7 @@ export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<Promotio
   if (busy || !promotions) {
     return (
       <View style={styles.frame}>
-        <Skeleton width={wp(90)} height={SLIDE_HEIGHT} radius={12} style={styles.skeleton} />
+        <Skeleton width={wp(90)} height={SLIDE_HEIGHT} radius={12} />
       </View>
     )
   }
@@ -138,7 +138,6 @@ export function Banner({ promotion }: { promotion: PromotionRecord }) {
 
 const styles = StyleSheet.create({
   frame: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, alignItems: 'center', marginTop: hp(1.5) },
-  skeleton: { backgroundColor: '#f3f3f3' },
   slide: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, paddingHorizontal: wp(5) },
   banner: {
     width: wp(90),

@@ -17,7 +17,7 @@ export function EventSkeletons({
   return (
     <View style={[styles.group, row ? styles.row : styles.column]}>
       {Array.from({ length: count }, (_, index) => (
-        <Skeleton key={index} width={width} height={height} radius={10} style={styles.base} />
+        <Skeleton key={index} width={width} height={height} radius={10} />
       ))}
     </View>
   )
@@ -27,5 +27,4 @@ const styles = StyleSheet.create({
   group: { paddingHorizontal: wp(5), gap: wp(3), overflow: 'hidden' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column', alignItems: 'center' },
-  base: { backgroundColor: '#f3f3f3' },
 })

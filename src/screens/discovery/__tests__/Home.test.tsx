@@ -1,12 +1,13 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
 import { useNavigation } from '@react-navigation/native'
-import { act, fireEvent, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import dayjs from 'dayjs'
+import { LinearGradient } from 'expo-linear-gradient'
 import 'dayjs/locale/fr'
-import { Linking, Pressable, Text } from 'react-native'
+import { Linking, Pressable, StyleSheet, Text } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { onboardStorage } from '@/core'
+import { onboardStorage, SKELETON } from '@/core'
 import { clearStores, countOf, fakeBackend, renderTab, sent, type FakeAnswer } from '@/testing/screenTesting'
 
 import { Home } from '../Home'
@@ -98,6 +99,23 @@ describe('the home tab', () => {
     })
     expect(screen.queryByLabelText('Promotions')).toBeNull()
     expect(screen.getAllByLabelText('Chargement').length).toBeGreaterThan(0)
+  })
+
+  it('draws every placeholder of the tab in the same two theme shades', async () => {
+    answers = {}
+    renderHome()
+    await settle()
+    const placeholders = screen.getAllByLabelText('Chargement')
+    // The promotions' rectangle, and the featured strip's circles and bars beside it.
+    expect(placeholders.length).toBeGreaterThan(1)
+    const grounds = placeholders.map(
+      (placeholder) => StyleSheet.flatten(placeholder.props.style).backgroundColor,
+    )
+    expect(new Set(grounds)).toEqual(new Set([SKELETON.base]))
+    const shimmers = placeholders.map(
+      (placeholder) => within(placeholder).UNSAFE_getByType(LinearGradient).props.colors,
+    )
+    shimmers.forEach((colors) => expect(colors).toContain(SKELETON.highlight))
   })
 
   it.each([
