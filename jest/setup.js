@@ -17,6 +17,9 @@ const keepProps = (name) => {
 }
 jest.mock('react-native-webview', () => ({ WebView: keepProps('webview') }))
 jest.mock('react-native-date-picker', () => keepProps('date-picker'))
+jest.mock('expo-image-manipulator', () =>
+  require('../src/testing/fakeImageManipulator').fakeImageManipulator(),
+)
 
 // The keystore, in memory for the duration of a test file.
 jest.mock('expo-secure-store', () => {

@@ -17,7 +17,8 @@ export type Store<K extends string> = {
   getString(key: K): string | undefined
   getNumber(key: K): number | undefined
   getBoolean(key: K): boolean | undefined
-  set(key: K, value: string | number | boolean): void
+  /** False when the storage refused the write (a full browser storage): the entry then holds what it held. */
+  set(key: K, value: string | number | boolean): boolean
   remove(key: K): void
 }
 
@@ -74,11 +75,14 @@ function view<K extends string>(engine: KeyValueEngine): Store<K> {
     getNumber: (key) => engine.getNumber(key),
     getBoolean: (key) => engine.getBoolean(key),
     set: (key, value) => {
-      // A full browser storage refuses the write; the screen keeps what it holds and carries on.
+      // A full browser storage refuses the write: the caller is told, so that it never shows as kept what
+      // was not kept.
       try {
         engine.set(key, value)
+        return true
       } catch (error) {
         console.error("Écriture impossible dans le stockage de l'application :", error)
+        return false
       }
     },
     remove: (key) => {

@@ -48,6 +48,34 @@ export const REVIEW_LIST_MESSAGES = {
   notArray: 'Données enregistrées invalides (pas un tableau)',
 }
 
+/** What the user is told when the phone's (or the browser's) storage refuses a part of the draft. */
+export const DRAFT_REFUSED = {
+  photo: "La photo n'a pas pu être enregistrée : l'espace de stockage de l'appareil est plein.",
+  photos: "Les photos n'ont pas pu être enregistrées : l'espace de stockage de l'appareil est plein.",
+  texts: "Vos informations n'ont pas pu être enregistrées : l'espace de stockage de l'appareil est plein.",
+}
+
+/**
+ * Writes several draft texts as one: when the storage refuses one of them, those already written get their
+ * former values back, so the draft never holds half of a change (a picture's address without its data).
+ * False when the change was refused.
+ */
+export function writeDraft(values: readonly (readonly [DraftKey, string])[]): boolean {
+  const written: [DraftKey, string | undefined][] = []
+  for (const [key, value] of values) {
+    const before = registerStorage.getString(key)
+    if (!registerStorage.set(key, value)) {
+      for (const [done, former] of written.reverse()) {
+        if (former === undefined) registerStorage.remove(done)
+        else registerStorage.set(done, former)
+      }
+      return false
+    }
+    written.push([key, before])
+  }
+  return true
+}
+
 /** A text of the draft, or the empty text. */
 export const draftText = (key: DraftKey) => registerStorage.getString(key) ?? ''
 

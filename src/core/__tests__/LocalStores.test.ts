@@ -86,17 +86,50 @@ describe('one typed storage behind three names', () => {
 })
 
 describe('a storage that refuses a write', () => {
-  it('reports it in the console instead of throwing into the screen', () => {
-    const { registerStorage } = restart()
+  /** The engine's file refuses any text longer than `limit`, as a full browser storage refuses a big one. */
+  function fullAbove(limit: number) {
     const file = mockFiles.get('velmira')!
-    const full = jest.spyOn(file.entries, 'set').mockImplementation(() => {
-      throw new Error('QuotaExceededError')
+    const set = file.entries.set.bind(file.entries)
+    jest.spyOn(file.entries, 'set').mockImplementation((name, value) => {
+      if (typeof value === 'string' && value.length > limit) throw new Error('QuotaExceededError')
+      return set(name, value)
     })
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {})
-    expect(() => registerStorage.set('realisations_base64', '["..."]')).not.toThrow()
+    return jest.spyOn(console, 'error').mockImplementation(() => {})
+  }
+  afterEach(() => jest.restoreAllMocks())
+
+  it('says so to the caller and to the console, keeps the former value, and never throws', () => {
+    const { registerStorage } = restart()
+    registerStorage.set('realisations_base64', '["a"]')
+    const logged = fullAbove(10)
+    expect(registerStorage.set('realisations_base64', '["a","bbbbbbbbbbbb"]')).toBe(false)
+    expect(registerStorage.getString('realisations_base64')).toBe('["a"]')
     expect(logged).toHaveBeenCalledTimes(1)
-    full.mockRestore()
-    logged.mockRestore()
+    expect(registerStorage.set('realisations_base64', '[]')).toBe(true)
+  })
+
+  it('writeDraft keeps a change whole: a refused key puts back what the others held', () => {
+    let drafts: typeof import('../drafts') | undefined
+    let stores: Stores | undefined
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      drafts = require('../drafts')
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      stores = require('../LocalStores')
+    })
+    const { registerStorage } = stores!
+    registerStorage.set('uri_send', 'ancienne')
+    fullAbove(10)
+    expect(
+      drafts!.writeDraft([
+        ['uri_send', 'nouvelle'],
+        ['photo_uri', 'file:///une-adresse-bien-trop-longue.jpg'],
+      ]),
+    ).toBe(false)
+    expect(registerStorage.getString('uri_send')).toBe('ancienne')
+    expect(registerStorage.getString('photo_uri')).toBeUndefined()
+    expect(drafts!.writeDraft([['uri_send', 'court']])).toBe(true)
+    expect(registerStorage.getString('uri_send')).toBe('court')
   })
 })
 

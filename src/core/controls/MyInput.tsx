@@ -1,4 +1,5 @@
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,6 +32,16 @@ export type MyInputProps = {
   inputStyle?: StyleProp<ViewStyle>
 }
 
+/**
+ * A browser trims the value of an `<input type="email">`, which is what react-native-web draws for the e-mail
+ * keyboard: an address typed with a trailing space would reach the checks without it. On the web an e-mail
+ * field is a plain text field that only asks the on-screen keyboard for its e-mail layout.
+ */
+const webEmailKeyboard = (node: TextInput | null) => {
+  const element = node as unknown as { setAttribute?: (name: string, value: string) => void } | null
+  element?.setAttribute?.('inputmode', 'email')
+}
+
 /** A labelled text field; `inputStyle` can place the field but never changes its own look. */
 export function MyInput({
   label,
@@ -49,6 +60,7 @@ export function MyInput({
   inputStyle,
 }: MyInputProps) {
   const passwordMode = secure !== undefined
+  const emailOnWeb = Platform.OS === 'web' && keyboardType === 'email-address'
   return (
     <View>
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
@@ -64,7 +76,8 @@ export function MyInput({
           placeholderTextColor={COLORS.softBlack}
           cursorColor={COLORS.variantGray}
           selectionColor={COLORS.variantGray}
-          keyboardType={keyboardType}
+          keyboardType={emailOnWeb ? 'default' : keyboardType}
+          ref={emailOnWeb ? webEmailKeyboard : undefined}
           autoCapitalize={keyboardType === 'email-address' || passwordMode ? 'none' : 'sentences'}
           secureTextEntry={secure === true}
           editable={!readOnly}

@@ -6,6 +6,7 @@ import {
   BackendClient,
   COLORS,
   draftText,
+  DRAFT_REFUSED,
   firstFailure,
   FONTS,
   hp,
@@ -15,10 +16,10 @@ import {
   profileEditChecks,
   proRegisterChecks,
   readUserId,
-  registerStorage,
   requestOwnRecord,
   showToast,
   textOf,
+  writeDraft,
   type UpdateAnswer,
   type UserInfo,
 } from '@/core'
@@ -88,12 +89,18 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
       showToast(failure)
       return
     }
-    registerStorage.set('name', nom)
-    registerStorage.set('lastname', prenoms)
-    registerStorage.set('email', email)
-    registerStorage.set('phone', contact)
-    registerStorage.set('password', password)
-    registerStorage.set('adresse', adresse)
+    const kept = writeDraft([
+      ['name', nom],
+      ['lastname', prenoms],
+      ['email', email],
+      ['phone', contact],
+      ['password', password],
+      ['adresse', adresse],
+    ])
+    if (!kept) {
+      showToast(DRAFT_REFUSED.texts)
+      return
+    }
     navigator.navigate('Profession')
   }
 

@@ -6,6 +6,7 @@ import {
   BackendClient,
   Button,
   COLORS,
+  DRAFT_REFUSED,
   FONTS,
   hp,
   Icon,
@@ -17,11 +18,12 @@ import {
   readDraftList,
   readUserId,
   recordsOf,
-  registerStorage,
   requestOwnRecord,
+  showToast,
   textOf,
   useSubmission,
   wp,
+  writeDraft,
   type PortfolioEntry,
   type Submit,
   type UpdateAnswer,
@@ -47,6 +49,13 @@ export type PortfolioFormProps = {
 }
 
 const THUMB = 100
+
+/** The data first, then the addresses: both lists change together or not at all. */
+const keepPictures = (entries: PortfolioEntry[], data: string[]) =>
+  writeDraft([
+    ['realisations_base64', JSON.stringify(data)],
+    ['realisations', JSON.stringify(entries)],
+  ])
 
 const readImages = (badJson: string) => readDraftList<PortfolioEntry>('realisations', { badJson })
 
@@ -101,21 +110,27 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
     const pick = await pickPortfolioPictures()
     if (!pick) return
     const kept = limitPortfolioPick(images.length, pick)
+    if (kept.entries.length === 0) return
     const nextImages = [...images, ...kept.entries]
     const nextData = [...imageData, ...kept.base64]
+    // Shown only once kept: pictures the storage refused would be shown, then never sent.
+    if (!keepPictures(nextImages, nextData)) {
+      showToast(DRAFT_REFUSED.photos)
+      return
+    }
     setImages(nextImages)
     setImageData(nextData)
-    registerStorage.set('realisations_base64', JSON.stringify(nextData))
-    registerStorage.set('realisations', JSON.stringify(nextImages))
   }
 
   const deleteWithOutPrevent = (position: number) => {
     const nextImages = images.filter((_, place) => place !== position)
     const nextData = imageData.filter((_, place) => place !== position)
+    if (!keepPictures(nextImages, nextData)) {
+      showToast(DRAFT_REFUSED.photos)
+      return
+    }
     setImages(nextImages)
     setImageData(nextData)
-    registerStorage.set('realisations_base64', JSON.stringify(nextData))
-    registerStorage.set('realisations', JSON.stringify(nextImages))
   }
 
   const selectnewAddImages = async () => {

@@ -5,6 +5,7 @@ import {
   BackendClient,
   COLORS,
   draftText,
+  DRAFT_REFUSED,
   FONTS,
   hp,
   Icon,
@@ -16,9 +17,11 @@ import {
   registerStorage,
   requestOwnRecord,
   selectImage,
+  showToast,
   takePhoto,
   textOf,
   wp,
+  writeDraft,
   type IconName,
   type PhotoAnswer,
   type UserInfo,
@@ -93,14 +96,19 @@ export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
     fetchProfile()
   }, [fetchProfile])
 
+  // A refused keystroke stays on screen (it is what was typed) but the user learns that the draft lost it.
+  const keepText = (key: 'description' | LinkKey, text: string) => {
+    if (!registerStorage.set(key, text)) showToast(DRAFT_REFUSED.texts)
+  }
+
   const handleGetDescription = (text: string) => {
     setDescription(text)
-    registerStorage.set('description', text)
+    keepText('description', text)
   }
 
   const handleLink = (key: LinkKey, text: string) => {
     setLinks((current) => ({ ...current, [key]: text }))
-    registerStorage.set(key, text)
+    keepText(key, text)
   }
 
   const handlePick = async (pick: typeof selectImage) => {
@@ -108,10 +116,17 @@ export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
     setModalVisible(false)
     const photo = await pick()
     if (!photo) return
+    // The data first: an address kept without its data would show a photo that is never sent.
+    const kept = writeDraft([
+      ['uri_send', photo.base64],
+      ['photo_uri', photo.uri],
+    ])
+    if (!kept) {
+      showToast(DRAFT_REFUSED.photo)
+      return
+    }
     setShownPhoto(photo.uri)
-    registerStorage.set('photo_uri', photo.uri)
     setPickedPhoto(photo.base64)
-    registerStorage.set('uri_send', photo.base64)
   }
 
   const handleUpdatePresentation = () => {

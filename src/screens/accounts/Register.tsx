@@ -9,6 +9,7 @@ import {
   clientRegisterChecks,
   COLORS,
   draftText,
+  DRAFT_REFUSED,
   firstFailure,
   FONTS,
   hp,
@@ -18,6 +19,7 @@ import {
   selectImage,
   showToast,
   takePhoto,
+  writeDraft,
   type PickedPhoto,
 } from '@/core'
 
@@ -49,11 +51,9 @@ export function Register({ navigation }: Props) {
     setModalVisible(false)
     picked.then((chosen) => {
       if (!chosen) return
-      try {
-        registerStorage.set('uri_send', chosen.base64)
-      } catch (error) {
-        // The browser's storage has a size limit that a large photo can pass: then it is neither kept nor shown.
-        console.error("Erreur lors de l'enregistrement de la photo :", error)
+      // A photo whose data the storage refused would be shown and never sent: it is neither kept nor shown.
+      if (!registerStorage.set('uri_send', chosen.base64)) {
+        showToast(DRAFT_REFUSED.photo)
         return
       }
       setPhoto(chosen.uri)
@@ -66,13 +66,19 @@ export function Register({ navigation }: Props) {
       showToast(failure)
       return
     }
-    registerStorage.set('name', nom)
-    registerStorage.set('lastname', prenoms)
-    registerStorage.set('mail', email)
-    registerStorage.set('phone', contact)
-    registerStorage.set('password', password)
-    registerStorage.set('adresse', adresse)
-    registerStorage.set('photo_uri', photo ?? '')
+    const kept = writeDraft([
+      ['name', nom],
+      ['lastname', prenoms],
+      ['mail', email],
+      ['phone', contact],
+      ['password', password],
+      ['adresse', adresse],
+      ['photo_uri', photo ?? ''],
+    ])
+    if (!kept) {
+      showToast(DRAFT_REFUSED.texts)
+      return
+    }
     navigation.navigate('BilanClientRegister')
   }
 

@@ -5,6 +5,7 @@ import { Alert } from 'react-native'
 
 import { loginStorage, registerStorage } from '@/core'
 
+import { smallCopy } from '@/testing/fakeImageManipulator'
 import {
   Action,
   bodiesOf,
@@ -25,12 +26,15 @@ function nextPick(count: number, first = 0) {
     canceled: false,
     assets: Array.from({ length: count }, (_, place) => ({
       uri: `file:///p${first + place}.jpg`,
-      base64: `b64-${first + place}`,
-      width: 1,
-      height: 1,
+      width: 4000,
+      height: 3000,
     })),
   } as never)
 }
+
+/** What the form keeps of picked picture n: the address of its small copy, and that copy's data. */
+const picked = (n: number) => smallCopy(`file:///p${n}.jpg`).uri
+const pickedData = (n: number) => smallCopy(`file:///p${n}.jpg`).base64
 
 const setValid = jest.fn()
 const setLoad = jest.fn()
@@ -98,13 +102,13 @@ describe('PortfolioForm in registration', () => {
     await show()
     nextPick(2)
     await pressAsync('Choisir le(s) fichiers')
-    expect(thumbnails()).toEqual(['file:///d0.jpg', 'file:///p0.jpg', 'file:///p1.jpg'])
+    expect(thumbnails()).toEqual(['file:///d0.jpg', picked(0), picked(1)])
     expect(draftList('realisations')).toEqual([
       { id_realisation: 100, image: 'file:///d0.jpg' },
-      { id_realisation: 5000, image: 'file:///p0.jpg' },
-      { id_realisation: 5001, image: 'file:///p1.jpg' },
+      { id_realisation: 5000, image: picked(0) },
+      { id_realisation: 5001, image: picked(1) },
     ])
-    expect(draftList('realisations_base64')).toEqual(['d64-0', 'b64-0', 'b64-1'])
+    expect(draftList('realisations_base64')).toEqual(['d64-0', pickedData(0), pickedData(1)])
     expect(Alert.alert).not.toHaveBeenCalled()
   })
 
@@ -157,7 +161,28 @@ describe('PortfolioForm in registration', () => {
     expect(thumbnails()).toEqual([])
     nextPick(1)
     await pressAsync('Choisir le(s) fichiers')
-    expect(draftList('realisations_base64')).toEqual(['b64-0'])
+    expect(draftList('realisations_base64')).toEqual([pickedData(0)])
+  })
+
+  it.each<[string, ('realisations' | 'realisations_base64')[]]>([
+    ['their data', ['realisations_base64']],
+    ['their addresses', ['realisations']],
+  ])('pictures whose %s the storage refuses are not shown, and the user is told', async (_, keys) => {
+    const toasts = watchToasts()
+    draftOf(1)
+    await show()
+    const set = registerStorage.set
+    jest
+      .spyOn(registerStorage, 'set')
+      .mockImplementation((key, value) => !keys.includes(key as never) && set(key, value))
+    nextPick(3)
+    await pressAsync('Choisir le(s) fichiers')
+    expect(toasts()).toEqual([
+      "Les photos n'ont pas pu être enregistrées : l'espace de stockage de l'appareil est plein.",
+    ])
+    expect(thumbnails()).toEqual(['file:///d0.jpg'])
+    expect(draftList('realisations')).toEqual([{ id_realisation: 100, image: 'file:///d0.jpg' }])
+    expect(draftList('realisations_base64')).toEqual(['d64-0'])
   })
 
   it('a cancelled pick changes nothing', async () => {
@@ -229,7 +254,7 @@ describe('PortfolioForm editing', () => {
     const [body] = bodiesOf('pro/addImageRealisation')
     expect(Object.keys(body ?? {})).toEqual(['realisation', 'id_user'])
     expect(body).toEqual({
-      realisation: Array.from({ length: 18 }, (_, place) => `b64-${place}`),
+      realisation: Array.from({ length: 18 }, (_, place) => pickedData(place)),
       id_user: 7,
     })
     expect(toasts()).toEqual(['Réalisation(s) ajoutée(s) avec succès.'])
@@ -243,7 +268,10 @@ describe('PortfolioForm editing', () => {
     await pressAsync('Ajouter des réalisations')
     await pressAsync('Enregistrer')
     await pressAsync('Enregistrer')
-    expect(bodiesOf('pro/addImageRealisation').map((body) => body?.realisation)).toEqual([['b64-0'], []])
+    expect(bodiesOf('pro/addImageRealisation').map((body) => body?.realisation)).toEqual([
+      [pickedData(0)],
+      [],
+    ])
   })
 
   it.each([
@@ -259,8 +287,8 @@ describe('PortfolioForm editing', () => {
     await pressAsync('Enregistrer')
     expect(toasts()).toEqual([message, message])
     expect(bodiesOf('pro/addImageRealisation').map((body) => body?.realisation)).toEqual([
-      ['b64-0'],
-      ['b64-0'],
+      [pickedData(0)],
+      [pickedData(0)],
     ])
     expect(bodiesOf('client/info')).toHaveLength(1)
   })
@@ -344,7 +372,7 @@ describe('PortfolioForm editing', () => {
     expect(bodiesOf('pro/deleteRealisation')).toEqual([{ id_realisation: [9001], id_user: 7 }])
     await waitFor(() => expect(thumbnails()).toHaveLength(2))
     await pressAsync('Enregistrer')
-    expect(bodiesOf('pro/addImageRealisation')[0]?.realisation).toEqual(['b64-0', 'b64-1'])
+    expect(bodiesOf('pro/addImageRealisation')[0]?.realisation).toEqual([pickedData(0), pickedData(1)])
   })
 
   it('resetAdd forgets the pending pictures, reports false and goes back', async () => {

@@ -5,6 +5,7 @@ import { Alert, Image } from 'react-native'
 
 import { loginStorage, registerStorage } from '@/core'
 
+import { smallCopy } from '@/testing/fakeImageManipulator'
 import {
   Action,
   bodiesOf,
@@ -19,10 +20,9 @@ import { PresentationForm, type PresentationFormHandle } from '../PresentationFo
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
 const camera = jest.mocked(ImagePicker.launchCameraAsync)
-const picked = (uri: string, base64: string) => ({
-  canceled: false,
-  assets: [{ uri, base64, width: 1, height: 1 }],
-})
+/** The picker's answer for one photo; the form keeps and sends its small copy (`smallCopy(uri)`). */
+const picked = (uri: string) => ({ canceled: false, assets: [{ uri, width: 3000, height: 4000 }] })
+const NEW = smallCopy('file:///nouvelle.jpg')
 
 const setLoad = jest.fn()
 
@@ -103,15 +103,15 @@ describe('PresentationForm in registration', () => {
   ])(
     'a photo from %s is shown and kept in the draft at once; the dialog closes',
     async (_, button, launcher) => {
-      launcher.mockResolvedValue(picked('file:///nouvelle.jpg', 'QkFTRTY0') as never)
+      launcher.mockResolvedValue(picked('file:///nouvelle.jpg') as never)
       await show()
       press('Photo de profil')
       expect(screen.getByText('- ou -')).toBeTruthy()
       await act(async () => press(button))
       expect(screen.queryByText('- ou -')).toBeNull()
-      expect(shownPhoto()).toBe('file:///nouvelle.jpg')
-      expect(registerStorage.getString('photo_uri')).toBe('file:///nouvelle.jpg')
-      expect(registerStorage.getString('uri_send')).toBe('QkFTRTY0')
+      expect(shownPhoto()).toBe(NEW.uri)
+      expect(registerStorage.getString('photo_uri')).toBe(NEW.uri)
+      expect(registerStorage.getString('uri_send')).toBe(NEW.base64)
     },
   )
 
@@ -131,15 +131,40 @@ describe('PresentationForm in registration', () => {
   })
 
   it('the trash mark clears the shown photo only: the draft keeps it for the review and the next visit', async () => {
-    gallery.mockResolvedValue(picked('file:///nouvelle.jpg', 'QkFTRTY0') as never)
+    gallery.mockResolvedValue(picked('file:///nouvelle.jpg') as never)
     await show()
     await pickFromGallery()
     press('Retirer la photo')
     expect(shownPhoto()).toBeUndefined()
     expect(screen.queryByRole('button', { name: 'Retirer la photo' })).toBeNull()
-    expect(registerStorage.getString('photo_uri')).toBe('file:///nouvelle.jpg')
-    expect(registerStorage.getString('uri_send')).toBe('QkFTRTY0')
+    expect(registerStorage.getString('photo_uri')).toBe(NEW.uri)
+    expect(registerStorage.getString('uri_send')).toBe(NEW.base64)
   })
+
+  it.each<[string, ('photo_uri' | 'uri_send')[]]>([
+    ['its data', ['uri_send']],
+    ['its address', ['photo_uri']],
+  ])(
+    'a photo whose %s the storage refuses is not shown, and the draft keeps the former one',
+    async (_, keys) => {
+      const toasts = watchToasts()
+      registerStorage.set('photo_uri', 'file:///avant.jpg')
+      registerStorage.set('uri_send', 'QVZBTlQ=')
+      gallery.mockResolvedValue(picked('file:///nouvelle.jpg') as never)
+      await show()
+      const set = registerStorage.set
+      jest
+        .spyOn(registerStorage, 'set')
+        .mockImplementation((key, value) => !keys.includes(key as never) && set(key, value))
+      await pickFromGallery()
+      expect(toasts()).toEqual([
+        "La photo n'a pas pu être enregistrée : l'espace de stockage de l'appareil est plein.",
+      ])
+      expect(shownPhoto()).toBe('file:///avant.jpg')
+      expect(registerStorage.getString('photo_uri')).toBe('file:///avant.jpg')
+      expect(registerStorage.getString('uri_send')).toBe('QVZBTlQ=')
+    },
+  )
 })
 
 describe('PresentationForm mode', () => {
@@ -177,13 +202,13 @@ describe('PresentationForm editing: handleUpdatePresentation', () => {
   it.each<[string, unknown, string | undefined, ('pick' | 'trash')[]]>([
     ['no change', 'absent', AWA, []],
     ['trash, no pick', null, AWA, ['trash']],
-    ['pick, then trash', 'Tk9VVkVMTEU=', AWA, ['pick', 'trash']],
-    ['a pick', 'Tk9VVkVMTEU=', AWA, ['pick']],
+    ['pick, then trash', NEW.base64, AWA, ['pick', 'trash']],
+    ['a pick', NEW.base64, AWA, ['pick']],
     ['no change, but the session holds another photo', null, 'https://autre/photo.jpg', []],
     ['no change, no photo in the session', null, undefined, []],
   ])('%s sends photo %p', async (_, expected, profil, steps) => {
     if (profil !== undefined) loginStorage.set('profil', profil)
-    gallery.mockResolvedValue(picked('file:///nouvelle.jpg', 'Tk9VVkVMTEU=') as never)
+    gallery.mockResolvedValue(picked('file:///nouvelle.jpg') as never)
     await show({ 'client/info': RECORD, 'pro/updateUserPresent': { status: 'success', photo: 'p.jpg' } })
     for (const step of steps) {
       if (step === 'pick') await pickFromGallery()

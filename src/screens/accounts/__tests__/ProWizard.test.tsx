@@ -4,6 +4,7 @@ import { Alert } from 'react-native'
 
 import { DRAFT_KEYS, loginStorage, registerStorage, SETTINGS } from '@/core'
 
+import { smallCopy } from '@/testing/fakeImageManipulator'
 import {
   bodiesOf,
   clearStores,
@@ -389,10 +390,12 @@ describe('ProfilBilanPro', () => {
 })
 
 describe('the whole wizard', () => {
+  const PORTRAIT = smallCopy('file:///portrait.jpg')
+
   it('goes through the four steps; back from the review, a new profession choice is the one sent', async () => {
     gallery.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///portrait.jpg', base64: 'UE9SVA==', width: 1, height: 1 }],
+      assets: [{ uri: 'file:///portrait.jpg', width: 3000, height: 4000 }],
     } as never)
     await open('RegisterPro', { 'pro/users': { status: 'error', message: 'Refus' } })
     fireEvent.changeText(screen.getByLabelText('Nom'), 'Kouassi')
@@ -412,7 +415,7 @@ describe('the whole wizard', () => {
     await screen.findByText('Etape 4 : Portfolio')
     press('Continuer')
     await screen.findByText('Vérifiez vos informations')
-    expect(screen.getAllByLabelText('Photo de profil').at(-1)?.props.source.uri).toBe('file:///portrait.jpg')
+    expect(screen.getAllByLabelText('Photo de profil').at(-1)?.props.source.uri).toBe(PORTRAIT.uri)
 
     press('Retour')
     press('Retour')
@@ -427,7 +430,7 @@ describe('the whole wizard', () => {
     expect(bodiesOf('pro/users')[0]).toMatchObject({
       nom: 'Kouassi',
       email: 'awa@velmira.ci',
-      photo: 'UE9SVA==',
+      photo: PORTRAIT.base64,
       presentation: 'Coiffeuse',
       id_profession: [2],
     })

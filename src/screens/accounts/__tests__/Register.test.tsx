@@ -3,12 +3,23 @@ import * as ImagePicker from 'expo-image-picker'
 
 import { registerStorage, type DraftKey } from '@/core'
 
+import { smallCopy } from '@/testing/fakeImageManipulator'
 import { clearStores, fakeBackend, renderScreen, watchToasts } from '@/testing/screenTesting'
 import { Register } from '../Register'
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
+const PORTRAIT = { uri: 'file:///portrait.jpg', width: 3000, height: 4000 }
+const SMALL = smallCopy(PORTRAIT.uri)
+
+/** The storage refuses writes of these keys, as a full browser storage would. */
+function refuseWrites(...keys: DraftKey[]) {
+  const set = registerStorage.set
+  jest
+    .spyOn(registerStorage, 'set')
+    .mockImplementation((key, value) => !keys.includes(key) && set(key, value))
+}
 const camera = jest.mocked(ImagePicker.launchCameraAsync)
 
 const PROFESSIONS = [
@@ -118,6 +129,24 @@ describe('the draft', () => {
     expect(screen.getByText('Écran BilanClientRegister')).toBeTruthy()
   })
 
+  it('a "Continuer" that the storage refuses keeps the former draft whole, says so, and stays', async () => {
+    registerStorage.set('name', 'Avant')
+    await show()
+    refuseWrites('adresse')
+    fill(VALID)
+    press('Continuer')
+    expect(toasts()).toEqual([
+      "Vos informations n'ont pas pu être enregistrées : l'espace de stockage de l'appareil est plein.",
+    ])
+    expect([draft('name'), draft('lastname'), draft('mail'), draft('adresse')]).toEqual([
+      'Avant',
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(screen.queryByText('Écran BilanClientRegister')).toBeNull()
+  })
+
   it('opens with the values of the last "Continuer", not those typed before "Annuler"', async () => {
     registerStorage.set('name', 'Koné')
     registerStorage.set('lastname', 'Awa')
@@ -156,27 +185,21 @@ describe('the photo', () => {
   ])(
     '"%s" closes the dialog, shows the photo and writes its data to uri_send at once',
     async (source, picker) => {
-      picker.mockResolvedValue({
-        canceled: false,
-        assets: [{ uri: 'file:///portrait.jpg', base64: 'QUJD', width: 1, height: 1 }],
-      } as never)
+      picker.mockResolvedValue({ canceled: false, assets: [PORTRAIT] } as never)
       await show()
       await pickFrom(source)
       expect(screen.queryByRole('button', { name: source })).toBeNull()
-      expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: 'file:///portrait.jpg' })
-      expect(draft('uri_send')).toBe('QUJD')
+      expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: SMALL.uri })
+      expect(draft('uri_send')).toBe(SMALL.base64)
       expect(draft('photo_uri')).toBeUndefined()
       fill(VALID)
       press('Continuer')
-      expect(draft('photo_uri')).toBe('file:///portrait.jpg')
+      expect(draft('photo_uri')).toBe(SMALL.uri)
     },
   )
 
   it('the trash mark clears the shown photo only: its data stays for sending', async () => {
-    gallery.mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///portrait.jpg', base64: 'QUJD', width: 1, height: 1 }],
-    } as never)
+    gallery.mockResolvedValue({ canceled: false, assets: [PORTRAIT] } as never)
     await show()
     await pickFrom('Choisir dans la galérie')
     press('Retirer la photo')
@@ -185,7 +208,22 @@ describe('the photo', () => {
     fill(VALID)
     press('Continuer')
     expect(draft('photo_uri')).toBe('')
-    expect(draft('uri_send')).toBe('QUJD')
+    expect(draft('uri_send')).toBe(SMALL.base64)
+  })
+
+  it('a photo whose data the storage refuses is not shown, and the user is told', async () => {
+    registerStorage.set('photo_uri', 'file:///avant.jpg')
+    registerStorage.set('uri_send', 'AVANT')
+    gallery.mockResolvedValue({ canceled: false, assets: [PORTRAIT] } as never)
+    await show()
+    refuseWrites('uri_send')
+    await act(async () => press('Changer la photo'))
+    await act(async () => press('Choisir dans la galérie'))
+    expect(toasts()).toEqual([
+      "La photo n'a pas pu être enregistrée : l'espace de stockage de l'appareil est plein.",
+    ])
+    expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: 'file:///avant.jpg' })
+    expect(draft('uri_send')).toBe('AVANT')
   })
 
   it('a cancelled pick leaves the shown photo and its data as they were', async () => {
