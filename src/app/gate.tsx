@@ -2,6 +2,8 @@ import NetInfo from '@react-native-community/netinfo'
 import { useEffect, useState, type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import { RouteMemoryProvider } from '@/core'
+
 import { NoConnexion } from './NoConnexion'
 
 // Only the link state matters here; the library's own reachability probe would call an outside host.
@@ -19,14 +21,16 @@ export function useConnected() {
 
 /**
  * Wraps every screen of a navigator: while offline the screen itself is taken down, so that it is built anew,
- * and loads again, when the connection returns. The history and its parameters stay with the navigator.
+ * and loads again, when the connection returns. The history and its parameters stay with the navigator, and
+ * what was typed into the screen stays in the route's memory (`useKeptState`), so nothing typed is lost.
  *
  * A route in `nestedGated` holds a navigator with a gate of its own: that inner gate takes its screens down,
  * so here the navigator is only hidden behind the offline screen, and keeps its history (the selected tab).
  */
 export function gateLayout(connected: boolean, nestedGated: readonly string[] = []) {
   return function GatedScreen({ children, route }: { children: ReactElement; route: { name: string } }) {
-    if (!nestedGated.includes(route.name)) return connected ? children : <NoConnexion />
+    if (!nestedGated.includes(route.name))
+      return <RouteMemoryProvider>{connected ? children : <NoConnexion />}</RouteMemoryProvider>
     return (
       <View style={styles.fill}>
         <View style={[styles.fill, !connected && styles.hidden]}>{children}</View>

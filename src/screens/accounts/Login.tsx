@@ -17,6 +17,7 @@ import {
   saveSession,
   showToast,
   textOf,
+  useKeptState,
   useSubmission,
   wait,
   type LoginAnswer,
@@ -33,8 +34,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>
 
 /** Signs a client or a professional in; once signed in, the history holds the tabs alone. */
 export function Login({ navigation }: Props) {
-  const [email, setEmail] = useState('')
-  const [password, setPassword] = useState('')
+  // Kept in memory through an outage, never in storage.
+  const [email, setEmail] = useKeptState('email', '')
+  const [password, setPassword] = useKeptState('password', '')
   const [secure, setSecure] = useState(true)
   // Held from the press until "Home" is open: no second sign-in in between.
   const { pending, submit } = useSubmission()

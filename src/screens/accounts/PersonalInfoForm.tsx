@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native'
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react'
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import {
@@ -19,6 +19,7 @@ import {
   requestOwnRecord,
   showToast,
   textOf,
+  useKeptState,
   writeDraft,
   type UpdateAnswer,
   type UserInfo,
@@ -50,25 +51,34 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
   const screenNavigation = useNavigation()
   const navigator: FormNavigator = navigation ?? screenNavigation
   const [userId] = useState(readUserId)
-  const [nom, setNom] = useState(() => draftText('name'))
-  const [prenoms, setPrenoms] = useState(() => draftText('lastname'))
-  const [email, setEmail] = useState(() => draftText('email'))
-  const [contact, setContact] = useState(() => draftText('phone'))
-  const [adresse, setAdresse] = useState(() => draftText('adresse'))
-  const [password, setPassword] = useState(() => draftText('password'))
-  const [currentPassword, setCurrentPassword] = useState('')
-  const [newPassword, setNewPassword] = useState('')
-  const [confirmPassword, setConfirmPassword] = useState('')
+  // Through an outage the fields keep what was typed, in memory only (the passwords too, never in storage).
+  const [nom, setNom] = useKeptState('personal.nom', () => draftText('name'))
+  const [prenoms, setPrenoms] = useKeptState('personal.prenoms', () => draftText('lastname'))
+  const [email, setEmail] = useKeptState('personal.email', () => draftText('email'))
+  const [contact, setContact] = useKeptState('personal.contact', () => draftText('phone'))
+  const [adresse, setAdresse] = useKeptState('personal.adresse', () => draftText('adresse'))
+  const [password, setPassword] = useKeptState('personal.password', () => draftText('password'))
+  const [currentPassword, setCurrentPassword] = useKeptState('personal.current', '')
+  const [newPassword, setNewPassword] = useKeptState('personal.new', '')
+  const [confirmPassword, setConfirmPassword] = useKeptState('personal.confirm', '')
   // The registration password and the current password are never shown together, so they share a flag.
   const [hideFirst, setHideFirst] = useState(true)
   const [hideNew, setHideNew] = useState(true)
   const [hideConfirm, setHideConfirm] = useState(true)
-  const [editing, setEditing] = useState(false)
+  const [editing, setEditing] = useKeptState('personal.editing', false)
+  // Built again after an outage while editing, the fields hold what the user typed over the record: the
+  // record's first answer then only confirms the mode instead of overwriting them.
+  const keepTyped = useRef(editing)
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
       const info = answer?.info
       if (!isPresent(info)) return
+      if (keepTyped.current) {
+        keepTyped.current = false
+        setEditing(true)
+        return
+      }
       const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
       setNom(textOf(fields.nom))
       setPrenoms(textOf(fields.prenoms))
@@ -77,7 +87,7 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
       setAdresse(textOf(fields.adresse))
       setEditing(true)
     })
-  }, [userId])
+  }, [userId, setNom, setPrenoms, setEmail, setContact, setAdresse, setEditing])
 
   useEffect(() => {
     fetchProfile()

@@ -20,6 +20,7 @@ import {
   showToast,
   takePhoto,
   textOf,
+  useKeptState,
   wp,
   writeDraft,
   type IconName,
@@ -64,8 +65,11 @@ const linksOf = (info: UserInfo): Links => ({
 /** A professional's photo, description and social links: the third registration step, or its section. */
 export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
   const [userId] = useState(readUserId)
-  const [description, setDescription] = useState(() => draftText('description'))
-  const [links, setLinks] = useState<Links>(() => ({
+  // Through an outage what was typed waits in memory (it is in the draft as well).
+  const [description, setDescription] = useKeptState('presentation.description', () =>
+    draftText('description'),
+  )
+  const [links, setLinks] = useKeptState<Links>('presentation.links', () => ({
     face: draftText('face'),
     insta: draftText('insta'),
     tiktok: draftText('tiktok'),
@@ -75,22 +79,30 @@ export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
   const [pickedPhoto, setPickedPhoto] = useState<string>()
   const [modalVisible, setModalVisible] = useState(false)
   // Once a record came back the form edits it for good, whatever a later answer holds.
-  const editing = useRef(false)
+  const [editedBefore, setEditedBefore] = useKeptState('presentation.editing', false)
+  const editing = useRef(editedBefore)
+  // Built again after an outage while editing, the texts are what the user typed over the record: the
+  // record's first answer then leaves them alone.
+  const keepTyped = useRef(editedBefore)
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
       const info = answer?.info
       if (isPresent(info) && userId !== null) {
         editing.current = true
+        setEditedBefore(true)
         const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
-        setDescription(textOf(fields.presentation))
-        setLinks(linksOf(fields))
+        if (!keepTyped.current) {
+          setDescription(textOf(fields.presentation))
+          setLinks(linksOf(fields))
+        }
+        keepTyped.current = false
         setShownPhoto(typeof fields.photo === 'string' ? fields.photo : undefined)
       } else if (!editing.current) {
         setShownPhoto(registerStorage.getString('photo_uri'))
       }
     })
-  }, [userId])
+  }, [userId, setDescription, setLinks, setEditedBefore])
 
   useEffect(() => {
     fetchProfile()

@@ -19,6 +19,7 @@ import {
   selectImage,
   showToast,
   takePhoto,
+  useKeptState,
   writeDraft,
   type PickedPhoto,
 } from '@/core'
@@ -35,14 +36,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Register'>
  * and the centres of interest reach the draft as soon as they are chosen, the texts only on "Continuer".
  */
 export function Register({ navigation }: Props) {
-  const [nom, setNom] = useState(() => draftText('name'))
-  const [prenoms, setPrenoms] = useState(() => draftText('lastname'))
-  const [email, setEmail] = useState(() => draftText('mail'))
-  const [contact, setContact] = useState(() => draftText('phone'))
-  const [password, setPassword] = useState(() => draftText('password'))
-  const [adresse, setAdresse] = useState(() => draftText('adresse'))
+  // What is typed reaches the draft only on "Continuer"; until then an outage keeps it in memory.
+  const [nom, setNom] = useKeptState('nom', () => draftText('name'))
+  const [prenoms, setPrenoms] = useKeptState('prenoms', () => draftText('lastname'))
+  const [email, setEmail] = useKeptState('email', () => draftText('mail'))
+  const [contact, setContact] = useKeptState('contact', () => draftText('phone'))
+  const [password, setPassword] = useKeptState('password', () => draftText('password'))
+  const [adresse, setAdresse] = useKeptState('adresse', () => draftText('adresse'))
   const [secure, setSecure] = useState(true)
-  const [photo, setPhoto] = useState<string | undefined>(() => draftText('photo_uri') || undefined)
+  const [photo, setPhoto] = useKeptState<string | undefined>(
+    'photo',
+    () => draftText('photo_uri') || undefined,
+  )
   const [modalVisible, setModalVisible] = useState(false)
 
   // The dialog closes as soon as the picker opens, without waiting for its answer.

@@ -15,6 +15,7 @@ import {
   noop,
   resetPasswordChecks,
   showToast,
+  useKeptState,
   useSubmission,
   wait,
   type ForgotPassAnswer,
@@ -30,7 +31,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ResetPass'>
 
 /** Asks the backend to mail a password reset link, then returns to the sign-in screen. */
 export function ResetPassword({ navigation }: Props) {
-  const [email, setEmail] = useState('')
+  const [email, setEmail] = useKeptState('email', '')
   const [sent, setSent] = useState(false)
   const { pending, submit } = useSubmission()
 
