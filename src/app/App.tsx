@@ -8,13 +8,13 @@ import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
-import Toast from 'react-native-toast-message'
 
-import { COLORS, onboardStorage, toastConfig } from '@/core'
+import { COLORS, onboardStorage, ToastLayer } from '@/core'
 
 import { FONT_FILES } from './fontFiles'
 import { linking } from './linking'
 import { MainRouter } from './MainRouter'
+import { loadOfflinePicture } from './offlinePicture'
 import { RootView } from './RootView'
 
 // Every weekday and month name the screens format is French.
@@ -49,6 +49,7 @@ export function App() {
   const [fontsLoaded, fontsError] = useFonts(FONT_FILES)
 
   useEffect(() => {
+    loadOfflinePicture()
     try {
       setFirstRoute(decideFirstRoute())
     } finally {
@@ -75,7 +76,7 @@ export function App() {
           <MainRouter firstRoute={firstRoute} />
         </NavigationContainer>
         <StatusBar style="dark" />
-        <Toast config={toastConfig} />
+        <ToastLayer />
       </SafeAreaProvider>
     </RootView>
   )

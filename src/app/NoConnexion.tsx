@@ -2,13 +2,18 @@ import { Image, StyleSheet, Text, View } from 'react-native'
 
 import { COLORS, FONTS, hp, wp } from '@/core'
 
-const offline = require('../../assets/images/offline.png')
+import { offlinePicture } from './offlinePicture'
 
 /** Shown in place of any screen while the phone has no network; it leaves by itself when the network returns. */
 export function NoConnexion() {
   return (
     <View style={styles.screen}>
-      <Image source={offline} style={styles.picture} accessibilityIgnoresInvertColors accessible={false} />
+      <Image
+        source={offlinePicture()}
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
       <Text accessibilityRole="header" style={styles.title}>
         Ooops!
       </Text>

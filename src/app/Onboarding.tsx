@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
-import { ImageBackground, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
-import { Button, ChevronMarks, COLORS, FONTS, hp, wp } from '@/core'
+import { Button, ChevronMarks, COLORS, FONTS, hp, ScreenBackground, wp } from '@/core'
 
 import type { RootStackParamList } from './routes'
 
@@ -13,7 +13,7 @@ const picture = require('../../assets/images/onboarding.png')
 export function Onboarding({ navigation }: Props) {
   const handleContinue = () => navigation.replace('Home')
   return (
-    <ImageBackground source={picture} style={styles.screen} resizeMode="cover">
+    <ScreenBackground source={picture} style={styles.screen}>
       <View style={styles.band} />
       <View style={styles.texts}>
         <Text accessibilityRole="header" style={styles.title}>
@@ -29,7 +29,7 @@ export function Onboarding({ navigation }: Props) {
         buttonStyle={styles.button}
         afterComponent={<ChevronMarks style={styles.disc} />}
       />
-    </ImageBackground>
+    </ScreenBackground>
   )
 }
 

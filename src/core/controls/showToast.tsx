@@ -1,4 +1,4 @@
-import { Platform } from 'react-native'
+import { Platform, StyleSheet, View } from 'react-native'
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message'
 
 import { COLORS, FONTS } from '../theme'
@@ -12,6 +12,23 @@ export function showToast(text: string) {
     visibilityTime: 3500,
   })
 }
+
+/**
+ * The toasts' place, last in the app's tree: the whole screen, letting every touch through, and clipping. A
+ * hidden toast waits just past the screen's top or bottom edge; clipped here, it never makes the page taller
+ * than the window (a browser would then scroll the whole app up to show a focused field).
+ */
+export function ToastLayer() {
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Toast config={toastConfig} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+})
 
 /** Backend messages can be long sentences: let them wrap instead of being cut. */
 export const toastConfig: ToastConfig = {

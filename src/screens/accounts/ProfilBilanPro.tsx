@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { useState, type ReactNode } from 'react'
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
@@ -19,10 +19,11 @@ import {
   PRO_SUCCESS_DRAFT_KEYS,
   readDraftList,
   REVIEW_LIST_MESSAGES,
+  ScreenBackground,
   SETTINGS,
   textOf,
-  wp,
   useSubmission,
+  wp,
   type DraftKey,
   type IconName,
   type PortfolioEntry,
@@ -117,7 +118,7 @@ export function ProfilBilanPro({ navigation }: Props) {
     })
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+    <ScreenBackground source={background} style={styles.screen}>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[
@@ -201,7 +202,7 @@ export function ProfilBilanPro({ navigation }: Props) {
           />
         </View>
       </ScrollView>
-    </ImageBackground>
+    </ScreenBackground>
   )
 }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react'
 import {
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -11,7 +10,7 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { COLORS, hp, wp } from '@/core'
+import { COLORS, hp, ScreenBackground, wp } from '@/core'
 
 const background = require('../../../assets/images/login-background.png')
 
@@ -31,7 +30,7 @@ export function SignInScreen({
 }) {
   const insets = useSafeAreaInsets()
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+    <ScreenBackground source={background} style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -46,7 +45,7 @@ export function SignInScreen({
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </ScreenBackground>
   )
 }
 

@@ -1,16 +1,8 @@
 import type { ReactNode } from 'react'
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Button, ChevronMarks, COLORS, FONTS, hp, wp } from '@/core'
+import { Button, ChevronMarks, COLORS, FONTS, hp, ScreenBackground, wp } from '@/core'
 
 import { StepBar } from './StepBar'
 
@@ -80,7 +72,7 @@ export function WizardStep({
     </ScrollView>
   )
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+    <ScreenBackground source={background} style={styles.screen}>
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           {content}
@@ -88,7 +80,7 @@ export function WizardStep({
       ) : (
         content
       )}
-    </ImageBackground>
+    </ScreenBackground>
   )
 }
 

@@ -1,6 +1,8 @@
-import { useCallback } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
+import { cancelAnimation, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated'
 import { Carousel, type CarouselRenderItem } from 'react-native-reanimated-carousel'
+import { scheduleOnRN } from 'react-native-worklets'
 
 import type { PromotionRecord } from '@/core'
 
@@ -13,12 +15,16 @@ import {
   type PromotionCarouselProps,
 } from './promotions'
 
+/** A finger's swipe snaps to its slide at once. */
+const SNAP = { type: 'timing', duration: 250 } as const
+
 /** The promotions carousel of the home tab: one banner per slide, moving on by itself and looping. */
 export function HomeEvents() {
   return <PromotionsBlock Carousel={SwipeCarousel} />
 }
 
 function SwipeCarousel({ promotions, moving, renderSlide }: PromotionCarouselProps) {
+  const motion = useAutomaticAdvance(moving)
   const renderItem: CarouselRenderItem<PromotionRecord> = useCallback(
     ({ item, index }) => renderSlide(item, index),
     [renderSlide],
@@ -29,14 +35,61 @@ function SwipeCarousel({ promotions, moving, renderSlide }: PromotionCarouselPro
       renderItem={renderItem}
       keyExtractor={slideKey}
       loop={moving}
-      autoplay={moving}
-      autoplayInterval={PACE}
-      animation={{ type: 'timing', duration: PACE }}
+      scrollOffsetValue={motion.offset}
+      animation={SNAP}
+      onScrollStart={motion.pause}
+      onSnapToItem={motion.rest}
       snapMode="page"
       itemSize={SLIDE_WIDTH}
       style={styles.carousel}
     />
   )
+}
+
+/**
+ * The carousel's own advance: a rest of PACE on a slide, then a move of PACE to the next one, forever. It drives
+ * the carousel's offset itself, so that the slow move is its alone: the carousel's own animation (SNAP) is the
+ * one a finger's swipe ends with. A finger that starts a swipe stops the advance (and any move under way);
+ * the rest starts again once the swipe has settled on its slide.
+ */
+function useAutomaticAdvance(moving: boolean) {
+  const offset = useSharedValue(0)
+  const [clock] = useState(() => advanceClock(offset))
+  useEffect(() => {
+    if (moving) clock.start()
+    return clock.stop
+  }, [moving, clock])
+  return { offset, rest: clock.rest, pause: clock.pause }
+}
+
+function advanceClock(offset: SharedValue<number>) {
+  let running = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const rest = () => {
+    clearTimeout(timer)
+    if (running) timer = setTimeout(step, PACE)
+  }
+  // From the slide in view to the next one; the rest that follows starts when the move has ended.
+  const step = () => {
+    const page = Math.round(-offset.value / SLIDE_WIDTH)
+    offset.value = withTiming(-(page + 1) * SLIDE_WIDTH, { duration: PACE }, (finished) => {
+      'worklet'
+      if (finished) scheduleOnRN(rest)
+    })
+  }
+  return {
+    start: () => {
+      running = true
+      rest()
+    },
+    rest,
+    pause: () => clearTimeout(timer),
+    stop: () => {
+      running = false
+      clearTimeout(timer)
+      cancelAnimation(offset)
+    },
+  }
 }
 
 const styles = StyleSheet.create({
