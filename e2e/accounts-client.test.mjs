@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { test } from 'node:test'
 import { crc32, deflateSync } from 'node:zlib'
 
-import { BASE_URL, openApp, tab } from './support.mjs'
+import { BASE_URL, countRequests, openApp, tab } from './support.mjs'
 
 const PASSWORD = 'Velmira-Test-26'
 
@@ -120,7 +120,13 @@ test('a new client registers with a photo and two centres of interest, signs out
     assert.equal(await field(page, 'Nom').inputValue(), 'Traoré')
     assert.equal(await field(page, 'Email').inputValue(), email)
     assert.equal(await field(page, 'Adresse').inputValue(), 'Abidjan, Cocody')
-    await button(page, 'Valider').click()
+    // A double tap on "Valider" creates the account once, and the welcome screen follows.
+    const created = await countRequests(page, async () => {
+      await button(page, 'Valider').dblclick()
+      await page.getByText('Votre compte a bien été créer !').waitFor()
+    })
+    assert.equal(created['client/users'], 1)
+    assert.equal(await page.getByText(/Un compte existe déjà/).count(), 0)
 
     await page.getByText('Votre compte a bien été créer !').waitFor()
     assert.equal(new URL(page.url()).pathname, '/inscription/validee')
@@ -141,6 +147,7 @@ test('a new client registers with a photo and two centres of interest, signs out
       (record.profession ?? []).map((entry) => entry.id_profession).sort(),
       chosen.map((profession) => profession.id_profession).sort(),
     )
+    // The picture is made small (a JPEG) when it is picked, whatever file was chosen.
     const portrait = await fetch(record.info.photo)
     assert.equal(portrait.status, 200)
     // The server keeps every upload redrawn as a WebP.
@@ -220,8 +227,11 @@ test('a wrong password shows the backend refusal, and a reset by mail gives a pa
     assert.equal(await stored(page, 'userId'), null)
 
     await field(page, 'Mot de passe').fill(newPassword)
-    await button(page, 'Se connecter').click()
-    await tab(page, 'Accueil').waitFor()
+    const signedIn = await countRequests(page, async () => {
+      await button(page, 'Se connecter').dblclick()
+      await tab(page, 'Accueil').waitFor()
+    })
+    assert.equal(signedIn['client/login'], 1)
     await tab(page, 'Profil').click()
     await page.getByText('Aya Essai', { exact: true }).waitFor()
     await page.getByText(email, { exact: true }).waitFor()
@@ -241,8 +251,20 @@ test('a deleted account can no longer sign in', async () => {
 
     await button(page, 'Supprimer mon compte').click()
     await page.getByText('Etes vous sûr de vouloir supprimer votre compte ?').waitFor()
-    await confirmInDialog(page, 'Supprimer mon compte')
-    await page.getByText('Votre compte a été supprimé avec succès.').waitFor()
+    // A double tap on the confirmation deletes once, and the success is what the screen says.
+    const deleted = await countRequests(page, async () => {
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: 'Supprimer mon compte', exact: true })
+        .dblclick()
+      await page.getByText('Votre compte a été supprimé avec succès.').waitFor()
+      await page.waitForFunction(() => window.location.pathname !== '/profil')
+    })
+    assert.equal(deleted['client/deleteUser'], 1)
+    assert.equal(
+      await page.getByText('Un problème est survenu lors de la suppression de votre compte.').count(),
+      0,
+    )
     // A second later the tab bar is built again, on its first tab.
     await page.waitForFunction(() => window.location.pathname !== '/profil')
     await tab(page, 'Accueil').waitFor()
@@ -254,6 +276,30 @@ test('a deleted account can no longer sign in', async () => {
 
     await signIn(page, email, PASSWORD)
     await page.getByText('Email ou mot de passe incorrect.').waitFor()
+    assert.equal(await stored(page, 'userId'), null)
+  } finally {
+    await context.close()
+  }
+})
+
+test('an e-mail typed with a trailing space is kept as typed and refused before anything is sent', async () => {
+  const { context, page } = await openApp()
+  try {
+    await tab(page, 'Profil').click()
+    await button(page, 'Se connecter').click()
+    await page.getByText('Connectez vous', { exact: true }).waitFor()
+    // A plain text field that asks for the e-mail keyboard: a browser's e-mail field would trim the value.
+    const email = field(page, 'Email')
+    assert.equal(await email.getAttribute('type'), 'text')
+    assert.equal(await email.getAttribute('inputmode'), 'email')
+    await email.fill('client@velmira.ci ')
+    await field(page, 'Mot de passe').fill(PASSWORD)
+    const sent = await countRequests(page, async () => {
+      await button(page, 'Se connecter').click()
+      await page.getByText('Veuillez saisir une adresse e-mail valide', { exact: true }).waitFor()
+    })
+    assert.deepEqual(sent, {})
+    assert.equal(await email.inputValue(), 'client@velmira.ci ')
     assert.equal(await stored(page, 'userId'), null)
   } finally {
     await context.close()

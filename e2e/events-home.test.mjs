@@ -105,7 +105,7 @@ test('the home tab greets, loads its three blocks from the backend once each, an
   }
 })
 
-test('the promotions carousel moves on by itself, and a swipe moves it by one slide', async () => {
+test('the promotions carousel moves on by itself, and a swipe snaps to the next slide at once', async () => {
   const { context, page } = await openApp()
   try {
     await page.locator('[aria-label^="Promotion "]').first().waitFor()
@@ -115,16 +115,36 @@ test('the promotions carousel moves on by itself, and a swipe moves it by one sl
     const next = await waitForSlideOtherThan(page, start, 12_500)
     assert.equal(next, 'Promotion 2')
 
-    // A quick flick to the left while the slide rests; the move snaps to the next slide.
-    await page.waitForTimeout(300)
     const frame = await page.getByLabel('Promotions').boundingBox()
     const pages = context.pages().length
     const y = frame.y + frame.height / 2
-    await page.mouse.move(frame.x + frame.width * 0.8, y)
-    await page.mouse.down()
-    await page.mouse.move(frame.x + frame.width * 0.15, y, { steps: 4 })
-    await page.mouse.up()
-    assert.equal(await waitForSlideOtherThan(page, 'Promotion 2', 6000), 'Promotion 3')
+    /** A quick flick to the left; the time from the finger's lift until a slide rests in the frame. */
+    const flick = async () => {
+      await page.mouse.move(frame.x + frame.width * 0.8, y)
+      await page.mouse.down()
+      await page.mouse.move(frame.x + frame.width * 0.15, y, { steps: 4 })
+      await page.mouse.up()
+      const lifted = Date.now()
+      while (Date.now() - lifted < 3000) {
+        const shown = await shownSlide(page)
+        if (shown) return { shown, after: Date.now() - lifted }
+        await page.waitForTimeout(20)
+      }
+      return { shown: undefined, after: Date.now() - lifted }
+    }
+
+    // While the slide rests.
+    await page.waitForTimeout(300)
+    const resting = await flick()
+    assert.equal(resting.shown, 'Promotion 3')
+    assert.ok(resting.after < 500, `the swipe settled in ${resting.after} ms`)
+
+    // While the automatic move is under way (it starts 5000 ms after the swipe).
+    await page.waitForTimeout(5000 + 1500)
+    assert.equal(await shownSlide(page), undefined, 'the automatic move is under way')
+    const moving = await flick()
+    assert.ok(moving.shown, 'the swipe ends on one slide')
+    assert.ok(moving.after < 500, `the swipe settled in ${moving.after} ms`)
     assert.equal(context.pages().length, pages, 'a swipe opens no link')
   } finally {
     await context.close()

@@ -43,9 +43,24 @@ async function scrollToTop(page) {
   await page.waitForTimeout(300)
 }
 
-/** The first heart of the for-you list and whether it is on. */
-async function firstHeart(page) {
-  const heart = hearts(page).first()
+/**
+ * The innermost block of the page that holds all of `parts`: a block with its heading, or one entry with its
+ * own controls. The same professional may be listed by several blocks, so a control is always found within the
+ * block (or the entry) it belongs to, never by its name alone across the page.
+ */
+function innermost(page, ...parts) {
+  return parts.reduce((found, part) => found.filter({ has: part }), page.locator('div')).last()
+}
+
+/** A block of the tab: the nearest element around its heading that holds entries. */
+const block = (page, title) => heading(page, title).locator('xpath=ancestor::div[.//*[@role="button"]][1]')
+
+/** The for-you row of a professional: the entry holding both the row's name and its heart. */
+const forYouRow = (page, pro) => innermost(page, button(page, `${pro.nom} ${pro.prenoms}`), hearts(page))
+
+/** The heart of a professional's for-you row, and whether it is on. */
+async function rowHeart(page, pro) {
+  const heart = forYouRow(page, pro).getByRole('button', { name: /^(Ajouter aux|Retirer des) favoris$/ })
   await heart.waitFor()
   return { heart, on: (await heart.getAttribute('aria-pressed')) === 'true' }
 }
@@ -71,17 +86,23 @@ test('the professionals tab shows its five blocks, sends five requests when firs
       await tab(page, 'Professionnels').click()
       await heading(page, 'Liste des professionnels').waitFor()
       await button(page, 'Promotion').waitFor()
-      await heading(page, 'Professionnels à la une').waitFor()
-      await button(page, `${featured[0].prenoms} ${featured[0].nom}`).first().waitFor()
+      await button(block(page, 'Professionnels à la une'), `${featured[0].prenoms} ${featured[0].nom}`)
+        .first()
+        .waitFor()
       await heading(page, 'Recommandés pour vous').waitFor()
-      await button(page, `${suggested.result[0].nom} ${suggested.result[0].prenoms}`).first().waitFor()
+      await rowHeart(page, suggested.result[0])
       await scrollTo(page, heading(page, 'Les mieux notés'))
       const best = lists.noteProfessionnel[0]
-      await scrollTo(page, button(page, `${best.nom} ${best.prenoms}`).first())
+      await scrollTo(page, button(block(page, 'Les mieux notés'), `${best.nom} ${best.prenoms}`).first())
       await scrollTo(page, heading(page, 'Réalisations'))
-      await scrollTo(page, page.getByRole('img', { name: 'Réalisation' }).first())
+      // A picture with its footer, which names the author of the first recent picture.
       const author = lists.realisationRecent[0]
-      await scrollTo(page, button(page, `${author.nom} ${author.prenoms}`).first())
+      const tile = innermost(
+        page,
+        page.getByRole('img', { name: 'Réalisation' }),
+        button(page, `${author.nom} ${author.prenoms}`),
+      )
+      await scrollTo(page, tile)
       await settle(page)
     })
     assert.deepEqual(first, {
@@ -118,7 +139,8 @@ test('a heart pressed while signed out opens Login and sends nothing', async () 
   try {
     await tab(page, 'Professionnels').click()
     await heading(page, 'Recommandés pour vous').waitFor()
-    const { heart, on } = await firstHeart(page)
+    const suggested = await api('professionnel/prefer', { id_user: null })
+    const { heart, on } = await rowHeart(page, suggested.result[0])
     assert.equal(on, false, 'nobody signed in has no favourites')
     const sent = await countRequests(page, async () => {
       await heart.click()
@@ -137,7 +159,8 @@ test('signed in through Login, a heart flips with the backend and a return shows
     // The heart itself leads a signed-out user to the login screen.
     await tab(page, 'Professionnels').click()
     await heading(page, 'Recommandés pour vous').waitFor()
-    await (await firstHeart(page)).heart.click()
+    const anonymous = await api('professionnel/prefer', { id_user: null })
+    await (await rowHeart(page, anonymous.result[0])).heart.click()
     await heading(page, 'Connectez vous').waitFor()
     await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_CLIENT)
     await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD)
@@ -157,30 +180,27 @@ test('signed in through Login, a heart flips with the backend and a return shows
     }
 
     await tab(page, 'Professionnels').click()
-    await button(page, `${pro.nom} ${pro.prenoms}`).waitFor()
+    await forYouRow(page, pro).waitFor()
     await settle(page)
-    const before = await firstHeart(page)
+    const before = await rowHeart(page, pro)
     assert.equal(before.on, pro.favoris === 1, 'the heart starts from the record')
     assert.equal(await isFavourite(), before.on)
 
     const sent = await countRequests(page, async () => {
       await before.heart.click()
-      await hearts(page)
-        .first()
-        .and(page.locator(`[aria-pressed="${!before.on}"]`))
-        .waitFor()
+      await before.heart.and(page.locator(`[aria-pressed="${!before.on}"]`)).waitFor()
     })
     assert.equal(sent['favoris/addFavoris'], 1)
     assert.equal(await isFavourite(), !before.on, 'the backend toggled too')
 
     // Two quick presses: two toggles on both sides, so the heart ends where it was.
     const twice = await countRequests(page, async () => {
-      await hearts(page).first().click()
-      await hearts(page).first().click()
+      await before.heart.click()
+      await before.heart.click()
       await page.waitForTimeout(1000)
     })
     assert.equal(twice['favoris/addFavoris'], 2)
-    assert.equal((await firstHeart(page)).on, !before.on)
+    assert.equal((await rowHeart(page, pro)).on, !before.on)
     assert.equal(await isFavourite(), !before.on)
 
     // Changed behind the app's back: after leaving and coming back, the tab shows what the backend holds.
@@ -195,7 +215,7 @@ test('signed in through Login, a heart flips with the backend and a return shows
     await tab(page, 'Professionnels').click()
     await scrollToTop(page)
     await page.waitForTimeout(1500)
-    assert.equal((await firstHeart(page)).on, before.on)
+    assert.equal((await rowHeart(page, pro)).on, before.on)
     assert.deepEqual(page.errors, [])
   } finally {
     await context.close()
