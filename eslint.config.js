@@ -14,6 +14,25 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // A React Native alert does nothing in a browser: every alert of the app goes through `showAlert`.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/controls/showAlert.ts', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use showAlert from @/core: Alert.alert shows nothing on the web.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     settings: {
       'import/resolver': { typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] } },
     },
