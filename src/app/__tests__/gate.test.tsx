@@ -23,9 +23,15 @@ async function outage() {
 const PROFESSIONS = [{ id_profession: 1, libelle: 'Coiffure' }]
 
 /** The real route table, opened on `routes` (the last one in front), against a fake backend. */
-async function openOn(routes: string[], table: Record<string, FakeAnswer> = {}) {
+async function openOn(
+  routes: (string | { name: string; params: object })[],
+  table: Record<string, FakeAnswer> = {},
+) {
   fakeBackend({ 'client/info': {}, 'pro/profession': PROFESSIONS, ...table })
-  const initialState = { index: routes.length - 1, routes: routes.map((name) => ({ name })) }
+  const initialState = {
+    index: routes.length - 1,
+    routes: routes.map((route) => (typeof route === 'string' ? { name: route } : route)),
+  }
   render(
     <NavigationContainer initialState={initialState as InitialState}>
       <MainRouter firstRoute="Home" />
@@ -107,6 +113,20 @@ describe('what was typed survives the connectivity gate', () => {
     expect(field('Nom').props.value).toBe('Kouassi-Koné')
     expect(field('Prénom(s)').props.value).toBe('Awa')
     expect(field('Nouveau mot de passe').props.value).toBe('neuf')
+  })
+
+  it("a client's profile editing keeps the fields and the passwords as typed", async () => {
+    loginStorage.set('userId', 12)
+    const userData = { info: { nom: 'Koné', prenoms: 'Awa', email: 'awa@velmira.ci', contact: '07' } }
+    await openOn(['Home', { name: 'ProfilEdit', params: { userData } }])
+    expect((await screen.findByLabelText('Nom')).props.value).toBe('Koné')
+    type('Nom', 'Koné-Traoré')
+    type('Mot de passe actuel', 'ancien')
+    await outage()
+    expect((await screen.findByLabelText('Nom')).props.value).toBe('Koné-Traoré')
+    expect(field('Prénom(s)').props.value).toBe('Awa')
+    expect(field('Mot de passe actuel').props.value).toBe('ancien')
+    expect(registerStorage.getString('password')).toBeUndefined()
   })
 
   it('the presentation step keeps the description typed over the record', async () => {

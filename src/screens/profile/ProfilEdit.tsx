@@ -24,6 +24,7 @@ import {
   textOf,
   TitleBar,
   useFadeIn,
+  useKeptState,
   wait,
   wp,
   type PhotoAnswer,
@@ -56,8 +57,11 @@ type PasswordField = 'current' | 'new' | 'confirm'
 export function ProfilEdit({ navigation, route }: Props) {
   const insets = useSafeAreaInsets()
   const [userId] = useState(readUserId)
-  const [fields, setFields] = useState<Fields>(() => fieldsOf(infoOf(route.params?.userData)))
-  const [passwords, setPasswords] = useState<Record<PasswordField, string>>({
+  // What is typed outlives an outage in memory only (the passwords too, never written to storage).
+  const [fields, setFields] = useKeptState<Fields>('profile.fields', () =>
+    fieldsOf(infoOf(route.params?.userData)),
+  )
+  const [passwords, setPasswords] = useKeptState<Record<PasswordField, string>>('profile.passwords', {
     current: '',
     new: '',
     confirm: '',

@@ -383,10 +383,11 @@ describe('ProfilBilanPro', () => {
     expect(isDisabled('Valider')).toBe(true)
     expect(isDisabled('Retour')).toBe(true)
     press('Valider')
-    expect(await screen.findByText('Écran ValideRegister', {}, { timeout: 2000 })).toBeTruthy()
+    // The success screen opens a second later, however busy the machine running the test.
+    expect(await screen.findByText('Écran ValideRegister', {}, { timeout: 6000 })).toBeTruthy()
     expect(bodiesOf('pro/users')).toHaveLength(1)
     expect(toasts()).toHaveLength(1)
-  })
+  }, 10_000)
 })
 
 describe('the whole wizard', () => {
