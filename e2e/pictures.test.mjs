@@ -193,7 +193,7 @@ async function wizardToPortfolio(page, email) {
   await text(page, 'Etape 4 : Portfolio').waitFor()
 }
 
-test('a 6 MB portrait picked on the web is made small, and the account keeps a 1280 px JPEG', async () => {
+test('a 6 MB portrait picked on the web is made small, and the account keeps a 1280 px picture', async () => {
   const email = newEmail('portrait')
   const { context, page } = await openApp()
   try {

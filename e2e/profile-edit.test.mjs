@@ -243,30 +243,26 @@ test('a professional edits each of the four sections and the backend holds every
   }
 })
 
-test(
-  'pictures picked on the editing screens are sent made small',
-  { todo: 'until the picker makes every picked picture small' },
-  async () => {
-    const client = await newClient('petite-photo')
-    const { context, page } = await openApp()
-    try {
-      await signIn(page, client.email)
-      await tab(page, 'Profil').click()
-      await button(page, 'Modifier mes informations').click()
-      await fadedIn(field(page, 'Nom'))
-      const updates = sentBodies(page, 'client/update')
-      await button(page, 'Ajouter une photo').click()
-      await pickFile(
-        page,
-        () => page.getByRole('dialog').getByRole('button', { name: 'Choisir dans la galérie' }).click(),
-        [pngFile('grande.png', [96, 39, 84], 2400, 1600)],
-      )
-      await button(page, 'Retirer la photo').waitFor()
-      await button(page, 'Enregister').click()
-      await page.getByText('Informations modifiées avec succès.').waitFor()
-      assertSmallPicture(updates[0]?.photo, LONG_SIDE, 'the portrait')
-    } finally {
-      await context.close()
-    }
-  },
-)
+test('pictures picked on the editing screens are sent made small', async () => {
+  const client = await newClient('petite-photo')
+  const { context, page } = await openApp()
+  try {
+    await signIn(page, client.email)
+    await tab(page, 'Profil').click()
+    await button(page, 'Modifier mes informations').click()
+    await fadedIn(field(page, 'Nom'))
+    const updates = sentBodies(page, 'client/update')
+    await button(page, 'Ajouter une photo').click()
+    await pickFile(
+      page,
+      () => page.getByRole('dialog').getByRole('button', { name: 'Choisir dans la galérie' }).click(),
+      [pngFile('grande.png', [96, 39, 84], 2400, 1600)],
+    )
+    await button(page, 'Retirer la photo').waitFor()
+    await button(page, 'Enregister').click()
+    await page.getByText('Informations modifiées avec succès.').waitFor()
+    assertSmallPicture(updates[0]?.photo, LONG_SIDE, 'the portrait')
+  } finally {
+    await context.close()
+  }
+})

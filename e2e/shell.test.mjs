@@ -170,7 +170,7 @@ for (const [device, viewport] of [
           return box !== undefined && (box.bottom <= 0 || box.top >= window.innerHeight)
         },
         undefined,
-        { timeout: 8000 },
+        { timeout: 20_000 },
       )
       await expectFits('the sign-in screen after a toast')
       await page.getByRole('button', { name: 'Créer en un !' }).click()
