@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  round: { borderRadius: hp(2), backgroundColor: COLORS.variantGray2 },
+  // Darker than the product's light grey disc, so that the white chevron stands out from it (3:1).
+  round: { borderRadius: hp(2), backgroundColor: COLORS.variantGray3 },
   title: { flex: 1, fontFamily: FONTS.loraBold, fontSize: hp(2.4), color: COLORS.darkPurple },
   centredTitle: { textAlign: 'center', fontFamily: FONTS.loraSemiBold, fontSize: hp(2.1) },
   right: { marginLeft: 'auto' },
