@@ -1,3 +1,4 @@
+export * from './accessibility'
 export * from './BackendClient'
 export * from './controls'
 export * from './dimensions'

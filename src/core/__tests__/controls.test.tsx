@@ -18,6 +18,12 @@ describe('StarRating', () => {
     expect(onRatingChange).toHaveBeenCalledWith(expected)
   })
 
+  it('without a change handler is one picture named by its rating, not five buttons', () => {
+    render(<StarRating rating={3} />)
+    expect(screen.queryAllByRole('button')).toHaveLength(0)
+    expect(screen.getByRole('img', { name: 'Note : 3 sur 5' })).toBeTruthy()
+  })
+
   it('marks the stars up to the rating as selected', () => {
     render(<StarRating rating={2} maxStars={4} onRatingChange={() => {}} />)
     const selected = screen.getAllByRole('button').map((star) => star.props.accessibilityState?.selected)

@@ -71,6 +71,8 @@ export function Icon({
       allowFontScaling={false}
       accessibilityElementsHidden
       importantForAccessibility="no"
+      // The browser build knows only the ARIA property; a glyph read out would be a meaningless character.
+      aria-hidden
       style={[styles.glyph, { fontSize: size, color, fontFamily: FONTS[style].family }]}
     >
       {ready && glyph !== undefined ? String.fromCodePoint(glyph) : ''}

@@ -15,7 +15,13 @@ export function AccountSwitchLine({
   return (
     <View style={styles.line}>
       <Text style={styles.question}>{question}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={action} hitSlop={8} onPress={onPress}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        hitSlop={8}
+        onPress={onPress}
+        style={styles.target}
+      >
         <Text style={styles.action}>{action}</Text>
       </Pressable>
     </View>
@@ -23,6 +29,7 @@ export function AccountSwitchLine({
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 24, justifyContent: 'center' },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   question: { fontFamily: FONTS.loraMedium, fontSize: hp(1.6), color: COLORS.black },
   action: { fontFamily: FONTS.loraBold, fontSize: hp(1.6), color: COLORS.darkPurple },

@@ -228,6 +228,7 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
 
       <MyModal
         visible={modalVisible}
+        title="Supprimer la réalisation"
         handlePress={() => setModalVisible((visible) => !visible)}
         title="Supprimer la réalisation"
         content={
@@ -287,13 +288,14 @@ const styles = StyleSheet.create({
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   thumb: { width: THUMB, height: THUMB },
   thumbImage: { width: THUMB, height: THUMB, borderWidth: 1, borderColor: COLORS.white },
+  // The smallest touch target (24), its centre where the smaller mark had it.
   mark: {
     position: 'absolute',
-    top: -8,
-    right: -8,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    top: -9,
+    right: -9,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
     backgroundColor: COLORS.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -12,6 +12,7 @@ import {
   registerStorage,
   requestOwnRecord,
   textOf,
+  toggleProps,
   wp,
   type ProfessionRecord,
   type UpdateAnswer,
@@ -100,11 +101,8 @@ export function ProfessionForm({ setValid, setLoad, ref }: ProfessionFormProps) 
         return (
           <Pressable
             key={id ?? `place-${place}`}
-            accessibilityRole="button"
+            {...toggleProps(selected, { disabled: id === undefined })}
             accessibilityLabel={labelOf(profession)}
-            accessibilityState={{ selected }}
-            // A chip is a toggle: the browser tells its state as pressed (a selection is for tabs and options).
-            aria-pressed={selected}
             disabled={id === undefined}
             onPress={() => id !== undefined && handleSelected(id)}
             style={[styles.chip, selected && styles.chipSelected]}
@@ -138,7 +136,7 @@ const styles = StyleSheet.create({
   },
   chip: {
     borderWidth: 1,
-    borderColor: COLORS.lightPurple,
+    borderColor: COLORS.mediumPurple,
     borderRadius: hp(2.5),
     paddingVertical: hp(1),
     paddingHorizontal: wp(4),

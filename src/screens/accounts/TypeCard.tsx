@@ -28,9 +28,9 @@ export function TypeCard({
 }: TypeCardProps) {
   return (
     <ImageBackground source={{ uri: picture }} style={styles.card} imageStyle={styles.picture}>
+      {/* Named by its title and subtitle, as they show. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={onToggle}

@@ -54,7 +54,6 @@ export function BestReviews({ best }: { best: BestReviewsState }) {
             return (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={name}
                 onPress={() => openDetails(item.id_utilisateur)}
                 style={({ pressed }) => [styles.card, pressed && styles.pressed]}
               >
@@ -105,7 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.softGrey,
   },
   pill: {
-    backgroundColor: COLORS.variantGray2,
+    backgroundColor: COLORS.variantGray,
     borderRadius: 20,
     paddingHorizontal: wp(2.5),
     paddingVertical: hp(0.3),

@@ -31,9 +31,9 @@ export const ForYouRow = memo(function ForYouRow({ pro, id_user, generation }: P
   const name = joinName(pro.nom, pro.prenoms)
   return (
     <View style={styles.row}>
+      {/* Named by its texts, so that what a screen reader says starts with what the row shows. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
         onPress={() => openDetails(pro.id_utilisateur)}
         style={({ pressed }) => [styles.content, pressed && styles.pressed]}
       >
@@ -62,6 +62,7 @@ export const ForYouRow = memo(function ForYouRow({ pro, id_user, generation }: P
         id_element={elementNumber(pro.id_utilisateur)}
         type_element={typeof pro.type_element === 'string' ? pro.type_element : undefined}
         id_user={id_user}
+        elementName={name.trim()}
         style={styles.heart}
       />
     </View>

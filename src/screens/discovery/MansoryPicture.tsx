@@ -57,7 +57,6 @@ export const MansoryPicture = memo(function MansoryPicture({ entry, owner }: Pro
       {owner ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={name}
           onPress={() => openDetails(owner.id_utilisateur)}
           style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
         >

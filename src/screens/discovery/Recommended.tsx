@@ -81,7 +81,6 @@ export function Recommended({ title = 'Professionnels recommandés', featured }:
             return (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={name}
                 onPress={() => openDetails(item.id_user)}
                 style={styles.column}
               >

@@ -39,9 +39,10 @@ export const EventCard = memo(function EventCard({
 
   return (
     <View style={{ width }}>
+      {/* Named by what it shows (the date badge, the name, when it runs), in that order. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[name || 'Evènement', interval.trim()].filter(Boolean).join(', ')}
+        accessibilityLabel={name || interval.trim() ? undefined : 'Evènement'}
         onPress={handleOpenEvent}
         style={({ pressed }) => pressed && styles.pressed}
       >
@@ -73,6 +74,7 @@ export const EventCard = memo(function EventCard({
         id_element={event.id_evenement}
         type_element={event.type_element}
         id_user={id_user}
+        elementName={name}
         style={styles.heart}
       />
     </View>

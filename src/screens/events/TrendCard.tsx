@@ -31,9 +31,9 @@ export const TrendCard = memo(function TrendCard({
 
   return (
     <View style={styles.card}>
+      {/* Named by its kind and its title, as they show. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title ? `${kind} : ${title}` : kind}
         onPress={handleOpenDetails}
         style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
       >
@@ -56,6 +56,7 @@ export const TrendCard = memo(function TrendCard({
         id_element={trendElementId(item)}
         type_element={item.type_element}
         id_user={id_user}
+        elementName={title}
         style={styles.heart}
       />
     </View>

@@ -11,6 +11,8 @@ import {
   isSuccess,
   noop,
   readUserId,
+  TARGET_SIZE,
+  toggleProps,
   usePressPulse,
   type ToggleFavoriteAnswer,
 } from '@/core'
@@ -52,6 +54,8 @@ export type FavoriteButtonProps = {
 
 const CAPTION_ON = 'Rétirer des favoris'
 const CAPTION_OFF = 'Ajouter aux favoris'
+/** A heart without a caption says what a press does, spelt right. */
+const NAME_ON = 'Retirer des favoris'
 
 /**
  * The heart on every card and details screen that shows a professional, an event or an article. The backend
@@ -135,20 +139,32 @@ export function FavoriteButton({
       </Text>
     ) : null
 
-  // A caption that shows starts the name, as it reads; a bare heart is named by what a press does.
-  const action = highlighted ? (caption ? CAPTION_ON : 'Retirer des favoris') : CAPTION_OFF
+  // Where the heart has a caption, its name starts with that caption, as it reads on the screen.
+  const verb = caption ? (highlighted ? CAPTION_ON : CAPTION_OFF) : highlighted ? NAME_ON : CAPTION_OFF
+  const visual = round ? diameter : size
+  // A bare heart or a badge is small: its pressable box grows to a full touch target around it, and a
+  // negative margin of the same amount keeps the heart where the host placed it.
+  const target = caption
+    ? undefined
+    : {
+        width: Math.max(TARGET_SIZE, visual),
+        height: Math.max(TARGET_SIZE, visual),
+        margin: -Math.max(0, (TARGET_SIZE - visual) / 2),
+      }
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[action, elementName].filter(Boolean).join(' : ')}
-      accessibilityState={{ selected: highlighted }}
-      // The browser build reads the state from the ARIA property only, and a toggle button's is "pressed"
-      // (`aria-selected` belongs to tabs and options).
-      {...({ 'aria-pressed': highlighted } as object)}
-      hitSlop={round || caption ? 4 : 10}
+      {...toggleProps(highlighted)}
+      accessibilityLabel={[verb, elementName].filter(Boolean).join(' : ')}
+      hitSlop={caption ? 4 : undefined}
       onPress={handleToggleFavorite}
-      style={[look === 'captionedButton' && styles.column, look === 'captionedRow' && styles.row, style]}
+      style={[
+        target && styles.target,
+        target,
+        look === 'captionedButton' && styles.column,
+        look === 'captionedRow' && styles.row,
+        style,
+      ]}
     >
       {look === 'captionedRow' ? (
         <View style={styles.rowLine}>
@@ -170,11 +186,11 @@ type LookColors = { heartOn: string; heartOff: string; groundOn?: string; ground
 const LOOKS: Record<FavoriteLook, LookColors> = {
   badge: {
     heartOn: COLORS.white,
-    heartOff: COLORS.variantGray2,
+    heartOff: COLORS.variantGray3,
     groundOn: COLORS.darkPurple,
     groundOff: COLORS.white,
   },
-  heart: { heartOn: COLORS.darkPurple, heartOff: COLORS.variantGray2 },
+  heart: { heartOn: COLORS.darkPurple, heartOff: COLORS.variantGray3 },
   outline: { heartOn: COLORS.darkPurple, heartOff: COLORS.darkPurple },
   captionedButton: {
     heartOn: COLORS.white,
@@ -182,11 +198,12 @@ const LOOKS: Record<FavoriteLook, LookColors> = {
     groundOn: COLORS.darkPurple,
     groundOff: COLORS.variantGray2,
   },
-  captionedRow: { heartOn: COLORS.darkPurple, heartOff: COLORS.variantGray2 },
+  captionedRow: { heartOn: COLORS.darkPurple, heartOff: COLORS.variantGray3 },
 }
 
 const styles = StyleSheet.create({
   carrier: { alignItems: 'center', justifyContent: 'center' },
+  target: { alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', alignSelf: 'center', gap: hp(0.8) },
   row: {
     borderBottomWidth: StyleSheet.hairlineWidth,

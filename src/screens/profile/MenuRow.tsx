@@ -15,10 +15,9 @@ export function MenuRow({
   onPress: () => void
 }) {
   return (
+    // Named by its title and the line under it, as they show.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

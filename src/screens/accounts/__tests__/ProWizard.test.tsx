@@ -49,6 +49,8 @@ async function open(first: keyof typeof STEPS, table: Record<string, FakeAnswer>
 const top = (name: string) => screen.getAllByRole('button', { name }).at(-1)!
 const press = (name: string) => fireEvent.press(top(name))
 const pressAsync = (name: string) => act(async () => press(name))
+/** A profession chip, a toggle button. */
+const pressChip = (name: string) => fireEvent.press(screen.getByRole('togglebutton', { name }))
 const isDisabled = (name: string) => top(name).props.accessibilityState?.disabled
 
 beforeEach(() => {
@@ -130,7 +132,7 @@ describe('wizard steps', () => {
       await open('Profession')
       expect(isDisabled('Continuer')).toBe(disabled)
       if (disabled) {
-        press('Coiffure')
+        pressChip('Coiffure')
         expect(isDisabled('Continuer')).toBe(false)
       }
       press('Continuer')
@@ -140,7 +142,7 @@ describe('wizard steps', () => {
 
   it('step 2 without professions from the backend cannot go on without a draft choice', async () => {
     await open('Profession', { 'pro/profession': { status: 'error' } })
-    expect(screen.queryByRole('button', { name: 'Coiffure' })).toBeNull()
+    expect(screen.queryByRole('togglebutton', { name: 'Coiffure' })).toBeNull()
     expect(isDisabled('Continuer')).toBe(true)
   })
 })
@@ -406,7 +408,7 @@ describe('the whole wizard', () => {
     fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret123')
     press('Continuer')
     await screen.findByText('Etape 2 : Choix de la profession')
-    press('Coiffure')
+    pressChip('Coiffure')
     press('Continuer')
     await screen.findByText('Etape 3 : Photo de profil et présentation')
     press('Photo de profil')
@@ -421,8 +423,8 @@ describe('the whole wizard', () => {
     press('Retour')
     press('Retour')
     press('Retour')
-    press('Maquillage')
-    press('Coiffure')
+    pressChip('Maquillage')
+    pressChip('Coiffure')
     press('Continuer')
     press('Continuer')
     press('Continuer')

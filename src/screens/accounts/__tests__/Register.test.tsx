@@ -166,9 +166,10 @@ describe('the draft', () => {
 
   it('the picker writes the centres of interest at once', async () => {
     await show()
-    press('Maquillage')
+    const pressChip = (name: string) => fireEvent.press(screen.getByRole('togglebutton', { name }))
+    pressChip('Maquillage')
     expect(draft('domaines')).toBe('[2]')
-    press('Coiffure')
+    pressChip('Coiffure')
     expect(draft('domaines')).toBe('[2,1]')
   })
 })

@@ -69,7 +69,9 @@ describe('the home tab', () => {
     expect(screen.getByRole('link', { name: 'Promotion 1' })).toBeTruthy()
     expect(screen.getByText('Professionnels recommandés')).toBeTruthy()
     expect(screen.getByText('Evènements et tendances')).toBeTruthy()
-    expect(screen.getByRole('button', { name: 'Article : Tresses de saison' })).toBeTruthy()
+    expect(
+      within(screen.getByRole('button', { name: 'Tresses de saison' })).getByText('Article'),
+    ).toBeTruthy()
   })
 
   it('loads the promotions once, and the two strips again on every return', async () => {

@@ -1,6 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs'
 import { useNavigation } from '@react-navigation/native'
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import type { ReactTestInstance } from 'react-test-renderer'
 import dayjs from 'dayjs'
 import 'dayjs/locale/fr'
 import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native'
@@ -84,8 +85,20 @@ async function settle() {
   })
 }
 
+/** What each heart says a press does; its name goes on with the element's. */
 const hearts = () =>
-  screen.getAllByRole('button', { name: /favoris$/ }).map((heart) => heart.props.accessibilityLabel)
+  screen
+    .getAllByRole('togglebutton', { name: /favoris/ })
+    .map((heart) => String(heart.props.accessibilityLabel).split(' : ')[0])
+
+/** A card is named by its texts, as they show (the glyphs are hidden). */
+const shownText = (card: ReactTestInstance) =>
+  within(card)
+    .getAllByText(/./)
+    .filter((text) => !String(text.props.testID ?? '').startsWith('icon-'))
+    .map((text) => [text.props.children].flat().join(''))
+    .join(' ')
+    .replace(/\s+/g, ' ')
 
 /** Leaves the tab for the search tab through the search bar, then comes back to it. */
 async function returnToTab() {
@@ -123,12 +136,12 @@ describe('the events tab', () => {
       'Evènements en cours',
       'Evènements à venir',
     ])
-    expect(
-      screen.getByRole('button', { name: 'Évènement 1, lundi 05 mai 2025, de 10:00 à 18:00' }),
-    ).toBeTruthy()
+    expect(shownText(screen.getByRole('button', { name: 'Évènement 1' }))).toBe(
+      '05 MAI Évènement 1 lundi 05 mai 2025, de 10:00 à 18:00',
+    )
     expect(screen.getByText('lundi 05 mai 2025 au mercredi 07 mai 2025', { exact: false })).toBeTruthy()
-    expect(screen.getByRole('button', { name: 'Article : Article 11' })).toBeTruthy()
-    expect(screen.getByRole('button', { name: 'Evènement : Évènement 2' })).toBeTruthy()
+    expect(shownText(screen.getByRole('button', { name: 'Article 11' }))).toBe('Article Article 11')
+    expect(shownText(screen.getAllByRole('button', { name: 'Évènement 2' })[0])).toMatch(/Évènement 2/)
     expect(screen.getAllByText('05')).not.toHaveLength(0)
     expect(screen.getAllByText('MAI')).not.toHaveLength(0)
   })
@@ -172,7 +185,7 @@ describe('the events tab', () => {
   it('opens an event with its number', async () => {
     renderInApp()
     await settle()
-    fireEvent.press(screen.getByRole('button', { name: /^Évènement 4,/ }))
+    fireEvent.press(screen.getByRole('button', { name: 'Évènement 4' }))
     expect(await screen.findByText('Écran DetailsEvent {"id":4}')).toBeTruthy()
   })
 
@@ -194,7 +207,7 @@ describe('the events tab', () => {
     answers['favoris/addFavoris'] = { status: 'success' }
     renderInApp()
     await settle()
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris' }))
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Ajouter aux favoris : Évènement 4' }))
     await settle()
     expect(hearts()).toEqual(['Retirer des favoris'])
     const { endpoint, body } = sent.at(-1)!
@@ -212,7 +225,7 @@ describe('the events tab', () => {
     renderInApp()
     await settle()
     const before = sent.length
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter aux favoris' })[0])
+    fireEvent.press(screen.getAllByRole('togglebutton', { name: /^Ajouter aux favoris/ })[0])
     expect(await screen.findByText('Écran Login')).toBeTruthy()
     expect(sent).toHaveLength(before)
   })
@@ -232,7 +245,7 @@ describe('the events tab', () => {
     await settle()
     expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0)
     expect(screen.getByText('Evènements à venir')).toBeTruthy()
-    expect(screen.queryAllByRole('button', { name: /favoris$/ })).toHaveLength(0)
+    expect(screen.queryAllByRole('togglebutton', { name: /favoris/ })).toHaveLength(0)
     expect(console.warn).toHaveBeenCalledWith('Données manquantes dans la réponse API')
   })
 })
@@ -255,7 +268,7 @@ describe('the events-and-trends strip', () => {
     renderInApp(Strip)
     await settle()
     expect(screen.getByText('Evènements et tendances')).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: /^(Article|Evènement)/ }))
+    fireEvent.press(screen.getByRole('button', { name: /^(Article|Evènement)$/ }))
     expect(await screen.findByText(landing)).toBeTruthy()
   })
 
@@ -263,13 +276,13 @@ describe('the events-and-trends strip', () => {
     answers['event/getEventArticle'] = { articles: [], evenements: [event(2)] }
     const { unmount } = renderInApp(Strip)
     await settle()
-    expect(screen.getByRole('button', { name: 'Evènement : Évènement 2' })).toBeTruthy()
+    expect(shownText(screen.getByRole('button', { name: 'Evènement' }))).toBe('Evènement Évènement 2')
     unmount()
 
     answers['event/getEventArticle'] = { evenements: [event(2)] }
     renderInApp(Strip)
     await settle()
-    expect(screen.queryByRole('button', { name: /^Evènement :/ })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Evènement' })).toBeNull()
     expect(console.warn).toHaveBeenCalledWith('Données manquantes dans la réponse API')
   })
 
@@ -278,11 +291,8 @@ describe('the events-and-trends strip', () => {
     const strip = renderInApp(Strip)
     await settle()
     // Both first loads answered; the one made on focus (articles first) arrived last and is shown.
-    const order = () =>
-      screen
-        .getAllByRole('button', { name: /^(Article|Evènement) :/ })
-        .map((card) => card.props.accessibilityLabel)
-    expect(order()).toEqual(['Article : Article 1', 'Article : Article 2', 'Evènement : Évènement 3'])
+    const order = () => screen.getAllByRole('button', { name: /^(Article|Evènement)$/ }).map(shownText)
+    expect(order()).toEqual(['Article Article 1', 'Article Article 2', 'Evènement Évènement 3'])
     strip.unmount()
 
     jest.spyOn(Math, 'random').mockReturnValue(0)
@@ -294,6 +304,6 @@ describe('the events-and-trends strip', () => {
     }
     renderInApp(Strip)
     await settle()
-    expect(order()).toEqual(['Article : Article 2', 'Evènement : Évènement 3', 'Article : Article 1'])
+    expect(order()).toEqual(['Article Article 2', 'Evènement Évènement 3', 'Article Article 1'])
   })
 })

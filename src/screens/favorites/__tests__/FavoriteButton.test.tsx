@@ -43,8 +43,8 @@ function renderHeart(props: Partial<FavoriteButtonProps> = {}) {
 
 // Glyphs are hidden from screen readers; the look tests read them all the same.
 const HIDDEN = { includeHiddenElements: true }
-const heart = () => screen.findByRole('button', { name: /favoris$/ })
-const isOn = async () => (await heart()).props.accessibilityState?.selected
+const heart = () => screen.findByRole('togglebutton', { name: /favoris/ })
+const isOn = async () => (await heart()).props.accessibilityState?.checked
 
 beforeEach(() => {
   pending.length = 0
@@ -77,7 +77,7 @@ describe('initial state rules', () => {
   ] as const)('a record marked "0" read with %s starts %p', async (rule, selected, label) => {
     renderHeart({ mark: '0', rule })
     expect(await isOn()).toBe(selected)
-    expect(screen.getByRole('button', { name: label })).toBeTruthy()
+    expect(screen.getByRole('togglebutton', { name: label })).toBeTruthy()
   })
 
   it('takes the first element number that is not empty', () => {
@@ -123,7 +123,7 @@ describe('pressing', () => {
     expect(await isOn()).toBe(false)
     await answerNext('{"status":"success","favoris":1}')
     expect(await isOn()).toBe(true)
-    expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy()
+    expect(screen.getByRole('togglebutton', { name: 'Retirer des favoris' })).toBeTruthy()
     expect(onFavoriteChange).toHaveBeenCalledTimes(1)
   })
 
@@ -224,12 +224,12 @@ describe('looks', () => {
   })
 
   it.each([
-    ['badge', undefined, COLORS.variantGray2, COLORS.white],
+    ['badge', undefined, COLORS.variantGray3, COLORS.white],
     ['badge', COLORS.variantGray, COLORS.variantGray, COLORS.white],
-    ['heart', undefined, COLORS.variantGray2, COLORS.darkPurple],
+    ['heart', undefined, COLORS.variantGray3, COLORS.darkPurple],
     ['outline', undefined, COLORS.darkPurple, COLORS.darkPurple],
     ['captionedButton', undefined, COLORS.variantGray, COLORS.white],
-    ['captionedRow', undefined, COLORS.variantGray2, COLORS.darkPurple],
+    ['captionedRow', undefined, COLORS.variantGray3, COLORS.darkPurple],
   ] as const)('%s (off colour %p): heart %s when off, %s when on', async (look, offColor, off, on) => {
     renderHeart({ look, offColor, mark: 0 })
     expect((await screen.findByTestId(/^icon-heart/, HIDDEN)).props.color).toBe(off)
@@ -250,4 +250,29 @@ describe('looks', () => {
       expect(sent).toHaveLength(1)
     },
   )
+})
+
+describe('what a screen reader is told', () => {
+  it.each<[FavoriteLook, boolean, string]>([
+    ['heart', false, 'Ajouter aux favoris : Adjoua Kouassi'],
+    ['badge', true, 'Retirer des favoris : Adjoua Kouassi'],
+    ['outline', true, 'Retirer des favoris : Adjoua Kouassi'],
+    // With a caption, the name starts with the caption as it is written on the screen.
+    ['captionedButton', true, 'Rétirer des favoris : Adjoua Kouassi'],
+    ['captionedRow', false, 'Ajouter aux favoris : Adjoua Kouassi'],
+  ])('%s, on %p: a toggle named "%s" that states whether it is on', async (look, on, name) => {
+    renderHeart({ look, mark: on ? 1 : 0, elementName: 'Adjoua Kouassi' })
+    const toggle = await screen.findByRole('togglebutton', { name })
+    expect(toggle.props.accessibilityState).toEqual({ checked: on })
+  })
+
+  it('tells the new state once the backend has agreed', async () => {
+    renderHeart({ look: 'captionedRow', mark: 0, elementName: 'Masterclass tresses' })
+    fireEvent.press(await heart())
+    await answerNext('{"status":"success"}')
+    const toggle = await screen.findByRole('togglebutton', {
+      name: 'Rétirer des favoris : Masterclass tresses',
+    })
+    expect(toggle.props.accessibilityState).toEqual({ checked: true })
+  })
 })
