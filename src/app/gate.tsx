@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo'
-import { useEffect, useState, type ReactElement } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { useIsFocused } from '@react-navigation/native'
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
+import { Platform, StyleSheet, View } from 'react-native'
 
 import { RouteMemoryProvider } from '@/core'
 
@@ -26,22 +27,49 @@ export function useConnected() {
  *
  * A route in `nestedGated` holds a navigator with a gate of its own: that inner gate takes its screens down,
  * so here the navigator is only hidden behind the offline screen, and keeps its history (the selected tab).
+ *
+ * What a screen shows (or the offline screen in its place) is the page's main landmark; a navigator with a
+ * gate of its own gives its screens theirs, so that its own parts (the tab bar) stay outside.
  */
 export function gateLayout(connected: boolean, nestedGated: readonly string[] = []) {
   return function GatedScreen({ children, route }: { children: ReactElement; route: { name: string } }) {
     if (!nestedGated.includes(route.name))
-      return <RouteMemoryProvider>{connected ? children : <NoConnexion />}</RouteMemoryProvider>
+      return (
+        <RouteMemoryProvider>
+          <MainContent>{connected ? children : <NoConnexion />}</MainContent>
+        </RouteMemoryProvider>
+      )
     return (
       <View style={styles.fill}>
         <View style={[styles.fill, !connected && styles.hidden]}>{children}</View>
         {connected ? null : (
           <View style={StyleSheet.absoluteFill}>
-            <NoConnexion />
+            <MainContent>
+              <NoConnexion />
+            </MainContent>
           </View>
         )}
       </View>
     )
   }
+}
+
+/**
+ * A screen that is not the one in front (a tab left, a screen under another) can stay drawn, moving out or
+ * transparent: in a browser it is made inert, so that the keyboard never lands on a control nobody sees.
+ */
+function MainContent({ children }: { children: ReactNode }) {
+  const focused = useIsFocused()
+  const box = useRef<View>(null)
+  useEffect(() => {
+    const element = box.current as unknown as { inert?: boolean } | null
+    if (Platform.OS === 'web' && element) element.inert = !focused
+  }, [focused])
+  return (
+    <View ref={box} role="main" style={styles.fill}>
+      {children}
+    </View>
+  )
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } })

@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react'
-import { Modal, Pressable, StyleSheet, View } from 'react-native'
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native'
 
 import { hp, wp } from '../dimensions'
 import { COLORS } from '../theme'
 import { Icon } from './Icon'
 
-/** A centred card over a dimmed screen; the backdrop, the "x" mark and the back action all close it. */
+/**
+ * A centred card over a dimmed screen; the backdrop, the "x" mark and the back action (Escape in a browser)
+ * all close it.
+ *
+ * In a browser the window is the dialog itself (react-native-web gives it the role and `aria-modal`, keeps the
+ * focus inside while it is open, and gives it back to the control that opened it): it takes `title` as its
+ * name. The card comes before the backdrop in the page, so that the focus lands on the card's first control
+ * rather than on the backdrop, which is only a surface for the pointer: no name, no role, no tab stop.
+ */
 export function MyModal({
   visible,
   handlePress,
@@ -18,6 +26,7 @@ export function MyModal({
   /** The dialog's name for screen readers ("Supprimer mon compte", "Prendre rendez-vous"). */
   title?: string
 }) {
+  const web = Platform.OS === 'web'
   return (
     <Modal
       visible={visible}
@@ -26,19 +35,10 @@ export function MyModal({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handlePress}
-      // On the web the modal's own element carries the dialog role, so the name goes there too.
-      aria-label={title}
+      {...(web ? { 'aria-label': title } : {})}
     >
       <View style={styles.screen}>
-        {/* Screen readers close the dialog with its "x" button; the backdrop is for fingers and the mouse. */}
-        <Pressable
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          style={StyleSheet.absoluteFill}
-          onPress={handlePress}
-        />
-        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={title}>
+        <View style={styles.card} accessibilityViewIsModal {...(web ? {} : { accessibilityLabel: title })}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fermer"
@@ -50,10 +50,18 @@ export function MyModal({
           </Pressable>
           {content}
         </View>
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={handlePress}
+        />
       </View>
     </Modal>
   )
 }
+
+const CLOSE = 32
 
 const styles = StyleSheet.create({
   screen: {
@@ -62,12 +70,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backdrop: { zIndex: 0 },
   card: {
+    zIndex: 1,
     width: wp(80),
     backgroundColor: COLORS.white,
     borderRadius: 12,
     paddingVertical: hp(5),
     paddingHorizontal: wp(5),
   },
-  close: { position: 'absolute', top: hp(1.5), right: hp(1.5) },
+  close: {
+    position: 'absolute',
+    top: hp(1.5) - (CLOSE - hp(1.8)) / 2,
+    right: hp(1.5) - (CLOSE - hp(1.8)) / 2,
+    width: CLOSE,
+    height: CLOSE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
 })

@@ -40,7 +40,8 @@ export function SearchHeader({ title, look, onSearch, dismissesKeyboard = false 
   )
   const frame = [styles.header, { paddingTop: insets.top + hp(1.5) }]
   return dismissesKeyboard ? (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={frame}>
+    // A surface for taps only: neither a control for screen readers nor a tab stop.
+    <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={frame}>
       {content}
     </Pressable>
   ) : (

@@ -43,7 +43,9 @@ export function Skeleton({
   }, [sweep])
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-200, 400] })
   return (
+    // Named, a bare box needs a role: it is a busy indicator.
     <View
+      accessibilityRole="progressbar"
       accessibilityLabel="Chargement"
       style={[styles.block, { width, height, borderRadius: radius }, style]}
     >

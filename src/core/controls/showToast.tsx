@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native'
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native'
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message'
 
 import { COLORS, FONTS } from '../theme'
@@ -11,6 +11,8 @@ export function showToast(text: string) {
     position: Platform.OS === 'android' ? 'top' : 'bottom',
     visibilityTime: 3500,
   })
+  // The phones' screen readers are told the text as it shows; a browser hears it from the alert below.
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text)
 }
 
 /**
@@ -30,14 +32,21 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 })
 
-/** Backend messages can be long sentences: let them wrap instead of being cut. */
+/**
+ * Backend messages can be long sentences: let them wrap instead of being cut. The toast is an alert, read out
+ * when it shows; once hidden (it only slides off the screen) it is neither read nor reached with the keyboard,
+ * and it never takes the keyboard's focus.
+ */
 export const toastConfig: ToastConfig = {
   info: (props) => (
-    <BaseToast
-      {...props}
-      style={{ borderLeftColor: COLORS.darkPurple }}
-      text1NumberOfLines={4}
-      text1Style={{ fontFamily: FONTS.loraMedium, fontSize: 14, color: COLORS.black, fontWeight: 'normal' }}
-    />
+    <View role="alert" aria-hidden={!props.isVisible}>
+      <BaseToast
+        {...props}
+        style={{ borderLeftColor: COLORS.darkPurple }}
+        touchableContainerProps={{ focusable: false, accessible: false }}
+        text1NumberOfLines={4}
+        text1Style={{ fontFamily: FONTS.loraMedium, fontSize: 14, color: COLORS.black, fontWeight: 'normal' }}
+      />
+    </View>
   ),
 }

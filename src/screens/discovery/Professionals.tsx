@@ -111,6 +111,7 @@ export function Professionals() {
     <View style={styles.screen}>
       <Pressable
         accessible={false}
+        tabIndex={-1}
         onPress={Keyboard.dismiss}
         style={[styles.titleBar, { paddingTop: insets.top + hp(1.5) }]}
       >

@@ -74,7 +74,7 @@ export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<Promotio
   if (promotions.length === 0) return <View style={styles.frame} />
 
   return (
-    <View accessibilityLabel="Promotions" style={styles.frame}>
+    <View role="region" aria-label="Promotions" style={styles.frame}>
       <Carousel promotions={promotions} moving={promotions.length > 1} renderSlide={renderSlide} />
     </View>
   )

@@ -171,6 +171,7 @@ export function Profil({ navigation }: Props) {
       <MyModal
         visible={modalVisible}
         handlePress={closeDialog}
+        title={modalKind === 'delete' ? 'Supprimer mon compte' : 'Se déconnecter'}
         content={
           modalKind === 'delete' ? (
             <ConfirmQuestion
