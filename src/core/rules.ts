@@ -1,9 +1,21 @@
-/** A check fails when its test returns true; its message is then shown and nothing is sent. */
-export type Check<T> = readonly [fails: (fields: T) => boolean, message: string]
+/**
+ * A check fails when its test returns true; its message is then shown and nothing is sent. `field` names the
+ * field in fault, which the form marks.
+ */
+export type Check<T> = readonly [fails: (fields: T) => boolean, message: string, field?: keyof T]
 
 /** The message of the first failing check, or undefined when all pass. */
 export const firstFailure = <T>(checks: readonly Check<T>[], fields: T) =>
   checks.find(([fails]) => fails(fields))?.[1]
+
+/** The first failing check's message and the field it names, or undefined when all pass. */
+export function firstFailingCheck<T>(
+  checks: readonly Check<T>[],
+  fields: T,
+): { message: string; field?: keyof T } | undefined {
+  const failing = checks.find(([fails]) => fails(fields))
+  return failing ? { message: failing[1], field: failing[2] } : undefined
+}
 
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/
 
@@ -11,40 +23,40 @@ const blank = (text: string) => text.trim() === ''
 
 export type LoginFields = { email: string; password: string }
 export const loginChecks: Check<LoginFields>[] = [
-  [(f) => f.email === '', 'Veuillez saisir votre email'],
-  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide'],
-  [(f) => f.password === '', 'Veuillez saisir votre mot de passe'],
+  [(f) => f.email === '', 'Veuillez saisir votre email', 'email'],
+  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide', 'email'],
+  [(f) => f.password === '', 'Veuillez saisir votre mot de passe', 'password'],
 ]
 
 export type ResetFields = { email: string }
 export const resetPasswordChecks: Check<ResetFields>[] = [
-  [(f) => f.email === '', 'Veuillez saisir votre email'],
-  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide'],
+  [(f) => f.email === '', 'Veuillez saisir votre email', 'email'],
+  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide', 'email'],
 ]
 
 /** The fields of a person as the registration and editing forms hold them. */
 export type PersonFields = { nom: string; prenoms: string; email: string; contact: string; password: string }
 
 const registrationPassword: Check<PersonFields>[] = [
-  [(f) => f.password === '', 'Le mot de passe est requis.'],
-  [(f) => f.password.length < 8, 'Le mot de passe doit avoir au moins 8 caractères'],
+  [(f) => f.password === '', 'Le mot de passe est requis.', 'password'],
+  [(f) => f.password.length < 8, 'Le mot de passe doit avoir au moins 8 caractères', 'password'],
 ]
 
 /** The client registration form checks the e-mail's pattern; the professional's first step does not. */
 export const clientRegisterChecks: Check<PersonFields>[] = [
-  [(f) => f.nom === '', 'Le nom est requis.'],
-  [(f) => f.prenoms === '', 'Le(s) prenom(s) est/sont requis.'],
-  [(f) => f.email === '', "L'email est requis."],
-  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide'],
-  [(f) => f.contact === '', 'Le numero de téléphone est requis.'],
+  [(f) => f.nom === '', 'Le nom est requis.', 'nom'],
+  [(f) => f.prenoms === '', 'Le(s) prenom(s) est/sont requis.', 'prenoms'],
+  [(f) => f.email === '', "L'email est requis.", 'email'],
+  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide', 'email'],
+  [(f) => f.contact === '', 'Le numero de téléphone est requis.', 'contact'],
   ...registrationPassword,
 ]
 
 export const proRegisterChecks: Check<PersonFields>[] = [
-  [(f) => f.nom === '', 'Le nom est requis.'],
-  [(f) => f.prenoms === '', 'Le(s) prenom(s) est/sont requis.'],
-  [(f) => f.email === '', "L'email est requis."],
-  [(f) => f.contact === '', 'Le numero de téléphone est requis.'],
+  [(f) => f.nom === '', 'Le nom est requis.', 'nom'],
+  [(f) => f.prenoms === '', 'Le(s) prenom(s) est/sont requis.', 'prenoms'],
+  [(f) => f.email === '', "L'email est requis.", 'email'],
+  [(f) => f.contact === '', 'Le numero de téléphone est requis.', 'contact'],
   ...registrationPassword,
 ]
 
@@ -59,14 +71,19 @@ export type ProfileEditFields = {
   confirmPassword: string
 }
 export const profileEditChecks: Check<ProfileEditFields>[] = [
-  [(f) => blank(f.nom), 'Le nom est requis.'],
-  [(f) => blank(f.prenoms), 'Le(s) prénom(s) est/sont requis.'],
-  [(f) => blank(f.email), "L'email est requis."],
-  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide.'],
-  [(f) => blank(f.contact), 'Le numéro de téléphone est requis.'],
-  [(f) => !blank(f.newPassword) && blank(f.currentPassword), 'Veuillez saisir le mot de passe actuel.'],
+  [(f) => blank(f.nom), 'Le nom est requis.', 'nom'],
+  [(f) => blank(f.prenoms), 'Le(s) prénom(s) est/sont requis.', 'prenoms'],
+  [(f) => blank(f.email), "L'email est requis.", 'email'],
+  [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide.', 'email'],
+  [(f) => blank(f.contact), 'Le numéro de téléphone est requis.', 'contact'],
+  [
+    (f) => !blank(f.newPassword) && blank(f.currentPassword),
+    'Veuillez saisir le mot de passe actuel.',
+    'currentPassword',
+  ],
   [
     (f) => !blank(f.newPassword) && f.confirmPassword !== f.newPassword,
     'Mot de passe de confirmation incorrect.',
+    'confirmPassword',
   ],
 ]

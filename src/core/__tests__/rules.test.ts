@@ -1,6 +1,7 @@
 import {
   clientRegisterChecks,
   EMAIL_PATTERN,
+  firstFailingCheck,
   firstFailure,
   loginChecks,
   type PersonFields,
@@ -94,4 +95,35 @@ describe('profileEditChecks', () => {
   ])('%o → %s', (change, message) =>
     expect(firstFailure(profileEditChecks, { ...edit, ...change })).toBe(message),
   )
+})
+
+describe('the field that a failing check marks', () => {
+  const edit: ProfileEditFields = {
+    nom: 'Koné',
+    prenoms: 'Awa',
+    email: 'awa@abidjan.ci',
+    contact: '0701020304',
+    currentPassword: '',
+    newPassword: '',
+    confirmPassword: '',
+  }
+  it.each([
+    ['sign-in', firstFailingCheck(loginChecks, { email: 'awa@abidjan', password: '' }), 'email'],
+    ['sign-in', firstFailingCheck(loginChecks, { email: 'awa@abidjan.ci', password: '' }), 'password'],
+    ['reset', firstFailingCheck(resetPasswordChecks, { email: '' }), 'email'],
+    ['client', firstFailingCheck(clientRegisterChecks, { ...person, prenoms: '' }), 'prenoms'],
+    ['client', firstFailingCheck(clientRegisterChecks, { ...person, contact: '' }), 'contact'],
+    ['professional', firstFailingCheck(proRegisterChecks, { ...person, password: '1234567' }), 'password'],
+    ['editing', firstFailingCheck(profileEditChecks, { ...edit, nom: ' ' }), 'nom'],
+    ['editing', firstFailingCheck(profileEditChecks, { ...edit, newPassword: 'n' }), 'currentPassword'],
+    [
+      'editing',
+      firstFailingCheck(profileEditChecks, { ...edit, newPassword: 'n', currentPassword: 'o' }),
+      'confirmPassword',
+    ],
+  ])('%s: %o marks %s', (_, failing, field) => expect(failing?.field).toBe(field))
+
+  it('marks nothing when every check passes', () => {
+    expect(firstFailingCheck(clientRegisterChecks, person)).toBeUndefined()
+  })
 })

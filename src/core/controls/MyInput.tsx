@@ -1,3 +1,4 @@
+import { useId } from 'react'
 import {
   Platform,
   Pressable,
@@ -30,6 +31,10 @@ export type MyInputProps = {
   numberofLines?: number
   handleClick?: () => void
   inputStyle?: StyleProp<ViewStyle>
+  /** Run by the keyboard's Enter (or "Go") key; a field of several lines keeps Enter for its new lines. */
+  onSubmit?: () => void
+  /** The message of the check this field failed: the field is marked and the message shown under it. */
+  error?: string
 }
 
 /**
@@ -42,7 +47,10 @@ const webEmailKeyboard = (node: TextInput | null) => {
   element?.setAttribute?.('inputmode', 'email')
 }
 
-/** A labelled text field; `inputStyle` can place the field but never changes its own look. */
+/**
+ * A labelled text field; `inputStyle` can place the field but never changes its own look. A field in fault
+ * (`error`) gets a red border and its message under it, tied to the field for screen readers.
+ */
 export function MyInput({
   label,
   labelStyle,
@@ -58,17 +66,29 @@ export function MyInput({
   numberofLines,
   handleClick,
   inputStyle,
+  onSubmit,
+  error,
 }: MyInputProps) {
   const passwordMode = secure !== undefined
   const emailOnWeb = Platform.OS === 'web' && keyboardType === 'email-address'
+  const messageId = useId()
   return (
     <View>
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
       <View
-        style={[inputStyle, styles.field, multiline && { height: hp(2.4) * (numberofLines ?? 4) + hp(2) }]}
+        style={[
+          inputStyle,
+          styles.field,
+          multiline && { height: hp(2.4) * (numberofLines ?? 4) + hp(2) },
+          error !== undefined && styles.fault,
+        ]}
       >
         <TextInput
           accessibilityLabel={label || placeholder}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? messageId : undefined}
+          // The phones' screen readers have no description link: they read the message as the field's hint.
+          accessibilityHint={error}
           style={[styles.text, multiline && styles.multiline]}
           value={value}
           onChangeText={handleTextChange}
@@ -85,6 +105,11 @@ export function MyInput({
           multiline={multiline}
           numberOfLines={numberofLines}
           onPress={handleClick}
+          onSubmitEditing={multiline ? undefined : onSubmit}
+          returnKeyType={onSubmit && !multiline ? 'go' : undefined}
+          // The field keeps the focus after Enter, so that a refusal leaves the keyboard user where they were.
+          submitBehavior={onSubmit && !multiline ? 'submit' : undefined}
+          blurOnSubmit={onSubmit && !multiline ? false : undefined}
         />
         {passwordMode ? (
           <Pressable
@@ -98,6 +123,11 @@ export function MyInput({
           </Pressable>
         ) : null}
       </View>
+      {error !== undefined ? (
+        <Text nativeID={messageId} style={styles.message}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   )
 }
@@ -114,5 +144,14 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, fontFamily: FONTS.loraMedium, color: COLORS.black, fontSize: hp(1.6), height: '100%' },
   multiline: { textAlignVertical: 'top', paddingVertical: hp(1) },
-  eye: { paddingLeft: 10 },
+  // As tall as the field and wide enough to be an easy target.
+  eye: {
+    alignSelf: 'stretch',
+    minWidth: 40,
+    marginRight: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fault: { borderWidth: 1, borderColor: COLORS.red },
+  message: { fontFamily: FONTS.loraMedium, color: COLORS.red, fontSize: hp(1.4), marginTop: hp(0.5) },
 })

@@ -6,7 +6,6 @@ import type { RootStackParamList } from '@/app/routes'
 import {
   BackendClient,
   COLORS,
-  firstFailure,
   FONTS,
   hp,
   LoadingButton,
@@ -20,7 +19,9 @@ import {
   useKeptState,
   useSubmission,
   wait,
+  useFieldFaults,
   type LoginAnswer,
+  type LoginFields,
 } from '@/core'
 
 import { sendAccountRequest } from './accountRequests'
@@ -40,10 +41,11 @@ export function Login({ navigation }: Props) {
   const [secure, setSecure] = useState(true)
   // Held from the press until "Home" is open: no second sign-in in between.
   const { pending, submit } = useSubmission()
+  const faults = useFieldFaults<LoginFields>()
 
   const handleLogin = () =>
     sendAccountRequest<LoginAnswer>({
-      failure: firstFailure(loginChecks, { email, password }),
+      failure: faults.check(loginChecks, { email, password }),
       send: () => BackendClient.post<LoginAnswer>('client/login', { email, mot_de_passe: password }, noop),
       fallback: 'Connexion échouée.',
       log: 'Erreur lors de la connexion :',
@@ -80,6 +82,8 @@ export function Login({ navigation }: Props) {
         handleTextChange={setEmail}
         placeholder={EMAIL_PLACEHOLDER}
         keyboardType="email-address"
+        error={faults.errorOf('email', email)}
+        onSubmit={() => submit(handleLogin)}
       />
       <MyInput
         label="Mot de passe"
@@ -88,6 +92,8 @@ export function Login({ navigation }: Props) {
         placeholder={PASSWORD_PLACEHOLDER}
         secure={secure}
         handleShowPassword={() => setSecure((masked) => !masked)}
+        error={faults.errorOf('password', password)}
+        onSubmit={() => submit(handleLogin)}
       />
       <Pressable
         accessibilityRole="button"
@@ -110,6 +116,7 @@ export function Login({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   title: { fontFamily: FONTS.loraBold, fontSize: hp(3), color: COLORS.darkPurple, textAlign: 'center' },
-  forgotten: { alignSelf: 'flex-end' },
+  // A line of text alone, it is given the height of a touch target.
+  forgotten: { alignSelf: 'flex-end', minHeight: 24, justifyContent: 'center' },
   forgottenText: { fontFamily: FONTS.loraMedium, fontSize: hp(1.5), color: COLORS.darkPurple },
 })

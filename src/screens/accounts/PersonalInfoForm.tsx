@@ -7,7 +7,6 @@ import {
   COLORS,
   draftText,
   DRAFT_REFUSED,
-  firstFailure,
   FONTS,
   hp,
   loginStorage,
@@ -21,6 +20,9 @@ import {
   textOf,
   useKeptState,
   writeDraft,
+  useFieldFaults,
+  type PersonFields,
+  type ProfileEditFields,
   type UpdateAnswer,
   type UserInfo,
 } from '@/core'
@@ -43,11 +45,13 @@ export type PersonalInfoFormProps = {
   setLoad?: (busy: boolean) => void
   /** The host screen's navigator; the form falls back on the navigator of the screen it stands in. */
   navigation?: FormNavigator
+  /** What the Enter key of a field does: the host's "Continuer" or its save. */
+  onSubmit?: () => void
   ref?: Ref<PersonalInfoFormHandle>
 }
 
 /** A professional's personal information: the first registration step, or its editing section. */
-export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormProps) {
+export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: PersonalInfoFormProps) {
   const screenNavigation = useNavigation()
   const navigator: FormNavigator = navigation ?? screenNavigation
   const [userId] = useState(readUserId)
@@ -69,6 +73,11 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
   // Built again after an outage while editing, the fields hold what the user typed over the record: the
   // record's first answer then only confirms the mode instead of overwriting them.
   const keepTyped = useRef(editing)
+  const registration = useFieldFaults<PersonFields>()
+  const edition = useFieldFaults<ProfileEditFields>()
+  // Both modes check the person's fields; the passwords differ.
+  const errorOf = (field: keyof PersonFields & keyof ProfileEditFields, value: string) =>
+    registration.errorOf(field, value) ?? edition.errorOf(field, value)
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
@@ -94,7 +103,7 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
   }, [fetchProfile])
 
   const handleRegisterData = () => {
-    const failure = firstFailure(proRegisterChecks, { nom, prenoms, email, contact, password })
+    const failure = registration.check(proRegisterChecks, { nom, prenoms, email, contact, password })
     if (failure) {
       showToast(failure)
       return
@@ -120,7 +129,7 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
   }
 
   const handleUpdateUser = async () => {
-    const failure = firstFailure(profileEditChecks, {
+    const failure = edition.check(profileEditChecks, {
       nom,
       prenoms,
       email,
@@ -168,6 +177,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
         placeholder="nom"
         value={nom}
         handleTextChange={setNom}
+        error={errorOf('nom', nom)}
+        onSubmit={onSubmit}
       />
       <MyInput
         label="Prénom(s)"
@@ -175,6 +186,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
         placeholder="Prénoms"
         value={prenoms}
         handleTextChange={setPrenoms}
+        error={errorOf('prenoms', prenoms)}
+        onSubmit={onSubmit}
       />
       <MyInput
         label="Email"
@@ -183,6 +196,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
         keyboardType="email-address"
         value={email}
         handleTextChange={setEmail}
+        error={errorOf('email', email)}
+        onSubmit={onSubmit}
       />
       <MyInput
         label="Numéro de téléphone"
@@ -191,6 +206,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
         keyboardType="phone-pad"
         value={contact}
         handleTextChange={setContact}
+        error={errorOf('contact', contact)}
+        onSubmit={onSubmit}
       />
       {editing ? (
         <>
@@ -200,6 +217,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
             placeholder={PASSWORD_PLACEHOLDER}
             value={currentPassword}
             handleTextChange={setCurrentPassword}
+            error={edition.errorOf('currentPassword', currentPassword)}
+            onSubmit={onSubmit}
             secure={hideFirst}
             handleShowPassword={() => setHideFirst((hidden) => !hidden)}
           />
@@ -209,6 +228,7 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
             placeholder={PASSWORD_PLACEHOLDER}
             value={newPassword}
             handleTextChange={setNewPassword}
+            onSubmit={onSubmit}
             secure={hideNew}
             handleShowPassword={() => setHideNew((hidden) => !hidden)}
           />
@@ -218,6 +238,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
             placeholder={PASSWORD_PLACEHOLDER}
             value={confirmPassword}
             handleTextChange={setConfirmPassword}
+            error={edition.errorOf('confirmPassword', confirmPassword)}
+            onSubmit={onSubmit}
             secure={hideConfirm}
             handleShowPassword={() => setHideConfirm((hidden) => !hidden)}
           />
@@ -229,6 +251,8 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
           placeholder={PASSWORD_PLACEHOLDER}
           value={password}
           handleTextChange={setPassword}
+          error={registration.errorOf('password', password)}
+          onSubmit={onSubmit}
           secure={hideFirst}
           handleShowPassword={() => setHideFirst((hidden) => !hidden)}
         />
@@ -239,6 +263,7 @@ export function PersonalInfoForm({ setLoad, navigation, ref }: PersonalInfoFormP
         placeholder="adresse"
         value={adresse}
         handleTextChange={setAdresse}
+        onSubmit={onSubmit}
       />
     </View>
   )

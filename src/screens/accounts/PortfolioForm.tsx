@@ -230,7 +230,6 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
         visible={modalVisible}
         title="Supprimer la réalisation"
         handlePress={() => setModalVisible((visible) => !visible)}
-        title="Supprimer la réalisation"
         content={
           <ModalContent
             selected={selected}

@@ -19,7 +19,7 @@ export function Presentation({ navigation }: Props) {
       onContinue={() => navigation.navigate('Portfolio')}
       avoidKeyboard
     >
-      <PresentationForm navigation={navigation} />
+      <PresentationForm navigation={navigation} onSubmit={() => navigation.navigate('Portfolio')} />
     </WizardStep>
   )
 }

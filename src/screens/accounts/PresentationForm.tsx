@@ -41,6 +41,8 @@ export type PresentationFormProps = {
   setLoad?: (busy: boolean) => void
   /** Accepted like the other forms' navigator; this form never navigates. */
   navigation?: FormNavigator
+  /** What the Enter key of a link field does: the host's "Continuer" or its save. */
+  onSubmit?: () => void
   ref?: Ref<PresentationFormHandle>
 }
 
@@ -63,7 +65,7 @@ const linksOf = (info: UserInfo): Links => ({
 })
 
 /** A professional's photo, description and social links: the third registration step, or its section. */
-export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
+export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormProps) {
   const [userId] = useState(readUserId)
   // Through an outage what was typed waits in memory (it is in the draft as well).
   const [description, setDescription] = useKeptState('presentation.description', () =>
@@ -220,6 +222,7 @@ export function PresentationForm({ setLoad, ref }: PresentationFormProps) {
               placeholder={placeholder}
               value={links[key]}
               handleTextChange={(text) => handleLink(key, text)}
+              onSubmit={onSubmit}
             />
           </View>
         </View>

@@ -10,7 +10,6 @@ import {
   COLORS,
   draftText,
   DRAFT_REFUSED,
-  firstFailure,
   FONTS,
   hp,
   MyInput,
@@ -21,6 +20,8 @@ import {
   takePhoto,
   useKeptState,
   writeDraft,
+  useFieldFaults,
+  type PersonFields,
   type PickedPhoto,
 } from '@/core'
 
@@ -49,6 +50,7 @@ export function Register({ navigation }: Props) {
     () => draftText('photo_uri') || undefined,
   )
   const [modalVisible, setModalVisible] = useState(false)
+  const faults = useFieldFaults<PersonFields>()
 
   // The dialog closes as soon as the picker opens, without waiting for its answer.
   const handlePickPhoto = (pick: () => Promise<PickedPhoto | undefined>) => {
@@ -66,7 +68,7 @@ export function Register({ navigation }: Props) {
   }
 
   const handleRegisterData = () => {
-    const failure = firstFailure(clientRegisterChecks, { nom, prenoms, email, contact, password })
+    const failure = faults.check(clientRegisterChecks, { nom, prenoms, email, contact, password })
     if (failure) {
       showToast(failure)
       return
@@ -93,14 +95,30 @@ export function Register({ navigation }: Props) {
         Renseigner vos informations personnelles
       </Text>
       <PhotoArea photo={photo} onPick={() => setModalVisible(true)} onClear={() => setPhoto(undefined)} />
-      <MyInput label="Nom" value={nom} handleTextChange={setNom} placeholder="nom" />
-      <MyInput label="Prénom(s)" value={prenoms} handleTextChange={setPrenoms} placeholder="Prénoms" />
+      <MyInput
+        label="Nom"
+        value={nom}
+        handleTextChange={setNom}
+        placeholder="nom"
+        error={faults.errorOf('nom', nom)}
+        onSubmit={handleRegisterData}
+      />
+      <MyInput
+        label="Prénom(s)"
+        value={prenoms}
+        handleTextChange={setPrenoms}
+        placeholder="Prénoms"
+        error={faults.errorOf('prenoms', prenoms)}
+        onSubmit={handleRegisterData}
+      />
       <MyInput
         label="Email"
         value={email}
         handleTextChange={setEmail}
         placeholder="email"
         keyboardType="email-address"
+        error={faults.errorOf('email', email)}
+        onSubmit={handleRegisterData}
       />
       <MyInput
         label="Numéro de téléphone"
@@ -108,6 +126,8 @@ export function Register({ navigation }: Props) {
         handleTextChange={setContact}
         placeholder="téléphone"
         keyboardType="phone-pad"
+        error={faults.errorOf('contact', contact)}
+        onSubmit={handleRegisterData}
       />
       <MyInput
         label="Mot de passe"
@@ -116,8 +136,16 @@ export function Register({ navigation }: Props) {
         placeholder={PASSWORD_PLACEHOLDER}
         secure={secure}
         handleShowPassword={() => setSecure((masked) => !masked)}
+        error={faults.errorOf('password', password)}
+        onSubmit={handleRegisterData}
       />
-      <MyInput label="Adresse" value={adresse} handleTextChange={setAdresse} placeholder="adresse" />
+      <MyInput
+        label="Adresse"
+        value={adresse}
+        handleTextChange={setAdresse}
+        placeholder="adresse"
+        onSubmit={handleRegisterData}
+      />
       <Text style={styles.interests}>
         Sélectionnez vos centres d&apos;intérêt afin que nous puissions vous suggérer des professionnels.
       </Text>

@@ -21,7 +21,11 @@ export function RegisterPro({ navigation }: Props) {
       onContinue={() => form.current?.handleRegisterData()}
       avoidKeyboard
     >
-      <PersonalInfoForm ref={form} navigation={navigation} />
+      <PersonalInfoForm
+        ref={form}
+        navigation={navigation}
+        onSubmit={() => form.current?.handleRegisterData()}
+      />
     </WizardStep>
   )
 }

@@ -6,7 +6,6 @@ import type { RootStackParamList } from '@/app/routes'
 import {
   BackendClient,
   COLORS,
-  firstFailure,
   FONTS,
   hp,
   LoadingButton,
@@ -18,7 +17,9 @@ import {
   useKeptState,
   useSubmission,
   wait,
+  useFieldFaults,
   type ForgotPassAnswer,
+  type ResetFields,
 } from '@/core'
 
 import { sendAccountRequest } from './accountRequests'
@@ -34,10 +35,11 @@ export function ResetPassword({ navigation }: Props) {
   const [email, setEmail] = useKeptState('email', '')
   const [sent, setSent] = useState(false)
   const { pending, submit } = useSubmission()
+  const faults = useFieldFaults<ResetFields>()
 
   const handleResetPassword = () =>
     sendAccountRequest<ForgotPassAnswer>({
-      failure: firstFailure(resetPasswordChecks, { email }),
+      failure: faults.check(resetPasswordChecks, { email }),
       send: () => BackendClient.post<ForgotPassAnswer>('client/forgotPass', { email }, noop),
       fallback: "L'envoie du mail  a échoué.",
       log: "Erreur lors de l'envoi du mail de réinitialisation :",
@@ -62,6 +64,8 @@ export function ResetPassword({ navigation }: Props) {
         handleTextChange={setEmail}
         placeholder={EMAIL_PLACEHOLDER}
         keyboardType="email-address"
+        error={faults.errorOf('email', email)}
+        onSubmit={sent ? undefined : () => submit(handleResetPassword)}
       />
       {sent ? (
         <Text style={styles.sent}>

@@ -208,3 +208,72 @@ describe('the rest of the screen', () => {
     expect(screen.getByText(landing)).toBeTruthy()
   })
 })
+
+describe('the field in fault', () => {
+  it.each([
+    ['', 'secret', 'Email', 'Mot de passe', 'Veuillez saisir votre email'],
+    ['awa@velmira', 'secret', 'Email', 'Mot de passe', 'Veuillez saisir une adresse e-mail valide'],
+    ['awa@velmira.ci', '', 'Mot de passe', 'Email', 'Veuillez saisir votre mot de passe'],
+  ])(
+    'e-mail %p, password %p: %s is marked and tied to "%s" until it is changed',
+    (email, password, field, other, message) => {
+      show(SIGNED_IN)
+      fill(email, password)
+      pressLogin()
+      // The toast still says it.
+      expect(toasts()).toEqual([message])
+      const input = screen.getByLabelText(field)
+      expect(input.props['aria-invalid']).toBe(true)
+      expect(input.props.accessibilityHint).toBe(message)
+      expect(input.props['aria-describedby']).toBe(screen.getByText(message).props.nativeID)
+      expect(screen.getByLabelText(other).props['aria-invalid']).toBe(false)
+
+      fireEvent.changeText(input, 'a')
+      expect(screen.getByLabelText(field).props['aria-invalid']).toBe(false)
+      expect(screen.queryByText(message)).toBeNull()
+    },
+  )
+})
+
+describe('the Enter key', () => {
+  /** The sign-in request waits until the test lets it through. */
+  function showHeld() {
+    let release: () => void = () => {}
+    show(() => new Promise((resolve) => (release = () => resolve(SIGNED_IN))))
+    return () => act(async () => release())
+  }
+  const enter = (field: string) => fireEvent(screen.getByLabelText(field), 'submitEditing')
+
+  it('in the password field signs in', async () => {
+    const release = showHeld()
+    fill('awa@velmira.ci', 'velmira2026')
+    enter('Mot de passe')
+    await release()
+    expect(bodiesOf('client/login')).toEqual([{ email: 'awa@velmira.ci', mot_de_passe: 'velmira2026' }])
+    expect(readUserId()).toBe(12)
+  })
+
+  it.each([
+    ['the button, then Enter in both fields', ['button', 'Mot de passe', 'Email']],
+    ['Enter twice, then the button', ['Mot de passe', 'Mot de passe', 'button']],
+  ])('shares one sign-in with the button: %s sends once', async (_, triggers) => {
+    const release = showHeld()
+    fill('awa@velmira.ci', 'velmira2026')
+    for (const trigger of triggers) {
+      if (trigger === 'button') pressLogin()
+      else enter(trigger)
+      await act(async () => {})
+    }
+    expect(bodiesOf('client/login')).toHaveLength(1)
+    await release()
+    expect(toasts()).toEqual(['Bienvenue Awa !'])
+  })
+
+  it('with a field in fault shows the check, as the button does, and sends nothing', () => {
+    show(SIGNED_IN)
+    fill('awa@velmira.ci', '')
+    enter('Mot de passe')
+    expect(toasts()).toEqual(['Veuillez saisir votre mot de passe'])
+    expect(endpointsAsked()).toEqual([])
+  })
+})
