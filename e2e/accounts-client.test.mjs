@@ -95,7 +95,7 @@ test('a new client registers with a photo and two centres of interest, signs out
     await button(page, 'Se connecter').click()
     await button(page, 'Créer en un !').click()
     await page.getByText('Choisissez votre type de compte').waitFor()
-    await button(page, 'Compte client').click()
+    await page.getByRole('button', { name: /^Compte client/ }).click()
     await page.getByText('Trouvez des professionnels').waitFor()
     await button(page, 'Continuer').click()
     await page.getByText('Renseigner vos informations personnelles').waitFor()

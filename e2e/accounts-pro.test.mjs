@@ -51,6 +51,8 @@ const visible = (locator) => locator.filter({ visible: true })
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }))
 const field = (page, name) => visible(page.getByLabel(name, { exact: true }))
 const text = (page, words) => visible(page.getByText(words, { exact: true }))
+/** A toast, read out as an alert (the field in fault shows the same words under it). */
+const toast = (page, words) => page.getByRole('alert').filter({ hasText: words })
 
 async function api(endpoint, body, token) {
   const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
@@ -66,7 +68,7 @@ async function openWizard(page) {
   await tab(page, 'Profil').click()
   await button(page, 'Se connecter').click()
   await button(page, 'Créer en un !').click()
-  await button(page, 'Compte professionnel').click()
+  await visible(page.getByRole('button', { name: /^Compte professionnel/ })).click()
   await button(page, 'Continuer').click()
   await text(page, 'Etape 1 : Informations personnelles').waitFor()
 }
@@ -86,7 +88,7 @@ test('a new professional goes through the wizard, leaves it at step 3, comes bac
 
     await openWizard(page)
     await button(page, 'Continuer').click()
-    await text(page, 'Le nom est requis.').waitFor()
+    await toast(page, 'Le nom est requis.').waitFor()
 
     // Typed key by key into a clicked field, as a person would, so that the form's own tap handling is used.
     await field(page, 'Nom').click()
@@ -230,7 +232,7 @@ test('"Annuler" on step 1 forgets the draft: the next visit starts empty', async
     await field(page, 'Numéro de téléphone').fill('0500000000')
     await field(page, 'Mot de passe').fill('1234567')
     await button(page, 'Continuer').click()
-    await text(page, 'Le mot de passe doit avoir au moins 8 caractères').waitFor()
+    await toast(page, 'Le mot de passe doit avoir au moins 8 caractères').waitFor()
     await field(page, 'Mot de passe').fill('12345678')
     await button(page, 'Continuer').click()
     await text(page, 'Etape 2 : Choix de la profession').waitFor()

@@ -36,9 +36,9 @@ function intervalText(start, end) {
     : `${from.format(long)} au ${to.format(long)}`
 }
 
-/** The accessible name of an event card: its name, then when it runs. */
+/** What an event card's name holds after its date badge, as the card shows it: its name, then when it runs. */
 const eventCardName = (event) =>
-  `${event.nom_evenement}, ${intervalText(event.date_evenement_debut, event.date_evenement_fin)}`
+  `${event.nom_evenement} ${intervalText(event.date_evenement_debut, event.date_evenement_fin)}`
 
 /** The label of the promotion slide lying in the carousel's frame, if one does. */
 async function shownSlide(page) {
@@ -86,7 +86,7 @@ test('the home tab greets, loads its three blocks from the backend once each, an
         .waitFor()
       const item = trends.articles[0] ?? trends.evenements[0]
       const title =
-        item.type_element === 'article' ? `Article : ${item.titre}` : `Evènement : ${item.nom_evenement}`
+        item.type_element === 'article' ? `Article ${item.titre}` : `Evènement ${item.nom_evenement}`
       await page.getByRole('button', { name: title }).first().waitFor()
       await page.locator('[aria-label^="Promotion "]').first().waitFor()
       await settle(page)
@@ -248,12 +248,12 @@ test('a thousand upcoming events scroll to the end with only a window of them dr
   )
   try {
     await page.reload()
-    const firstCard = page.getByRole('button', { name: /^Atelier 1, / })
+    const firstCard = page.getByRole('button', { name: / Atelier 1 vendredi / })
     await firstCard.waitFor()
     await settle(page)
     const during = await countRequests(page, async () => {
       await firstCard.hover()
-      const last = page.getByRole('button', { name: /^Atelier 1000, / })
+      const last = page.getByRole('button', { name: / Atelier 1000 vendredi / })
       const started = Date.now()
       while ((await last.count()) === 0) {
         await page.mouse.wheel(0, 6000)
@@ -261,11 +261,13 @@ test('a thousand upcoming events scroll to the end with only a window of them dr
         assert.ok(Date.now() - started < 60_000, 'the end of the list is reached within a minute')
       }
       await last.scrollIntoViewIfNeeded()
-      assert.match(
-        await last.getAttribute('aria-label'),
-        /^Atelier 1000, vendredi 14 mars 2031 au dimanche 16 mars 2031$/,
-      )
-      const drawn = await page.getByRole('button', { name: /^Atelier \d+, / }).count()
+      // Named by what it shows: its date badge, its name, when it runs.
+      await page
+        .getByRole('button', {
+          name: /^14 MARS Atelier 1000 vendredi 14 mars 2031 au dimanche 16 mars 2031$/,
+        })
+        .waitFor()
+      const drawn = await page.getByRole('button', { name: / Atelier \d+ vendredi / }).count()
       assert.ok(drawn < 100, `only a window of the rows is drawn (${drawn})`)
       // Back to the top: the first sections were never taken down, so they do not load again.
       for (
@@ -293,7 +295,10 @@ test('the search bars of both tabs open the search tab, and a heart sends an ano
     await page.waitForURL(/\/recherche$/)
 
     await tab(page, 'Événements').click()
-    await page.getByRole('button', { name: 'Ajouter aux favoris' }).first().click()
+    await page
+      .getByRole('button', { name: /^Ajouter aux favoris/ })
+      .first()
+      .click()
     await page.waitForURL(/\/connexion$/)
   } finally {
     await context.close()
@@ -355,13 +360,14 @@ test('signed in: the sections ask for the user, a heart flips with the backend, 
     const card = page.getByRole('button', { name: eventCardName(event) }).last()
     await page.getByRole('heading', { name: 'Evènements recommandés' }).hover()
     await scrollUntilDrawn(page, card)
-    const heart = card.locator('..').getByRole('button', { name: /favoris$/ })
-    assert.equal(await heart.getAttribute('aria-label'), 'Ajouter aux favoris')
+    const heart = card
+      .locator('..')
+      .getByRole('button', { name: `Ajouter aux favoris : ${event.nom_evenement}` })
+    assert.equal(await heart.getAttribute('aria-pressed'), 'false')
+    // Held before the press: once on, the heart is named "Retirer des favoris : …".
+    const pressed = await heart.elementHandle()
     await heart.click()
-    await page.waitForFunction(
-      (element) => element.getAttribute('aria-label') === 'Retirer des favoris',
-      await heart.elementHandle(),
-    )
+    await page.waitForFunction((element) => element.getAttribute('aria-pressed') === 'true', pressed)
 
     const marked = (await upcoming()).find((entry) => entry.id_evenement === event.id_evenement)
     assert.equal(marked.favoris, 1, 'the backend holds the new favourite')
@@ -371,17 +377,16 @@ test('signed in: the sections ask for the user, a heart flips with the backend, 
     await tab(page, 'Profil').click()
     await tab(page, 'Événements').click()
     await page.waitForFunction(
-      (element) =>
-        element.isConnected === false || element.getAttribute('aria-label') === 'Ajouter aux favoris',
-      await heart.elementHandle(),
+      (element) => element.isConnected === false || element.getAttribute('aria-pressed') === 'false',
+      pressed,
     )
     await scrollUntilDrawn(page, card)
     assert.equal(
       await card
         .locator('..')
-        .getByRole('button', { name: /favoris$/ })
-        .getAttribute('aria-label'),
-      'Ajouter aux favoris',
+        .getByRole('button', { name: /favoris/ })
+        .getAttribute('aria-pressed'),
+      'false',
     )
     assert.deepEqual(page.errors, [])
   } finally {

@@ -24,7 +24,14 @@ const settle = (page) => page.waitForTimeout(1200)
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true })
 const button = (page, name) => page.getByRole('button', { name, exact: true })
-const hearts = (page) => page.getByRole('button', { name: /^(Ajouter aux|Retirer des) favoris$/ })
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** A professional's card, named by what it shows, the name first (the hearts name the professional too). */
+const card = (page, name) => page.getByRole('button', { name: new RegExp(`^${escaped(name)}(?:\\s|$)`) })
+/** A card of the best reviewed, whose rating pill comes before the name. */
+const bestCard = (page, name) =>
+  page.getByRole('button', { name: new RegExp(`^[\\d.,]*\\s*\\(\\d*\\)\\s*${escaped(name)}(?:\\s|$)`) })
+/** The hearts, each named after what a press does and the professional it concerns. */
+const hearts = (page) => page.getByRole('button', { name: /^(Ajouter aux|Retirer des) favoris : / })
 
 /** Scrolls the tab's list with the wheel until `locator` is drawn (the list only draws what is near). */
 async function scrollTo(page, locator) {
@@ -56,11 +63,13 @@ function innermost(page, ...parts) {
 const block = (page, title) => heading(page, title).locator('xpath=ancestor::div[.//*[@role="button"]][1]')
 
 /** The for-you row of a professional: the entry holding both the row's name and its heart. */
-const forYouRow = (page, pro) => innermost(page, button(page, `${pro.nom} ${pro.prenoms}`), hearts(page))
+const forYouRow = (page, pro) => innermost(page, card(page, `${pro.nom} ${pro.prenoms}`), hearts(page))
 
 /** The heart of a professional's for-you row, and whether it is on. */
 async function rowHeart(page, pro) {
-  const heart = forYouRow(page, pro).getByRole('button', { name: /^(Ajouter aux|Retirer des) favoris$/ })
+  const heart = forYouRow(page, pro).getByRole('button', {
+    name: new RegExp(`^(Ajouter aux|Retirer des) favoris : ${escaped(`${pro.nom} ${pro.prenoms}`)}$`),
+  })
   await heart.waitFor()
   return { heart, on: (await heart.getAttribute('aria-pressed')) === 'true' }
 }
@@ -86,21 +95,21 @@ test('the professionals tab shows its five blocks, sends five requests when firs
       await tab(page, 'Professionnels').click()
       await heading(page, 'Liste des professionnels').waitFor()
       await button(page, 'Promotion').waitFor()
-      await button(block(page, 'Professionnels à la une'), `${featured[0].prenoms} ${featured[0].nom}`)
+      await card(block(page, 'Professionnels à la une'), `${featured[0].prenoms} ${featured[0].nom}`)
         .first()
         .waitFor()
       await heading(page, 'Recommandés pour vous').waitFor()
       await rowHeart(page, suggested.result[0])
       await scrollTo(page, heading(page, 'Les mieux notés'))
       const best = lists.noteProfessionnel[0]
-      await scrollTo(page, button(block(page, 'Les mieux notés'), `${best.nom} ${best.prenoms}`).first())
+      await scrollTo(page, bestCard(block(page, 'Les mieux notés'), `${best.nom} ${best.prenoms}`).first())
       await scrollTo(page, heading(page, 'Réalisations'))
       // A picture with its footer, which names the author of the first recent picture.
       const author = lists.realisationRecent[0]
       const tile = innermost(
         page,
         page.getByRole('img', { name: 'Réalisation' }),
-        button(page, `${author.nom} ${author.prenoms}`),
+        card(page, `${author.nom} ${author.prenoms}`),
       )
       await scrollTo(page, tile)
       await settle(page)

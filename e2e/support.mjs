@@ -91,10 +91,31 @@ const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
 
 /**
- * Audits what the page shows now with axe-core and fails on any serious or critical violation, naming the
- * rule and the nodes. `where` tells which screen and state was audited.
+ * Waits (at most 3 s) until nothing on the page is fading: a screen or a dialog caught in its fade would be
+ * measured in colours it never rests in.
+ */
+async function waitForStillness(page) {
+  const fading = () =>
+    page.evaluate(() =>
+      Array.from(document.body.querySelectorAll('*'), (element) => getComputedStyle(element).opacity)
+        .filter((opacity) => opacity !== '1' && opacity !== '0')
+        .join(' '),
+    )
+  let last = await fading()
+  for (let sample = 0; sample < 30; sample++) {
+    await page.waitForTimeout(100)
+    const next = await fading()
+    if (next === last) return
+    last = next
+  }
+}
+
+/**
+ * Audits what the page shows now, once nothing fades any more, with axe-core and fails on any serious or
+ * critical violation, naming the rule and the nodes. `where` tells which screen and state was audited.
  */
 export async function expectAccessible(page, where) {
+  await waitForStillness(page)
   // Evaluated through the browser's debugging protocol, not added as a <script>: the server's content policy
   // refuses inline scripts, as it should.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'))

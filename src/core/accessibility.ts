@@ -23,3 +23,11 @@ export function toggleProps(
 
 /** The smallest side of a touch target where the layout has room for it; 24 is the floor everywhere else. */
 export const TARGET_SIZE = 44
+
+/**
+ * A screen's scrolling list in a browser: it takes the focus, so that the arrow and Page keys scroll it even
+ * where it holds nothing else to focus (while its placeholders show, or rows not drawn yet), and it is a
+ * region named after the screen. Phones scroll with their own gestures.
+ */
+export const scrollRegionProps = (label: string, os: typeof Platform.OS = Platform.OS) =>
+  os === 'web' ? { focusable: true, role: 'region' as const, 'aria-label': label } : {}

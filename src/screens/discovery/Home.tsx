@@ -5,7 +5,7 @@ import { useEffect, type ComponentType } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, hp, onboardStorage, SearchHeader } from '@/core'
+import { COLORS, hp, onboardStorage, scrollRegionProps, SearchHeader } from '@/core'
 import { EvenTendance } from '@/screens/events/EvenTendance'
 
 import { HomeEvents } from './HomeEvents'
@@ -42,6 +42,7 @@ export function Home() {
         dismissesKeyboard
       />
       <FlatList
+        {...scrollRegionProps('Accueil')}
         data={BLOCKS}
         renderItem={({ item: { Block } }) => <Block />}
         keyExtractor={(item) => item.key}

@@ -3,7 +3,7 @@ import { useMemo } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { COLORS, FONTS, hp, readUserId, wp, type ProfessionalRecord } from '@/core'
+import { COLORS, FONTS, hp, readUserId, scrollRegionProps, wp, type ProfessionalRecord } from '@/core'
 
 import { BestReviews, useBestReviews, type BestReviewsState } from './BestReviews'
 import { ForYou, useForYou } from './ForYou'
@@ -120,6 +120,7 @@ export function Professionals() {
         </Text>
       </Pressable>
       <FlashList
+        {...scrollRegionProps('Liste des professionnels')}
         masonry
         numColumns={2}
         data={cells}

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, hp, SearchHeader } from '@/core'
+import { COLORS, hp, scrollRegionProps, SearchHeader } from '@/core'
 
 import { EvenTendance } from './EvenTendance'
 import { Incoming } from './Incoming'
@@ -37,6 +37,7 @@ export function Events() {
       <StatusBar style="dark" />
       <SearchHeader title="Evènements" look="titled" onSearch={handleOpenSearch} />
       <FlatList
+        {...scrollRegionProps('Evènements')}
         data={SECTIONS}
         renderItem={({ item: { Block, headerTitle } }) => <Block headerTitle={headerTitle} />}
         keyExtractor={(item) => item.key}
