@@ -4,7 +4,7 @@ import { BlurView } from 'expo-blur'
 import { useRef } from 'react'
 import { Platform, Pressable, StyleSheet, View } from 'react-native'
 
-import { COLORS, hp, Icon, type IconName } from '@/core'
+import { COLORS, hp, Icon, tabMovedTo, type IconName, type KeyPress } from '@/core'
 
 import type { TabParamList } from './routes'
 
@@ -15,16 +15,6 @@ export const TABS: Record<keyof TabParamList, { icon: IconName; label: string }>
   Events: { icon: 'calendar-days', label: 'Événements' },
   Profil: { icon: 'user', label: 'Profil' },
 }
-
-/** Keys that move between the tabs in a browser, as the WAI-ARIA tabs pattern has them. */
-const MOVES: Record<string, (index: number, count: number) => number> = {
-  ArrowRight: (index, count) => (index + 1) % count,
-  ArrowLeft: (index, count) => (index - 1 + count) % count,
-  Home: () => 0,
-  End: (_, count) => count - 1,
-}
-
-type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void }
 
 /**
  * The five icon-only tabs over the bottom edge of the screens, in the page's navigation landmark. In a browser
@@ -43,11 +33,10 @@ export function MainTabBar({ state, descriptors, navigation, insets }: BottomTab
       navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key })
   }
 
-  const handleKeyDown = (index: number, event: KeyEvent) => {
-    const move = MOVES[event.nativeEvent.key]
-    if (!move) return
+  const handleKeyDown = (index: number, event: KeyPress) => {
+    const next = tabMovedTo(event.nativeEvent.key, index, state.routes.length)
+    if (next === undefined) return
     event.preventDefault()
-    const next = move(index, state.routes.length)
     tabs.current[next]?.focus()
     handleSelect(next)
   }
@@ -76,7 +65,7 @@ export function MainTabBar({ state, descriptors, navigation, insets }: BottomTab
               tabIndex={web ? (focused ? 0 : -1) : undefined}
               onPress={() => handleSelect(index)}
               onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
-              {...(web ? { onKeyDown: (event: KeyEvent) => handleKeyDown(index, event) } : {})}
+              {...(web ? { onKeyDown: (event: KeyPress) => handleKeyDown(index, event) } : {})}
               style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
             >
               <View style={[styles.disc, focused && styles.selectedDisc]}>

@@ -31,3 +31,25 @@ export const TARGET_SIZE = 44
  */
 export const scrollRegionProps = (label: string, os: typeof Platform.OS = Platform.OS) =>
   os === 'web' ? { focusable: true, role: 'region' as const, 'aria-label': label } : {}
+
+/**
+ * The tab that a key moves to in a row of tabs, as the WAI-ARIA tabs pattern has it (the arrows wrap around,
+ * Home and End go to the ends); undefined for any other key.
+ */
+export function tabMovedTo(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count
+    case 'ArrowLeft':
+      return (index - 1 + count) % count
+    case 'Home':
+      return 0
+    case 'End':
+      return count - 1
+    default:
+      return undefined
+  }
+}
+
+/** A key press as a browser reports it to a control. */
+export type KeyPress = { nativeEvent: { key: string }; preventDefault: () => void }

@@ -1,4 +1,4 @@
-import { toggleProps } from '../accessibility'
+import { tabMovedTo, toggleProps } from '../accessibility'
 
 describe('toggleProps', () => {
   it.each([
@@ -20,4 +20,19 @@ describe('toggleProps', () => {
     // Never `aria-selected`: on a button that state is not allowed (it belongs to tabs and options).
     expect(toggleProps(pressed, { os, disabled })).toEqual(expected)
   })
+})
+
+describe('tabMovedTo', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 4, 0],
+    ['ArrowLeft', 0, 4],
+    ['ArrowLeft', 3, 2],
+    ['Home', 3, 0],
+    ['End', 1, 4],
+    ['Enter', 2, undefined],
+    ['a', 2, undefined],
+  ])('%s from tab %i of five goes to %p', (key, index, expected) =>
+    expect(tabMovedTo(key, index, 5)).toBe(expected),
+  )
 })

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Alert } from 'react-native'
 
+import { BandTabs } from '../controls/BandTabs'
 import { LoadingButton } from '../controls/LoadingButton'
 import { StarRating } from '../controls/StarRating'
 import { limitPortfolioPick, type PortfolioPick } from '../photos'
@@ -28,6 +29,17 @@ describe('StarRating', () => {
     render(<StarRating rating={2} maxStars={4} onRatingChange={() => {}} />)
     const selected = screen.getAllByRole('button').map((star) => star.props.accessibilityState?.selected)
     expect(selected).toEqual([true, true, false, false])
+  })
+})
+
+describe('BandTabs', () => {
+  it('says which tab is selected, and a press selects another', () => {
+    const onSelect = jest.fn()
+    render(<BandTabs titles={['A venir', 'Terminés']} selected={2} onSelect={onSelect} />)
+    expect(screen.getByRole('tab', { name: 'Terminés' })).toBeSelected()
+    expect(screen.getByRole('tab', { name: 'A venir' })).not.toBeSelected()
+    fireEvent.press(screen.getByRole('tab', { name: 'A venir' }))
+    expect(onSelect).toHaveBeenCalledWith(1)
   })
 })
 

@@ -1,11 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { useRef } from 'react'
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { tabMovedTo, type KeyPress } from '../accessibility'
 import { hp } from '../dimensions'
 import { COLORS, FONTS } from '../theme'
 
 /**
  * The tabs on a `darkPurple` band at the top of a list: the selected title underlined in white
  * (`underline`), or drawn white on `darkPurple` text (`filled`). Tabs are numbered from 1.
+ *
+ * They say which one is selected on every platform (`aria-selected`, which browsers read). In a browser only
+ * the selected tab is a tab stop, and the arrow keys (Home, End) move to another tab and select it.
  */
 export function BandTabs({
   titles,
@@ -21,6 +26,17 @@ export function BandTabs({
   /** The tab list's name, which tells it from the other tab lists of the screen (the tab bar's). */
   label?: string
 }) {
+  const tabs = useRef<(View | null)[]>([])
+  const web = Platform.OS === 'web'
+
+  const handleKeyDown = (index: number, event: KeyPress) => {
+    const next = tabMovedTo(event.nativeEvent.key, index, titles.length)
+    if (next === undefined) return
+    event.preventDefault()
+    tabs.current[next]?.focus()
+    onSelect(next + 1)
+  }
+
   return (
     <View accessibilityRole="tablist" accessibilityLabel={label} style={styles.band}>
       {titles.map((title, index) => {
@@ -29,10 +45,13 @@ export function BandTabs({
         return (
           <Pressable
             key={title}
+            ref={(view) => {
+              tabs.current[index] = view
+            }}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            // The browser build reads the selected tab from the ARIA property only.
             aria-selected={isSelected}
+            tabIndex={web ? (isSelected ? 0 : -1) : undefined}
+            {...(web ? { onKeyDown: (event: KeyPress) => handleKeyDown(index, event) } : {})}
             onPress={() => onSelect(tab)}
             style={[
               styles.tab,

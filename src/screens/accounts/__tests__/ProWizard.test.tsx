@@ -111,6 +111,32 @@ describe('wizard steps', () => {
     expect(screen.queryByText('Etape 2 : Choix de la profession')).toBeNull()
   })
 
+  it('step 1 and step 3: Enter in a field does what "Continuer" does, and a field in fault is marked', async () => {
+    const toasts = watchToasts()
+    await open('RegisterPro')
+    const enter = (field: string) => fireEvent(screen.getAllByLabelText(field).at(-1)!, 'submitEditing')
+    enter('Adresse')
+    expect(toasts()).toEqual(['Le nom est requis.'])
+    expect(screen.getByLabelText('Nom').props['aria-invalid']).toBe(true)
+    expect(screen.getByText('Le nom est requis.')).toBeTruthy()
+    for (const [field, text] of [
+      ['Nom', 'Kouassi'],
+      ['Prénom(s)', 'Awa'],
+      ['Email', 'awa@velmira.ci'],
+      ['Numéro de téléphone', '0700000001'],
+      ['Mot de passe', 'motdepasse1'],
+    ])
+      fireEvent.changeText(screen.getByLabelText(field), text)
+    expect(screen.getByLabelText('Nom').props['aria-invalid']).toBe(false)
+    enter('Mot de passe')
+    expect(await screen.findByText('Etape 2 : Choix de la profession')).toBeTruthy()
+    pressChip('Coiffure')
+    press('Continuer')
+    expect(await screen.findByText('Etape 3 : Photo de profil et présentation')).toBeTruthy()
+    enter('Lien de page tiktok')
+    expect(await screen.findByText('Etape 4 : Portfolio')).toBeTruthy()
+  })
+
   it('step 1 "Annuler" erases the draft and leaves the wizard', async () => {
     registerStorage.set('name', 'Kouassi')
     registerStorage.set('domaines', '[1]')
