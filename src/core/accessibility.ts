@@ -2,12 +2,13 @@ import { Platform } from 'react-native'
 
 type ToggleProps =
   | { role: 'button'; 'aria-pressed': boolean; 'aria-disabled'?: boolean }
-  | { accessibilityRole: 'togglebutton'; accessibilityState: { checked: boolean; disabled?: boolean } }
+  | { accessibilityRole: 'button'; accessibilityState: { checked: boolean; disabled?: boolean } }
 
 /**
  * The role and state of a button that stays pressed (a heart, a chip). Browsers read the state from
- * `aria-pressed` only (react-native-web drops `accessibilityState`), while the phones' screen readers read a
- * toggle button's `checked` state. `aria-selected` is for tabs and options, never for a button.
+ * `aria-pressed` only (react-native-web drops `accessibilityState`); the phones' screen readers say a
+ * button's `checked` state ("coché" / "non coché"). `aria-selected` is for tabs and options, never for a
+ * button.
  */
 export function toggleProps(
   pressed: boolean,
@@ -16,7 +17,7 @@ export function toggleProps(
   if (os === 'web')
     return { role: 'button', 'aria-pressed': pressed, ...(disabled ? { 'aria-disabled': true } : {}) }
   return {
-    accessibilityRole: 'togglebutton',
+    accessibilityRole: 'button',
     accessibilityState: { checked: pressed, ...(disabled ? { disabled: true } : {}) },
   }
 }

@@ -4,17 +4,12 @@ describe('toggleProps', () => {
   it.each([
     ['web', true, undefined, { role: 'button', 'aria-pressed': true }],
     ['web', false, true, { role: 'button', 'aria-pressed': false, 'aria-disabled': true }],
-    [
-      'android',
-      true,
-      undefined,
-      { accessibilityRole: 'togglebutton', accessibilityState: { checked: true } },
-    ],
+    ['android', true, undefined, { accessibilityRole: 'button', accessibilityState: { checked: true } }],
     [
       'ios',
       false,
       true,
-      { accessibilityRole: 'togglebutton', accessibilityState: { checked: false, disabled: true } },
+      { accessibilityRole: 'button', accessibilityState: { checked: false, disabled: true } },
     ],
   ] as const)('%s, pressed %p, disabled %p', (os, pressed, disabled, expected) => {
     // Never `aria-selected`: on a button that state is not allowed (it belongs to tabs and options).

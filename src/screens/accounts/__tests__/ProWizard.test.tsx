@@ -50,7 +50,7 @@ const top = (name: string) => screen.getAllByRole('button', { name }).at(-1)!
 const press = (name: string) => fireEvent.press(top(name))
 const pressAsync = (name: string) => act(async () => press(name))
 /** A profession chip, a toggle button. */
-const pressChip = (name: string) => fireEvent.press(screen.getByRole('togglebutton', { name }))
+const pressChip = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
 const isDisabled = (name: string) => top(name).props.accessibilityState?.disabled
 
 beforeEach(() => {
@@ -168,7 +168,7 @@ describe('wizard steps', () => {
 
   it('step 2 without professions from the backend cannot go on without a draft choice', async () => {
     await open('Profession', { 'pro/profession': { status: 'error' } })
-    expect(screen.queryByRole('togglebutton', { name: 'Coiffure' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Coiffure' })).toBeNull()
     expect(isDisabled('Continuer')).toBe(true)
   })
 })

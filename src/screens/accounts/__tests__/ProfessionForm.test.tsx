@@ -43,7 +43,7 @@ async function show(table: Record<string, FakeAnswer> = {}) {
 }
 
 // A chip stays pressed while its profession is chosen.
-const chip = (name: string) => screen.getByRole('togglebutton', { name })
+const chip = (name: string) => screen.getByRole('button', { name })
 const isSelected = (name: string) => chip(name).props.accessibilityState?.checked
 const draft = () => registerStorage.getString('domaines')
 
@@ -58,8 +58,8 @@ afterEach(() => jest.restoreAllMocks())
 describe('ProfessionForm in registration', () => {
   it('orders the chips by name and asks client/info with a null id_user when nobody is signed in', async () => {
     await show()
-    await screen.findByRole('togglebutton', { name: 'Barbier' })
-    const names = screen.getAllByRole('togglebutton').map((button) => button.props.accessibilityLabel)
+    await screen.findByRole('button', { name: 'Barbier' })
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)
     expect(names.slice(0, 4)).toEqual(['Barbier', 'Coiffure', 'Éstheticienne', 'Maquillage'])
     expect(bodiesOf('client/info')).toEqual([{ id_user: null }])
     expect(sent.find((request) => request.endpoint === 'pro/profession')?.method).toBe('GET')
@@ -69,7 +69,7 @@ describe('ProfessionForm in registration', () => {
     await show()
     expect(setValid).toHaveBeenLastCalledWith(false)
     expect(draft()).toBe('[]')
-    fireEvent.press(await screen.findByRole('togglebutton', { name: 'Coiffure' }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Coiffure' }))
     expect(setValid).toHaveBeenLastCalledWith(true)
     expect(draft()).toBe('[1]')
     expect(isSelected('Coiffure')).toBe(true)
@@ -115,7 +115,7 @@ describe('ProfessionForm in registration', () => {
     registerStorage.set('domaines', '[1]')
     await show({ 'pro/profession': answer })
     await act(async () => {})
-    expect(screen.queryByRole('togglebutton', { name: 'Coiffure' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Coiffure' })).toBeNull()
     expect(setValid).toHaveBeenLastCalledWith(true)
   })
 })

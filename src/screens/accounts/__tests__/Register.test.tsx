@@ -166,7 +166,7 @@ describe('the draft', () => {
 
   it('the picker writes the centres of interest at once', async () => {
     await show()
-    const pressChip = (name: string) => fireEvent.press(screen.getByRole('togglebutton', { name }))
+    const pressChip = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
     pressChip('Maquillage')
     expect(draft('domaines')).toBe('[2]')
     pressChip('Coiffure')

@@ -177,7 +177,7 @@ describe('the five blocks', () => {
     fakeBackend(DEMO)
     renderTab()
     await settled()
-    const hearts = screen.getAllByRole('togglebutton', { name: /favoris/ })
+    const hearts = screen.getAllByRole('button', { name: /favoris/ })
     expect(hearts.map((heart) => heart.props.accessibilityState?.checked)).toEqual([true, false])
   })
 
@@ -263,7 +263,7 @@ describe('opening a professional', () => {
     fakeBackend(DEMO)
     renderTab()
     await settled()
-    fireEvent.press(screen.getAllByRole('togglebutton', { name: /favoris/ })[0])
+    fireEvent.press(screen.getAllByRole('button', { name: /favoris/ })[0])
     expect(await screen.findByText('Écran Login')).toBeTruthy()
     expect(countOf('favoris/addFavoris')).toBe(0)
   })
@@ -273,9 +273,9 @@ describe('opening a professional', () => {
     renderTab()
     await settled()
     // Each heart is named after its professional too.
-    fireEvent.press(screen.getByRole('togglebutton', { name: 'Ajouter aux favoris : Bamba Yao' }))
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris : Bamba Yao' }))
     await waitFor(() =>
-      expect(screen.getAllByRole('togglebutton', { name: /^Retirer des favoris : / })).toHaveLength(2),
+      expect(screen.getAllByRole('button', { name: /^Retirer des favoris : / })).toHaveLength(2),
     )
     expect(sent.find((s) => s.endpoint === 'favoris/addFavoris')?.body).toEqual({
       id_user: 7,

@@ -88,7 +88,7 @@ async function settle() {
 /** What each heart says a press does; its name goes on with the element's. */
 const hearts = () =>
   screen
-    .getAllByRole('togglebutton', { name: /favoris/ })
+    .getAllByRole('button', { name: /favoris/ })
     .map((heart) => String(heart.props.accessibilityLabel).split(' : ')[0])
 
 /** A card is named by its texts, as they show (the glyphs are hidden). */
@@ -207,7 +207,7 @@ describe('the events tab', () => {
     answers['favoris/addFavoris'] = { status: 'success' }
     renderInApp()
     await settle()
-    fireEvent.press(screen.getByRole('togglebutton', { name: 'Ajouter aux favoris : Évènement 4' }))
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris : Évènement 4' }))
     await settle()
     expect(hearts()).toEqual(['Retirer des favoris'])
     const { endpoint, body } = sent.at(-1)!
@@ -225,7 +225,7 @@ describe('the events tab', () => {
     renderInApp()
     await settle()
     const before = sent.length
-    fireEvent.press(screen.getAllByRole('togglebutton', { name: /^Ajouter aux favoris/ })[0])
+    fireEvent.press(screen.getAllByRole('button', { name: /^Ajouter aux favoris/ })[0])
     expect(await screen.findByText('Écran Login')).toBeTruthy()
     expect(sent).toHaveLength(before)
   })
@@ -245,7 +245,7 @@ describe('the events tab', () => {
     await settle()
     expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0)
     expect(screen.getByText('Evènements à venir')).toBeTruthy()
-    expect(screen.queryAllByRole('togglebutton', { name: /favoris/ })).toHaveLength(0)
+    expect(screen.queryAllByRole('button', { name: /favoris/ })).toHaveLength(0)
     expect(console.warn).toHaveBeenCalledWith('Données manquantes dans la réponse API')
   })
 })

@@ -43,7 +43,7 @@ function renderHeart(props: Partial<FavoriteButtonProps> = {}) {
 
 // Glyphs are hidden from screen readers; the look tests read them all the same.
 const HIDDEN = { includeHiddenElements: true }
-const heart = () => screen.findByRole('togglebutton', { name: /favoris/ })
+const heart = () => screen.findByRole('button', { name: /favoris/ })
 const isOn = async () => (await heart()).props.accessibilityState?.checked
 
 beforeEach(() => {
@@ -77,7 +77,7 @@ describe('initial state rules', () => {
   ] as const)('a record marked "0" read with %s starts %p', async (rule, selected, label) => {
     renderHeart({ mark: '0', rule })
     expect(await isOn()).toBe(selected)
-    expect(screen.getByRole('togglebutton', { name: label })).toBeTruthy()
+    expect(screen.getByRole('button', { name: label })).toBeTruthy()
   })
 
   it('takes the first element number that is not empty', () => {
@@ -123,7 +123,7 @@ describe('pressing', () => {
     expect(await isOn()).toBe(false)
     await answerNext('{"status":"success","favoris":1}')
     expect(await isOn()).toBe(true)
-    expect(screen.getByRole('togglebutton', { name: 'Retirer des favoris' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy()
     expect(onFavoriteChange).toHaveBeenCalledTimes(1)
   })
 
@@ -262,7 +262,7 @@ describe('what a screen reader is told', () => {
     ['captionedRow', false, 'Ajouter aux favoris : Adjoua Kouassi'],
   ])('%s, on %p: a toggle named "%s" that states whether it is on', async (look, on, name) => {
     renderHeart({ look, mark: on ? 1 : 0, elementName: 'Adjoua Kouassi' })
-    const toggle = await screen.findByRole('togglebutton', { name })
+    const toggle = await screen.findByRole('button', { name })
     expect(toggle.props.accessibilityState).toEqual({ checked: on })
   })
 
@@ -270,7 +270,7 @@ describe('what a screen reader is told', () => {
     renderHeart({ look: 'captionedRow', mark: 0, elementName: 'Masterclass tresses' })
     fireEvent.press(await heart())
     await answerNext('{"status":"success"}')
-    const toggle = await screen.findByRole('togglebutton', {
+    const toggle = await screen.findByRole('button', {
       name: 'Rétirer des favoris : Masterclass tresses',
     })
     expect(toggle.props.accessibilityState).toEqual({ checked: true })
