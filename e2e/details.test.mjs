@@ -35,9 +35,9 @@ function intervalText(start, end) {
     : `${from.format(long)} au ${to.format(long)} `
 }
 
-/** The accessible name of an event card: its name, then when it runs. */
+/** What an event card's name holds after its date badge, as the card shows it: its name, then when it runs. */
 const eventCardName = (event) =>
-  `${event.nom_evenement}, ${intervalText(event.date_evenement_debut, event.date_evenement_fin).trim()}`
+  `${event.nom_evenement} ${intervalText(event.date_evenement_debut, event.date_evenement_fin).trim()}`
 
 /** A section of a tab, found by its name as a screen reader finds it. */
 const section = (page, name) => page.getByRole('region', { name, exact: true })
@@ -316,7 +316,7 @@ test('the favourite of the event details toggles, and the events tab shows the n
     const strip = section(page, 'Evènements recommandés')
     const card = strip.getByRole('button', { name: eventCardName(event) })
     const heartOfCard = card.locator('..').getByRole('button', { name: /favoris/ })
-    assert.equal(await heartOfCard.getAttribute('aria-label'), 'Ajouter aux favoris')
+    assert.equal(await heartOfCard.getAttribute('aria-pressed'), 'false')
     await card.click()
 
     const heart = page.getByRole('button', { name: `Ajouter aux favoris : ${event.nom_evenement}` })
@@ -329,11 +329,8 @@ test('the favourite of the event details toggles, and the events tab shows the n
 
     await page.getByRole('button', { name: 'Retour' }).click()
     await page.waitForURL(/\/evenements$/)
-    await page.waitForFunction(
-      (element) => element.getAttribute('aria-label') === 'Retirer des favoris',
-      await heartOfCard.elementHandle(),
-      { timeout: 10_000 },
-    )
+    // The list is drawn again from the fresh records: the heart is found anew until it shows the new state.
+    await heartOfCard.and(page.locator('[aria-pressed="true"]')).waitFor({ timeout: 10_000 })
     const kept = (await api('event/proposition', { id_user: login.id_user }, login.token)).result
     assert.equal(kept.find((entry) => entry.id_evenement === event.id_evenement)?.favoris, 1)
     assert.deepEqual(page.errors, [])
@@ -352,9 +349,10 @@ test('an article card of the home tab opens the article with its French date lin
   const { context, page } = await openApp({ path: '/accueil' })
   try {
     const card = section(page, 'Evènements et tendances')
-      .getByRole('button', { name: /^Article : / })
+      .getByRole('button', { name: /^Article / })
       .first()
-    const title = (await card.getAttribute('aria-label')).replace(/^Article : /, '')
+    // The card is named by what it shows: its kind, then its title.
+    const title = /^- button "Article (.+)"$/.exec(await card.ariaSnapshot())[1]
     const { articles } = await api('event/getEventArticle', { id_user: null })
     const listed = articles.find((article) => article.titre === title)
     const answer = await api('articles/article', {
@@ -398,9 +396,9 @@ test('every other kind of event and article card opens its details', async () =>
   try {
     // The strip shows the articles first once it has loaded again on focus.
     const homeStrip = section(page, 'Evènements et tendances')
-    const homeEvent = homeStrip.getByRole('button', { name: /^Evènement : / }).first()
+    const homeEvent = homeStrip.getByRole('button', { name: /^Evènement / }).first()
     await homeStrip
-      .getByRole('button', { name: /^Article : / })
+      .getByRole('button', { name: /^Article / })
       .first()
       .waitFor()
     await settle(page)
@@ -410,8 +408,8 @@ test('every other kind of event and article card opens its details', async () =>
     await tab(page, 'Événements').click()
     const trends = section(page, 'Conseils et tendances')
     await trends.waitFor()
-    await opens(trends.getByRole('button', { name: /^Article : / }).first(), 'Détails article')
-    const trendEvent = trends.getByRole('button', { name: /^Evènement : / }).first()
+    await opens(trends.getByRole('button', { name: /^Article / }).first(), 'Détails article')
+    const trendEvent = trends.getByRole('button', { name: /^Evènement / }).first()
     await settle(page)
     await scrollStripUntilDrawn(page, trends, trendEvent)
     await opens(trendEvent, 'Détails évènement')
