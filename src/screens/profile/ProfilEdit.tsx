@@ -8,7 +8,6 @@ import {
   BackendClient,
   Button,
   COLORS,
-  firstFailure,
   hp,
   LoadingButton,
   loginStorage,
@@ -25,10 +24,13 @@ import {
   TitleBar,
   useFadeIn,
   useKeptState,
+  useFieldFaults,
+  useSubmission,
   wait,
   wp,
   type PhotoAnswer,
   type PickedPhoto,
+  type ProfileEditFields,
   type UserInfo,
   type UserRecord,
 } from '@/core'
@@ -78,6 +80,9 @@ export function ProfilEdit({ navigation, route }: Props) {
   const [photoData, setPhotoData] = useState<string>()
   const [modalVisible, setModalVisible] = useState(false)
   const opacity = useFadeIn(true, { delay: 500, duration: 500 })
+  // The button and the Enter key of every field save once between them.
+  const { submit, pending } = useSubmission()
+  const faults = useFieldFaults<ProfileEditFields>()
 
   const setField = (name: keyof Fields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }))
@@ -112,7 +117,7 @@ export function ProfilEdit({ navigation, route }: Props) {
   }
 
   const handleUpdateUser = async () => {
-    const failure = firstFailure(profileEditChecks, {
+    const failure = faults.check(profileEditChecks, {
       ...fields,
       currentPassword: passwords.current,
       newPassword: passwords.new,
@@ -151,6 +156,8 @@ export function ProfilEdit({ navigation, route }: Props) {
     navigation.goBack()
   }
 
+  const handleSave = () => submit(handleUpdateUser)
+
   return (
     <View style={styles.screen}>
       <TitleBar title="Informations personnelles" onBack={() => navigation.goBack()} centred />
@@ -165,25 +172,42 @@ export function ProfilEdit({ navigation, route }: Props) {
               onPick={() => setModalVisible(true)}
               onClear={() => setShownPhoto(undefined)}
             />
-            <MyInput label="Nom" value={fields.nom} handleTextChange={setField('nom')} />
-            <MyInput label="Prénom(s)" value={fields.prenoms} handleTextChange={setField('prenoms')} />
+            <MyInput
+              label="Nom"
+              value={fields.nom}
+              handleTextChange={setField('nom')}
+              error={faults.errorOf('nom', fields.nom)}
+              onSubmit={handleSave}
+            />
+            <MyInput
+              label="Prénom(s)"
+              value={fields.prenoms}
+              handleTextChange={setField('prenoms')}
+              error={faults.errorOf('prenoms', fields.prenoms)}
+              onSubmit={handleSave}
+            />
             <MyInput
               label="Email"
               keyboardType="email-address"
               value={fields.email}
               handleTextChange={setField('email')}
+              error={faults.errorOf('email', fields.email)}
+              onSubmit={handleSave}
             />
             <MyInput
               label="Numéro de téléphone"
               keyboardType="phone-pad"
               value={fields.contact}
               handleTextChange={setField('contact')}
+              error={faults.errorOf('contact', fields.contact)}
+              onSubmit={handleSave}
             />
             <MyInput
               label="Adresse"
               placeholder="Abidjan, cocody"
               value={fields.adresse}
               handleTextChange={setField('adresse')}
+              onSubmit={handleSave}
             />
             <MyInput
               label="Mot de passe actuel"
@@ -192,6 +216,8 @@ export function ProfilEdit({ navigation, route }: Props) {
               handleTextChange={setPassword('current')}
               secure={masked.current}
               handleShowPassword={toggleMask('current')}
+              error={faults.errorOf('currentPassword', passwords.current)}
+              onSubmit={handleSave}
             />
             <MyInput
               label="Nouveau mot de passe"
@@ -200,6 +226,7 @@ export function ProfilEdit({ navigation, route }: Props) {
               handleTextChange={setPassword('new')}
               secure={masked.new}
               handleShowPassword={toggleMask('new')}
+              onSubmit={handleSave}
             />
             <MyInput
               label="Confirmer le mot de passe"
@@ -208,6 +235,8 @@ export function ProfilEdit({ navigation, route }: Props) {
               handleTextChange={setPassword('confirm')}
               secure={masked.confirm}
               handleShowPassword={toggleMask('confirm')}
+              error={faults.errorOf('confirmPassword', passwords.confirm)}
+              onSubmit={handleSave}
             />
             <View style={styles.buttons}>
               <Button
@@ -219,6 +248,8 @@ export function ProfilEdit({ navigation, route }: Props) {
               <LoadingButton
                 libelleButton="Enregister"
                 onPress={handleUpdateUser}
+                submit={submit}
+                loading={pending}
                 buttonStyle={styles.button}
               />
             </View>

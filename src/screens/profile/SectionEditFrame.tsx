@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Button, COLORS, hp, LoadingButton, TitleBar, useFadeIn, wp } from '@/core'
+import { Button, COLORS, hp, LoadingButton, TitleBar, useFadeIn, wp, type Submit } from '@/core'
 
 /**
  * How the form sits under the title bar:
@@ -25,6 +25,8 @@ export type SectionEditFrameProps = {
   disable?: boolean
   /** The button row is drawn at all. */
   showButtons?: boolean
+  /** The save's submission, when the form's Enter key shares it with "Valider". */
+  submit?: Submit
   children: ReactNode
 }
 
@@ -38,6 +40,7 @@ export function SectionEditFrame({
   loading,
   disable = false,
   showButtons = true,
+  submit,
   children,
 }: SectionEditFrameProps) {
   const insets = useSafeAreaInsets()
@@ -62,6 +65,7 @@ export function SectionEditFrame({
         onPress={onSave}
         loading={loading}
         disable={disable}
+        submit={submit}
         buttonStyle={styles.button}
       />
     </View>

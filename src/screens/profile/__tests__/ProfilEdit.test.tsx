@@ -293,3 +293,43 @@ describe('handleUpdateUser outcome', () => {
     expect(countOf('client/update')).toBe(0)
   })
 })
+
+describe('ProfilEdit with the keyboard', () => {
+  const enter = (name: string) => fireEvent(field(name), 'submitEditing')
+
+  it('saves once from Enter in a field and the button between them', async () => {
+    let release: () => void = () => {}
+    show({ 'client/update': () => new Promise((resolve) => (release = () => resolve(SAVED))) })
+    type('Adresse', 'Yopougon')
+    enter('Adresse')
+    await act(async () => {})
+    press('Enregister')
+    enter('Nom')
+    await act(async () => {})
+    expect(countOf('client/update')).toBe(1)
+    await act(async () => release())
+    await act(async () => {})
+    expect(bodiesOf('client/update')[0]).toMatchObject({ adresse: 'Yopougon' })
+    expect(toasts()).toEqual(['Informations modifiées avec succès.'])
+  })
+
+  it.each([
+    [{ Email: ' ' }, 'Email', "L'email est requis."],
+    [{ 'Nouveau mot de passe': 'n' }, 'Mot de passe actuel', 'Veuillez saisir le mot de passe actuel.'],
+    [
+      { 'Nouveau mot de passe': 'n', 'Mot de passe actuel': 'old', 'Confirmer le mot de passe': 'm' },
+      'Confirmer le mot de passe',
+      'Mot de passe de confirmation incorrect.',
+    ],
+  ])('after %o, Enter marks %s with "%s", as well as the toast', async (values, marked, message) => {
+    show()
+    fill(values)
+    enter('Nom')
+    await act(async () => {})
+    expect(toasts()).toEqual([message])
+    expect(field(marked).props['aria-invalid']).toBe(true)
+    expect(field(marked).props.accessibilityHint).toBe(message)
+    expect(field('Nom').props['aria-invalid']).toBe(false)
+    expect(countOf('client/update')).toBe(0)
+  })
+})
