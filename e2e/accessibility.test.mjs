@@ -281,6 +281,7 @@ test('with the keyboard alone: Tab reaches the tab bar at once, the arrows move 
     }
 
     // From the selected tab, Tab goes into the screen shown, never into a tab left behind.
+    await button(page, 'Se connecter').waitFor()
     await tabUntil(page, ({ name }) => name === 'Se connecter', 3)
     await page.keyboard.press('Enter')
     await heading(page, 'Connectez vous').waitFor()

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { api, button, fadedIn, newClient, newPro, signIn } from './fixtures.mjs'
+import { api, button, fadedIn, menuRow, newClient, newPro, signIn } from './fixtures.mjs'
 import { expectAccessible, openApp, tab } from './support.mjs'
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -60,7 +60,7 @@ test('the favourites screen lists what was marked, opens each entry, and drops o
   try {
     await signIn(page, client.email)
     await tab(page, 'Profil').click()
-    await button(page, 'Mes favoris').click()
+    await menuRow(page, 'Mes favoris').click()
     await page.getByRole('heading', { name: 'Mes favoris' }).waitFor()
     await page.waitForURL(/\/favoris$/)
 
@@ -149,7 +149,7 @@ test(
     try {
       await signIn(page, client.email)
       await tab(page, 'Profil').click()
-      await button(page, 'Mes favoris').click()
+      await menuRow(page, 'Mes favoris').click()
       const name = `Coulibaly ${prenoms}`
       const row = panel(page, 'Professionnels').getByRole('button', { name: /^Coulibaly / })
       await fadedIn(row)

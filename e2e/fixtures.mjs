@@ -115,6 +115,8 @@ export async function newPro(label, id_profession, fields = {}) {
 }
 
 export const button = (page, name) => page.getByRole('button', { name, exact: true })
+/** A row of the profile menu, named by what it shows: its title, then the line under it. */
+export const menuRow = (page, title) => page.getByRole('button', { name: new RegExp(`^${title} `) })
 export const field = (page, name) => page.getByRole('textbox', { name, exact: true })
 
 /** From the profile tab, through the login screen, to a signed-in "Home". */

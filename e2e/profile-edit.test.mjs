@@ -9,6 +9,7 @@ import {
   button,
   fadedIn,
   field,
+  menuRow,
   newClient,
   newEmail,
   newPro,
@@ -44,7 +45,7 @@ test('a client edits name, e-mail, photo and password, then signs in again with 
     await signIn(page, client.email)
     await tab(page, 'Profil').click()
     await page.getByText('Aya Essai', { exact: true }).waitFor()
-    await button(page, 'Modifier mes informations').click()
+    await menuRow(page, 'Modifier mes informations').click()
     await page.getByRole('heading', { name: 'Informations personnelles' }).waitFor()
     await page.waitForURL(/\/profil\/modifier$/)
     await fadedIn(field(page, 'Nom'))
@@ -145,7 +146,7 @@ test('a professional edits each of the four sections and the backend holds every
     await signIn(page, pro.email)
     await tab(page, 'Profil').click()
     await page.getByText('Koffi Essai', { exact: true }).waitFor()
-    await button(page, 'Modifier mes informations').click()
+    await menuRow(page, 'Modifier mes informations').click()
     await title(page, 'Modifier mes informations').waitFor()
     await page.getByText('Choisissez la partie que vous voulez modifier').waitFor()
     await expectAccessible(page, 'SectionEdit')
@@ -249,7 +250,7 @@ test('pictures picked on the editing screens are sent made small', async () => {
   try {
     await signIn(page, client.email)
     await tab(page, 'Profil').click()
-    await button(page, 'Modifier mes informations').click()
+    await menuRow(page, 'Modifier mes informations').click()
     await fadedIn(field(page, 'Nom'))
     const updates = sentBodies(page, 'client/update')
     await button(page, 'Ajouter une photo').click()
