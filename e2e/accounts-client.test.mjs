@@ -296,10 +296,17 @@ test('an e-mail typed with a trailing space is kept as typed and refused before 
     await field(page, 'Mot de passe').fill(PASSWORD)
     const sent = await countRequests(page, async () => {
       await button(page, 'Se connecter').click()
-      await page.getByText('Veuillez saisir une adresse e-mail valide', { exact: true }).waitFor()
+      await page.getByRole('alert').getByText('Veuillez saisir une adresse e-mail valide').waitFor()
     })
     assert.deepEqual(sent, {})
     assert.equal(await email.inputValue(), 'client@velmira.ci ')
+    // The field in fault is marked, with the message tied to it.
+    assert.equal(await email.getAttribute('aria-invalid'), 'true')
+    const described = await email.getAttribute('aria-describedby')
+    assert.equal(
+      await page.locator(`[id="${described}"]`).textContent(),
+      'Veuillez saisir une adresse e-mail valide',
+    )
     assert.equal(await stored(page, 'userId'), null)
   } finally {
     await context.close()

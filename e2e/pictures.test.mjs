@@ -152,6 +152,8 @@ function smallPng(shade) {
 // Earlier steps stay in the page, hidden: act on the screen in front.
 const visible = (locator) => locator.filter({ visible: true })
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }))
+/** An account type's card, named by its title and then its description. */
+const accountCard = (page, title) => visible(page.getByRole('button', { name: new RegExp(`^${title} `) }))
 const field = (page, name) => visible(page.getByLabel(name, { exact: true }))
 const text = (page, words) => visible(page.getByText(words, { exact: true }))
 const stored = (page, key) => page.evaluate((name) => window.localStorage.getItem(`velmira\\${name}`), key)
@@ -175,7 +177,7 @@ async function wizardToPortfolio(page, email) {
   await tab(page, 'Profil').click()
   await button(page, 'Se connecter').click()
   await button(page, 'Créer en un !').click()
-  await button(page, 'Compte professionnel').click()
+  await accountCard(page, 'Compte professionnel').click()
   await button(page, 'Continuer').click()
   await text(page, 'Etape 1 : Informations personnelles').waitFor()
   await field(page, 'Nom').fill('Yao')
@@ -201,7 +203,7 @@ test('a 6 MB portrait picked on the web is made small, and the account keeps a 1
     await tab(page, 'Profil').click()
     await button(page, 'Se connecter').click()
     await button(page, 'Créer en un !').click()
-    await button(page, 'Compte client').click()
+    await accountCard(page, 'Compte client').click()
     await button(page, 'Continuer').click()
     await text(page, 'Renseigner vos informations personnelles').waitFor()
     await button(page, 'Ajouter une photo').click()
@@ -325,7 +327,7 @@ test('a portrait that the full browser storage refuses is not shown, and the use
     await tab(page, 'Profil').click()
     await button(page, 'Se connecter').click()
     await button(page, 'Créer en un !').click()
-    await button(page, 'Compte client').click()
+    await accountCard(page, 'Compte client').click()
     await button(page, 'Continuer').click()
     await text(page, 'Renseigner vos informations personnelles').waitFor()
     // Another page of the same site has filled the storage, leaving room for a little text only.
