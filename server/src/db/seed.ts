@@ -309,6 +309,18 @@ export async function seedDatabase(db: Db, options: SeedOptions) {
     book(demoClient, pros[1], 8, 11, 0, 0)
     book(demoClient, pros[2], -30, 14, 0, 2, 4, true)
     book(demoClient, pros[3 % pros.length], -40, 10, 0, 4)
+    // An accepted visit whose time has passed, that the professional can mark as finished and the client then
+    // rate. Written without the random source, so that the rest of the demo content stays as it was.
+    const yesterday = at(-1, 10, 0)
+    insertRdv.run(
+      demoClient,
+      demoPro,
+      stamp(yesterday).slice(0, 10),
+      '10:00:00',
+      1,
+      stamp(yesterday - 5 * DAY),
+      stamp(yesterday - 4 * DAY),
+    )
     for (const [p, pro] of pros.entries()) {
       const count = p === 0 ? 16 : 4 + Math.floor(rnd() * 8)
       const quality = p === 0 ? 4.6 : 3.2 + rnd() * 1.8
