@@ -33,6 +33,10 @@ const SCREENS: { [R in RouteName]?: ComponentType<NativeStackScreenProps<RootSta
   ValideRegister: lazyScreen(() =>
     import('@/screens/accounts/ValidateRegister').then((m) => m.ValidateRegister),
   ),
+  ValideRdv: lazyScreen(() => import('@/screens/appointments/ValidateRdv').then((m) => m.ValidateRdv)),
+  ProfessionalDetails: lazyScreen(() =>
+    import('@/screens/appointments/ProfessionalDrawer').then((m) => m.ProfessionalDrawer),
+  ),
   DetailsEvent: lazyScreen(() => import('@/screens/events/DetailsEvent').then((m) => m.DetailsEvent)),
   DetailsArticle: lazyScreen(() => import('@/screens/events/DetailsArticle').then((m) => m.DetailsArticle)),
   ProfilEdit: lazyScreen(() => import('@/screens/profile/ProfilEdit').then((m) => m.ProfilEdit)),
@@ -45,6 +49,8 @@ const SCREENS: { [R in RouteName]?: ComponentType<NativeStackScreenProps<RootSta
   EditPortfolio: lazyScreen(() => import('@/screens/profile/EditPortfolio').then((m) => m.EditPortfolio)),
   Notifications: lazyScreen(() => import('@/screens/favorites/Notifications').then((m) => m.Notifications)),
   Favoris: lazyScreen(() => import('@/screens/favorites/Favoris').then((m) => m.Favoris)),
+  Rdv: lazyScreen(() => import('@/screens/appointments/Rdv').then((m) => m.Rdv)),
+  NotationRdv: lazyScreen(() => import('@/screens/appointments/Notation').then((m) => m.Notation)),
 }
 
 /** After the first screen is up, the other screens' code comes in the background, when the page is idle. */

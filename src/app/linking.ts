@@ -45,7 +45,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       BilanProRegister: 'inscription-pro/bilan',
       ValideRegister: 'inscription/validee',
       ValideRdv: 'rendez-vous/valide',
-      ProfessionalDetails: { path: 'professionnel', screens: { DetailsPro: ':id_pro' } },
+      ProfessionalDetails: {
+        path: 'professionnel',
+        // A card without a number opens the details with 0; an address without one does the same.
+        screens: { DetailsPro: { path: ':id_pro', parse: { id_pro: (value: string) => idOf(value) ?? 0 } } },
+      },
       DetailsEvent: { path: 'evenement/:id', parse: idParam },
       DetailsArticle: { path: 'article/:id', parse: idParam },
       ProfilEdit: withoutRecord('profil/modifier'),

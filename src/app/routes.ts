@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native'
 
-import type { UserRecord } from '@/core'
+import type { AppointmentRecord, UserRecord } from '@/core'
 
 /** The five tabs of the "Home" route, in their order on the bar. */
 export type TabParamList = {
@@ -44,7 +44,7 @@ export type RootStackParamList = {
   Notifications: undefined
   Favoris: undefined
   Rdv: undefined
-  NotationRdv: { data: unknown }
+  NotationRdv: { data: AppointmentRecord }
 }
 
 export type RouteName = keyof RootStackParamList

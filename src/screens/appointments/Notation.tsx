@@ -1,0 +1,105 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useState } from 'react'
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  COLORS,
+  FONTS,
+  hp,
+  LoadingButton,
+  MyInput,
+  noop,
+  readUserId,
+  showToast,
+  StarRating,
+  TitleBar,
+  wait,
+  wp,
+  type AppointmentRecord,
+  type RatingAnswer,
+} from '@/core'
+
+import { AppointmentCard } from './AppointmentCard'
+import { outcomeMessage } from './appointmentRules'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NotationRdv'>
+
+/** A client rates a finished appointment: a mark of up to five stars and a free comment. */
+export function Notation({ navigation, route }: Props) {
+  const insets = useSafeAreaInsets()
+  // A page reloaded in the browser brings its parameters back as texts: the card then stays empty.
+  const data: AppointmentRecord =
+    typeof route.params?.data === 'object' && route.params.data !== null ? route.params.data : {}
+  const [mark, setMark] = useState(1)
+  const [comment, setComment] = useState('')
+
+  const handleAction = async () => {
+    const answer = await BackendClient.post<RatingAnswer>(
+      'rdv/noterRdv',
+      {
+        id_rdv: data.id_rdv,
+        id_user: readUserId(),
+        id_pro: data.id_professionnel,
+        note: mark,
+        commentaire: comment,
+      },
+      noop,
+    )
+    navigation.goBack()
+    await wait(500)
+    showToast(outcomeMessage(answer))
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}
+        >
+          <AppointmentCard rdv={data} />
+          <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+            <Text style={styles.title}>Notez la qualité du service</Text>
+            <StarRating rating={mark} onRatingChange={setMark} size={hp(3.5)} />
+            <MyInput
+              label="Ecrivez un commentaire"
+              labelStyle={styles.title}
+              value={comment}
+              handleTextChange={setComment}
+              placeholder="Écrivez votre message..."
+              multiline
+              numberofLines={4}
+            />
+          </Pressable>
+          <LoadingButton
+            libelleButton="Ajoutez votre avis"
+            onPress={handleAction}
+            buttonStyle={styles.button}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  fill: { flex: 1 },
+  content: { paddingTop: hp(1), gap: hp(3) },
+  column: { gap: hp(2), paddingHorizontal: wp(5) },
+  title: { fontFamily: FONTS.loraSemiBold, fontSize: hp(1.9), color: COLORS.black },
+  button: { width: wp(90), height: hp(5.5) },
+})

@@ -1,0 +1,32 @@
+import { createDrawerNavigator } from '@react-navigation/drawer'
+
+import { gateLayout, useConnected } from '@/app/gate'
+import type { DrawerParamList } from '@/app/routes'
+
+import { BookingPanel } from './BookingPanel'
+import { DetailPro } from './DetailPro'
+
+const Drawer = createDrawerNavigator<DrawerParamList>()
+
+/**
+ * A professional's details with the booking panel beside them, sliding in from the right. The drawer keeps a
+ * connectivity gate of its own over the details only: an open panel stays usable while offline, and a booking
+ * sent then fails as any other.
+ */
+export function ProfessionalDrawer() {
+  const connected = useConnected()
+  return (
+    <Drawer.Navigator
+      screenLayout={gateLayout(connected)}
+      drawerContent={(props) => <BookingPanel {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerStyle: { width: '90%' },
+        overlayAccessibilityLabel: 'Fermer le panneau',
+      }}
+    >
+      <Drawer.Screen name="DetailsPro" component={DetailPro} />
+    </Drawer.Navigator>
+  )
+}

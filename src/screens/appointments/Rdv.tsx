@@ -1,0 +1,149 @@
+import { useFocusEffect } from '@react-navigation/native'
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { useCallback, useMemo, useState } from 'react'
+import { Animated, FlatList, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import type { RootStackParamList } from '@/app/routes'
+import {
+  BackendClient,
+  BandTabs,
+  COLORS,
+  hp,
+  MyModal,
+  noop,
+  readUserId,
+  recordsOf,
+  showToast,
+  TitleBar,
+  useFadeIn,
+  useSubmission,
+  wait,
+  type AppointmentRecord,
+  type AppointmentsAnswer,
+  type StateChangeAnswer,
+} from '@/core'
+
+import { AppointmentCard } from './AppointmentCard'
+import { AppointmentDialog, dialogTitle } from './AppointmentDialog'
+import {
+  outcomeMessage,
+  pressOutcome,
+  ratingData,
+  type DialogKind,
+  type StateAction,
+} from './appointmentRules'
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Rdv'>
+
+type Lists = {
+  en_attente: AppointmentRecord[]
+  accepte: AppointmentRecord[]
+  termine: AppointmentRecord[]
+  annule: AppointmentRecord[]
+}
+
+type Dialog = { kind: DialogKind; subject: AppointmentRecord }
+
+const TAB_TITLES = ['A venir', 'Terminés'] as const
+
+/** The signed-in user's appointments, as client or as professional, with the moves each side may make. */
+export function Rdv({ navigation }: Props) {
+  const insets = useSafeAreaInsets()
+  const [tab, setTab] = useState(1)
+  const [lists, setLists] = useState<Lists>()
+  const [dialog, setDialog] = useState<Dialog>()
+  const [dialogVisible, setDialogVisible] = useState(false)
+  const { pending, submit } = useSubmission()
+  const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 200 })
+
+  const handleGetRdvs = useCallback(async () => {
+    const answer = await BackendClient.post<AppointmentsAnswer>('rdv/getRdv', { id_user: readUserId() }, noop)
+    setLists({
+      en_attente: recordsOf<AppointmentRecord>(answer?.en_attente),
+      accepte: recordsOf<AppointmentRecord>(answer?.accepte),
+      termine: recordsOf<AppointmentRecord>(answer?.termine),
+      annule: recordsOf<AppointmentRecord>(answer?.annule),
+    })
+  }, [])
+
+  useFocusEffect(
+    useCallback(() => {
+      handleGetRdvs()
+    }, [handleGetRdvs]),
+  )
+  const tabs = useMemo(
+    () =>
+      lists
+        ? { 1: [...lists.en_attente, ...lists.accepte], 2: [...lists.termine, ...lists.annule] }
+        : { 1: [], 2: [] },
+    [lists],
+  )
+
+  const showDialog = (kind: DialogKind, subject: AppointmentRecord) => {
+    setDialog({ kind, subject })
+    setTimeout(() => setDialogVisible(true), 100)
+  }
+  const hideDialog = () => setTimeout(() => setDialogVisible(false), 100)
+
+  const handleAction = async (id_rdv: unknown, action: StateAction) => {
+    const answer = await BackendClient.post<StateChangeAnswer>('rdv/etatRdv', { id_rdv, action }, noop)
+    hideDialog()
+    await wait(500)
+    showToast(outcomeMessage(answer))
+    // The lists are loaded again, to show where the action left the appointment.
+    handleGetRdvs()
+  }
+
+  const pressHandler = (rdv: AppointmentRecord) => {
+    const outcome = pressOutcome(rdv)
+    switch (outcome.kind) {
+      case 'dialog':
+        return () => showDialog(outcome.dialog, rdv)
+      case 'toast':
+        return () => showToast(outcome.text)
+      case 'rate':
+        return () => navigation.navigate('NotationRdv', { data: ratingData(rdv) })
+      case 'none':
+        return undefined
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} />
+      <Animated.View style={[styles.fill, { opacity }]}>
+        <FlatList
+          data={tab === 1 ? tabs[1] : tabs[2]}
+          keyExtractor={(rdv, index) => `${String(rdv.id_rdv)}-${index}`}
+          ListHeaderComponent={
+            <BandTabs titles={TAB_TITLES} selected={tab} onSelect={setTab} look="filled" />
+          }
+          renderItem={({ item }) => <AppointmentCard rdv={item} onPress={pressHandler(item)} />}
+          contentContainerStyle={{ paddingBottom: insets.bottom + hp(4) }}
+        />
+      </Animated.View>
+      <MyModal
+        visible={dialogVisible}
+        handlePress={hideDialog}
+        title={dialog ? dialogTitle(dialog.kind) : undefined}
+        content={
+          dialog ? (
+            <AppointmentDialog
+              kind={dialog.kind}
+              subject={dialog.subject}
+              onAction={(action) => handleAction(dialog.subject.id_rdv, action)}
+              submit={submit}
+              pending={pending}
+            />
+          ) : null
+        }
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  fill: { flex: 1 },
+})

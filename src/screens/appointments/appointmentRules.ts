@@ -1,0 +1,145 @@
+import dayjs from 'dayjs'
+import 'dayjs/locale/fr'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+
+import {
+  COLORS,
+  idOf,
+  joinName,
+  markOf,
+  messageFrom,
+  textOf,
+  type AppointmentRecord,
+  type ReviewRecord,
+} from '@/core'
+
+dayjs.extend(customParseFormat)
+
+/** What a toast says when a write got no answer at all. */
+export const NO_ANSWER = 'Le serveur ne répond pas. Veuillez réessayer.'
+
+/** The toast after a write: the backend's own sentence, or ours when nothing usable came back. */
+export const outcomeMessage = (answer: unknown) => messageFrom(answer, NO_ANSWER)
+
+export const ALREADY_RATED = 'Vous avez déjà donné votre avis pour ce rendez-vous.'
+
+// ---------------------------------------------------------------------------------------------------------
+// Reviews
+
+/**
+ * The average of the reviews' marks with two decimals, both dropped when they are zeros ("4.50", "4",
+ * "4.33"); undefined when no review carries a readable mark. A mark outside 0–5 or that is no number is left
+ * out rather than pulling the average off the scale.
+ */
+export function averageMark(reviews: readonly ReviewRecord[]): string | undefined {
+  const marks = reviews.map((review) => markOf(review.note_commentateur)).filter((m) => m !== undefined)
+  if (marks.length === 0) return undefined
+  const rounded = (Math.round((marks.reduce((sum, m) => sum + m, 0) / marks.length) * 100) / 100).toFixed(2)
+  return rounded.endsWith('.00') ? rounded.slice(0, -3) : rounded
+}
+
+/** A date of the backend ("YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss") in the given pattern, or nothing. */
+export function formatDate(value: unknown, pattern: string): string {
+  const text = textOf(value)
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return ''
+  const date = dayjs(text)
+  return date.isValid() ? date.format(pattern) : ''
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Booking
+
+/** "Dimanche 1 mars 2026 à 09h05": the day from `date`, the hour and minutes from `time`. */
+export function bookingSummary(date: Date, time: Date): string {
+  const day = dayjs(date).locale('fr').format('dddd D MMMM YYYY')
+  return `${day.charAt(0).toUpperCase()}${day.slice(1)} à ${dayjs(time).format('HH[h]mm')}`
+}
+
+/** The day and the time as the booking sends them, on the phone's own clock. */
+export const bookingValues = (date: Date, time: Date) => ({
+  date_rdv: dayjs(date).format('YYYY-MM-DD'),
+  heure_rdv: dayjs(time).format('HH:mm'),
+})
+
+// ---------------------------------------------------------------------------------------------------------
+// Appointments
+
+export type StateLook = { label: string; background: string; dot: string }
+
+const STATES: Record<0 | 1 | 2, StateLook> = {
+  0: { label: 'En attente', background: COLORS.variantGray2, dot: COLORS.variantGray },
+  1: { label: 'Accepté', background: COLORS.ofcourse, dot: COLORS.variantOrange },
+  2: { label: 'Terminé', background: COLORS.success, dot: COLORS.green },
+}
+const CANCELLED: StateLook = { label: 'Annulé', background: COLORS.fail, dot: COLORS.red }
+
+/** The state code as a number; a code given as a text of digits counts, anything else is no state. */
+export const stateCode = (statut: unknown) => idOf(statut)
+
+export function stateLook(statut: unknown): StateLook {
+  const code = stateCode(statut)
+  return code === 0 || code === 1 || code === 2 ? STATES[code] : CANCELLED
+}
+
+/** "09:05:00" → "09h05"; anything that is not a time of day shows nothing. */
+export function timeLabel(heure: unknown): string {
+  const time = dayjs(textOf(heure), ['HH:mm:ss', 'HH:mm'], true)
+  return time.isValid() ? time.format('HH[h]mm') : ''
+}
+
+/** The other party's side, as the card labels it. */
+export const otherPartyLabel = (type: unknown) => (type === 'client' ? 'Professionnel(le)' : 'Client')
+
+/** "05.05.2026 pour 14h30 avec le/la professionel(le) Kouassi Adjoua", for the dialog's sentence. */
+export const describeAppointment = (rdv: AppointmentRecord) =>
+  `${formatDate(rdv.date_rdv, 'DD.MM.YYYY')} pour ${timeLabel(rdv.heure_rdv)} avec le/la ${
+    rdv.type === 'client' ? 'professionel(le)' : 'client(te)'
+  } ${joinName(rdv.nom, rdv.prenoms)}`
+
+export type DialogKind = 'attente' | 'accepte'
+export type StateAction = 'accepter' | 'annuler' | 'terminer'
+
+/** What pressing a card does, by state and by the viewer's side. */
+export type PressOutcome =
+  | { kind: 'dialog'; dialog: DialogKind }
+  | { kind: 'toast'; text: string }
+  | { kind: 'rate' }
+  | { kind: 'none' }
+
+export function pressOutcome(rdv: AppointmentRecord): PressOutcome {
+  const code = stateCode(rdv.statut)
+  if (code === 0) return { kind: 'dialog', dialog: 'attente' }
+  if (code === 1) return rdv.type === 'client' ? { kind: 'none' } : { kind: 'dialog', dialog: 'accepte' }
+  if (code === 2) {
+    if (textOf(rdv.commentaire) !== '') return { kind: 'toast', text: ALREADY_RATED }
+    return rdv.type === 'professionnel' ? { kind: 'none' } : { kind: 'rate' }
+  }
+  return { kind: 'none' }
+}
+
+export type DialogButton = { label: string; action: StateAction }
+
+/** The buttons of the dialog, by its kind and the viewer's side in the appointment. */
+export function dialogButtons(kind: DialogKind, type: unknown): DialogButton[] {
+  if (kind === 'accepte') return [{ label: 'Marquer comme terminé', action: 'terminer' }]
+  return type === 'professionnel'
+    ? [
+        { label: 'Accepter', action: 'accepter' },
+        { label: 'Rejeter', action: 'annuler' },
+      ]
+    : [{ label: 'Annuler', action: 'annuler' }]
+}
+
+/** The fields of an appointment that the rating screen receives. */
+export const ratingData = (rdv: AppointmentRecord): AppointmentRecord => ({
+  nom: rdv.nom,
+  prenoms: rdv.prenoms,
+  statut: rdv.statut,
+  contact: rdv.contact,
+  date_crea: rdv.date_crea,
+  date_rdv: rdv.date_rdv,
+  heure_rdv: rdv.heure_rdv,
+  id_rdv: rdv.id_rdv,
+  id_professionnel: rdv.id_professionnel,
+  type: rdv.type,
+})
