@@ -1,0 +1,452 @@
+// Journeys of an appointment, with a client and the professional each in a browser of their own: booking from
+// the professional's details, accepting, finishing, rating, cancelling, and two clients after one slot. Clients
+// are made for each journey; the demo professional and her past accepted visit come from the demo content.
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+
+import { BASE_URL, DEMO_PASSWORD, expectAccessible, openApp, tab } from './support.mjs'
+
+const PASSWORD = 'Velmira-Test-26'
+const DEMO_PRO = 'pro@velmira.ci'
+const DEMO_CLIENT = 'client@velmira.ci'
+const SLOT_TAKEN = 'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.'
+const ALREADY_RATED = 'Vous avez déjà donné votre avis pour ce rendez-vous.'
+
+async function api(endpoint, body, token) {
+  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return answer.json()
+}
+
+const login = async (email, password = DEMO_PASSWORD) => {
+  const answer = await api('client/login', { email, mot_de_passe: password })
+  assert.equal(answer.status, 'success', JSON.stringify(answer))
+  return { id: answer.id_user, token: answer.token }
+}
+
+/** A client of this journey only, made through the backend; its given name tells it apart in lists. */
+async function newClient(label) {
+  const unique = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+  const account = { nom: 'Essai', prenoms: `${label} ${unique}`, email: `${label}.${unique}@velmira-test.ci` }
+  const answer = await api('client/users', {
+    ...account,
+    contact: '0701020304',
+    adresse: 'Cocody',
+    mot_de_passe: PASSWORD,
+    photo: '',
+    id_profession: [],
+  })
+  assert.equal(answer.status, 'success', JSON.stringify(answer))
+  return { ...account, ...(await login(account.email, PASSWORD)) }
+}
+
+const button = (scope, name) => scope.getByRole('button', { name, exact: true })
+const heading = (scope, name) => scope.getByRole('heading', { name, exact: true })
+const field = (page, name) => page.getByRole('textbox', { name, exact: true })
+
+/** Waits until `locator` and all that holds it are fully opaque: the screens fade in. */
+async function fadedIn(locator) {
+  await locator.waitFor()
+  await locator.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        const check = () => {
+          let opacity = 1
+          for (let node = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity)
+          }
+          if (opacity === 1) resolve()
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+  )
+}
+
+/** From the profile tab to a signed-in "Home". */
+async function signIn(page, email, password) {
+  await tab(page, 'Profil').click()
+  await button(page, 'Se connecter').click()
+  await page.getByText('Connectez vous', { exact: true }).waitFor()
+  await field(page, 'Email').fill(email)
+  await field(page, 'Mot de passe').fill(password)
+  await button(page, 'Se connecter').click()
+  await tab(page, 'Accueil').waitFor()
+  await page.waitForFunction(() => window.localStorage.getItem('velmira\\userId') !== null)
+}
+
+/** A signed-in browser of its own. */
+async function openSignedIn(email, password) {
+  const opened = await openApp()
+  await signIn(opened.page, email, password)
+  return opened
+}
+
+/** The demo professional's details, opened from her card of the professionals tab. */
+async function openDemoPro(page) {
+  await tab(page, 'Professionnels').click()
+  await heading(page, 'Professionnels à la une').waitFor()
+  await button(page, 'Adjoua Kouassi').first().click()
+  await heading(page, 'Kouassi Adjoua').waitFor()
+  await page.getByText(/^Avis et commentaires \(\d+\)/).waitFor()
+  await fadedIn(heading(page, 'Kouassi Adjoua'))
+}
+
+/** A day far enough ahead that no demo appointment holds it, and a time of minutes that they never use. */
+function futureSlot(daysAhead, hour, minute) {
+  const day = new Date()
+  day.setDate(day.getDate() + daysAhead)
+  const pad = (value) => String(value).padStart(2, '0')
+  const weekday = day.toLocaleDateString('fr-FR', { weekday: 'long' })
+  const month = day.toLocaleDateString('fr-FR', { month: 'long' })
+  return {
+    year: day.getFullYear(),
+    month: day.getMonth(),
+    day: day.getDate(),
+    date_rdv: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+    heure_rdv: `${pad(hour)}:${pad(minute)}`,
+    hour,
+    minute,
+    summary: `${weekday[0].toUpperCase()}${weekday.slice(1)} ${day.getDate()} ${month} ${day.getFullYear()} à ${pad(hour)}h${pad(minute)}`,
+    heading: `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()} pour ${pad(hour)}h${pad(minute)}`,
+  }
+}
+
+/** The booking panel, opened from the details' own button. */
+async function openPanel(page) {
+  await button(page, 'Prendre rendez-vous').click()
+  const panel = page.getByRole('heading', { name: 'Prendre rendez vous', exact: true })
+  await panel.waitFor()
+}
+
+async function pickSlot(page, slot) {
+  const date = page.getByRole('group', { name: 'Date de rendez-vous' })
+  await date.getByRole('combobox', { name: 'Année' }).selectOption(String(slot.year))
+  await date.getByRole('combobox', { name: 'Mois' }).selectOption(String(slot.month))
+  await date.getByRole('combobox', { name: 'Jour' }).selectOption(String(slot.day))
+  const time = page.getByRole('group', { name: 'Heure de rendez-vous' })
+  await time.getByRole('combobox', { name: 'Heure' }).selectOption(String(slot.hour))
+  await time.getByRole('combobox', { name: 'Minute' }).selectOption(String(slot.minute))
+  await page.getByText(`Rendez vous pour le : ${slot.summary}`, { exact: true }).waitFor()
+}
+
+const dialog = (page, name) => page.getByRole('dialog', { name })
+
+/** The signed-in user's appointment list, from the profile tab. */
+async function openList(page) {
+  await tab(page, 'Profil').click()
+  await button(page, 'Rendez-vous').click()
+  await fadedIn(page.getByRole('tablist'))
+}
+
+/** Scrolls the list with the wheel until `locator` is drawn (the list only draws what is near). */
+async function scrollTo(page, locator) {
+  await page.mouse.move(200, 500)
+  for (let step = 0; step < 80; step++) {
+    if (await locator.isVisible()) return locator
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(100)
+  }
+  await locator.waitFor({ timeout: 1000 })
+  return locator
+}
+
+/** An appointment's card, by its day and time and the other party's name. */
+const card = (page, slotHeading, name) =>
+  page.getByRole('group', { name: new RegExp(`du\\s+${slotHeading.replace(/\./g, '\\.')}, ${name}$`) })
+
+async function cardIn(page, tabName, slotHeading, name) {
+  await page.getByRole('tab', { name: tabName, exact: true }).click()
+  await page.mouse.move(200, 500)
+  await page.mouse.wheel(0, -100000)
+  return scrollTo(page, card(page, slotHeading, name))
+}
+
+test('the sheet of the details moves by its handle with the keyboard, the mouse and a finger', async () => {
+  const { context, page } = await openApp()
+  try {
+    await openDemoPro(page)
+    const handle = button(page, 'Déplacer le panneau')
+    const state = async () => {
+      // Each move ends in a short animation: read the position once it has settled.
+      await page.waitForTimeout(450)
+      return { raised: await handle.getAttribute('aria-expanded'), top: (await handle.boundingBox()).y }
+    }
+    const lower = await state()
+    assert.equal(lower.raised, 'false')
+
+    await handle.focus()
+    await page.keyboard.press('Enter')
+    const upper = await state()
+    assert.equal(upper.raised, 'true')
+    assert.ok(upper.top < lower.top - 100, `the sheet rose: ${lower.top} → ${upper.top}`)
+    await page.keyboard.press('Space')
+    assert.deepEqual(await state(), lower)
+
+    const drag = async (move) => {
+      const box = await handle.boundingBox()
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await move(x, y)
+      return state()
+    }
+    assert.deepEqual(
+      await drag(async (x, y) => {
+        await page.mouse.move(x, y)
+        await page.mouse.down()
+        for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 20)
+        await page.mouse.up()
+      }),
+      upper,
+      'a mouse drag upwards raises it, and the click that ends the drag does not put it back',
+    )
+    const touch = await context.newCDPSession(page)
+    assert.deepEqual(
+      await drag(async (x, y) => {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+        for (let step = 1; step <= 10; step++) {
+          await touch.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y + step * 20 }],
+          })
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }),
+      lower,
+      'a finger dragging downwards lowers it',
+    )
+    await drag(async (x, y) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 150 }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    })
+    // A press on the header puts the sheet back down.
+    await heading(page, 'Kouassi Adjoua').click()
+    assert.deepEqual(await state(), lower)
+
+    // Over its content the wheel scrolls the content, not the sheet.
+    await page.mouse.move(200, lower.top + 200)
+    const reviews = page.getByText(/^Avis et commentaires \(\d+\)/)
+    for (let step = 0; step < 40 && !(await reviews.isVisible()); step++) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(80)
+    }
+    await reviews.waitFor()
+    assert.deepEqual(await state(), lower)
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('a client books from the details; the professional accepts; the client sees it accepted', async () => {
+  const client = await newClient('Reservation')
+  const slot = futureSlot(45, 10, 17)
+  const asClient = await openSignedIn(client.email, PASSWORD)
+  const asPro = await openSignedIn(DEMO_PRO, DEMO_PASSWORD)
+  try {
+    const { page } = asClient
+    await openDemoPro(page)
+    await page.getByRole('img', { name: 'Réalisation' }).first().waitFor()
+    await page.getByText('Réseaux sociaux', { exact: true }).waitFor()
+    await expectAccessible(page, 'the details of a professional')
+
+    await openPanel(page)
+    await expectAccessible(page, 'the booking panel open')
+    await pickSlot(page, slot)
+    await button(page, 'Prendre rendez-vous').click()
+    const confirm = dialog(page, 'Prendre rendez-vous')
+    await confirm.getByText(/^Vous êtes sur le point de prendre rendez-vous/).waitFor()
+    await expectAccessible(page, 'the booking confirmation')
+    await button(confirm, 'Prendre rendez-vous').click()
+
+    await heading(page, 'Votre rendez-vous a bien été enregistré!').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/rendez-vous/valide')
+    await expectAccessible(page, 'the booking success screen')
+    await button(page, 'Terminer').click()
+    await heading(page, 'Kouassi Adjoua').waitFor()
+    await heading(page, 'Prendre rendez vous').waitFor({ state: 'hidden' })
+
+    await button(page, 'Retour').first().click()
+    await openList(page)
+    const pending = await cardIn(page, 'A venir', slot.heading, 'Kouassi Adjoua')
+    await pending.getByText('En attente').waitFor()
+    await expectAccessible(page, 'the appointment list')
+
+    const pro = asPro.page
+    await openList(pro)
+    const request = await cardIn(pro, 'A venir', slot.heading, `Essai ${client.prenoms}`)
+    await request.getByText('En attente').waitFor()
+    await request.getByRole('button').click()
+    const choice = dialog(pro, 'Rendez-vous en attente')
+    await choice
+      .getByText(new RegExp(`avec le/la client\\(te\\) Essai ${client.prenoms} est en attente`))
+      .waitFor()
+    await button(choice, 'Rejeter').waitFor()
+    await expectAccessible(pro, 'the dialog of a pending appointment, professional side')
+    await button(choice, 'Accepter').click()
+    await pro.getByText('Rendez-vous accepté.').waitFor()
+    await (await cardIn(pro, 'A venir', slot.heading, `Essai ${client.prenoms}`))
+      .getByText('Accepté')
+      .waitFor()
+
+    // The client's list loads again when it comes back into focus.
+    await button(page, 'Retour').click()
+    await button(page, 'Rendez-vous').click()
+    const accepted = await cardIn(page, 'A venir', slot.heading, 'Kouassi Adjoua')
+    await accepted.getByText('Accepté').waitFor()
+    assert.equal(await accepted.getByRole('button').count(), 0, 'an accepted visit offers the client nothing')
+    assert.deepEqual([...asClient.page.errors, ...pro.errors], [])
+  } finally {
+    await asClient.context.close()
+    await asPro.context.close()
+  }
+})
+
+test('the professional finishes a past visit; the client rates it once and the review shows on the details', async () => {
+  const pro = await login(DEMO_PRO)
+  const client = await login(DEMO_CLIENT)
+  const today = new Date().toISOString().slice(0, 10)
+  const visit = (await api('rdv/getRdv', { id_user: pro.id }, pro.token)).accepte.find(
+    (rdv) => rdv.id_client === client.id && rdv.date_rdv < today,
+  )
+  assert.ok(visit, 'the demo content holds a past accepted visit of the demo client')
+  const [year, month, day] = visit.date_rdv.split('-')
+  const slotHeading = `${day}.${month}.${year} pour ${visit.heure_rdv.slice(0, 2)}h${visit.heure_rdv.slice(3, 5)}`
+  const comment = `Très bon accueil, merci ${Date.now()}`
+  const before = await api('client/info', { id_user: pro.id, id_userConnect: null })
+
+  const asPro = await openSignedIn(DEMO_PRO, DEMO_PASSWORD)
+  const asClient = await openSignedIn(DEMO_CLIENT, DEMO_PASSWORD)
+  try {
+    const page = asPro.page
+    await openList(page)
+    await (await cardIn(page, 'A venir', slotHeading, 'Koné Awa')).getByRole('button').click()
+    const finish = dialog(page, 'Rendez-vous accepté')
+    await button(finish, 'Marquer comme terminé').waitFor()
+    await expectAccessible(page, 'the dialog of an accepted appointment')
+    await button(finish, 'Marquer comme terminé').click()
+    await page.getByText('Rendez-vous marqué comme terminé.').waitFor()
+    await (await cardIn(page, 'Terminés', slotHeading, 'Koné Awa')).getByText('Terminé').waitFor()
+
+    const mine = asClient.page
+    await openList(mine)
+    await (await cardIn(mine, 'Terminés', slotHeading, 'Kouassi Adjoua')).getByRole('button').click()
+    await mine.getByText('Notez la qualité du service').waitFor()
+    assert.equal(new URL(mine.url()).pathname, '/rendez-vous/notation')
+    await expectAccessible(mine, 'the rating screen')
+    await button(mine, '3 étoiles').click()
+    await field(mine, 'Ecrivez un commentaire').fill(comment)
+    await button(mine, 'Ajoutez votre avis').click()
+    await mine.getByText('Merci, votre avis a bien été enregistré.').waitFor()
+    await mine.getByRole('tablist').waitFor()
+
+    await (await cardIn(mine, 'Terminés', slotHeading, 'Kouassi Adjoua')).getByRole('button').click()
+    await mine.getByText(ALREADY_RATED).waitFor()
+    assert.equal(await mine.getByText('Notez la qualité du service').count(), 0)
+
+    const after = await api('client/info', { id_user: pro.id, id_userConnect: null })
+    assert.equal(after.avisComment.length, before.avisComment.length + 1)
+    assert.ok(
+      after.avisComment.some((review) => review.commentaire === comment && review.note_commentateur === 3),
+    )
+    const marks = after.avisComment.map((review) => review.note_commentateur)
+    const average = (marks.reduce((sum, mark) => sum + mark, 0) / marks.length)
+      .toFixed(2)
+      .replace(/\.00$/, '')
+    await button(mine, 'Retour').click()
+    await openDemoPro(mine)
+    await mine.getByText(`\u00a0${average}\u00a0(${marks.length})`).waitFor()
+    await mine.getByText(`Avis et commentaires (${marks.length}) `).waitFor()
+    await mine.getByText(comment, { exact: true }).waitFor()
+    assert.deepEqual([...page.errors, ...mine.errors], [])
+  } finally {
+    await asPro.context.close()
+    await asClient.context.close()
+  }
+})
+
+test('a client cancels a pending appointment, which moves to "Terminés" as cancelled', async () => {
+  const client = await newClient('Annulation')
+  const slot = futureSlot(52, 15, 41)
+  const pro = await login(DEMO_PRO)
+  const booked = await api(
+    'rdv/priseRdv',
+    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
+    client.token,
+  )
+  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  const { context, page } = await openSignedIn(client.email, PASSWORD)
+  try {
+    await openList(page)
+    await (await cardIn(page, 'A venir', slot.heading, 'Kouassi Adjoua')).getByRole('button').click()
+    const choice = dialog(page, 'Rendez-vous en attente')
+    await button(choice, 'Annuler').waitFor()
+    assert.equal(await button(choice, 'Accepter').count(), 0, 'a client cannot accept')
+    await expectAccessible(page, 'the dialog of a pending appointment, client side')
+    await button(choice, 'Annuler').click()
+    await page.getByText('Rendez-vous annulé.').waitFor()
+    const cancelled = await cardIn(page, 'Terminés', slot.heading, 'Kouassi Adjoua')
+    await cancelled.getByText('Annulé').waitFor()
+    await page.getByRole('tab', { name: 'A venir', exact: true }).click()
+    assert.equal(await card(page, slot.heading, 'Kouassi Adjoua').count(), 0)
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the booking button signed out opens the login screen', async () => {
+  const { context, page } = await openApp()
+  try {
+    await openDemoPro(page)
+    await openPanel(page)
+    await button(page, 'Prendre rendez-vous').click()
+    await page.getByText('Connectez vous', { exact: true }).waitFor()
+    assert.equal(new URL(page.url()).pathname, '/connexion')
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('two clients book one slot at the same moment: one is booked, the other is told the slot is taken', async () => {
+  const slot = futureSlot(60, 11, 23)
+  const [first, second] = await Promise.all([newClient('Premier'), newClient('Second')])
+  const browsers = await Promise.all([
+    openSignedIn(first.email, PASSWORD),
+    openSignedIn(second.email, PASSWORD),
+  ])
+  try {
+    for (const { page } of browsers) {
+      await openDemoPro(page)
+      await openPanel(page)
+      await pickSlot(page, slot)
+      await button(page, 'Prendre rendez-vous').click()
+      await dialog(page, 'Prendre rendez-vous').waitFor()
+    }
+    await Promise.all(
+      browsers.map(({ page }) => button(dialog(page, 'Prendre rendez-vous'), 'Prendre rendez-vous').click()),
+    )
+    const outcome = async (page) => {
+      const booked = heading(page, 'Votre rendez-vous a bien été enregistré!')
+      const refused = page.getByText(SLOT_TAKEN)
+      await booked.or(refused).first().waitFor()
+      return (await booked.isVisible()) ? 'booked' : 'refused'
+    }
+    const outcomes = await Promise.all(browsers.map(({ page }) => outcome(page)))
+    assert.deepEqual([...outcomes].sort(), ['booked', 'refused'])
+    const refusedPage = browsers[outcomes.indexOf('refused')].page
+    // The refused client keeps the panel, its day and time, for another try.
+    await refusedPage.getByText(`Rendez vous pour le : ${slot.summary}`, { exact: true }).waitFor()
+    assert.deepEqual(
+      browsers.flatMap(({ page }) => page.errors),
+      [],
+    )
+  } finally {
+    await Promise.all(browsers.map(({ context }) => context.close()))
+  }
+})
