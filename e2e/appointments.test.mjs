@@ -399,9 +399,31 @@ test('a client cancels a pending appointment, which moves to "Terminés" as canc
   }
 })
 
-test('the booking button signed out opens the login screen', async () => {
+test('every kind of professional card opens the details; signed out, the booking opens the login screen', async () => {
+  const suggested = (await api('professionnel/prefer', { id_user: null })).result[0]
+  const lists = await api('professionnel/professionnel', { id_user: null })
+  const best = lists.noteProfessionnel[0]
+  const author = lists.realisationRecent[0]
   const { context, page } = await openApp()
   try {
+    // Home's featured strip.
+    await tab(page, 'Accueil').click()
+    await button(page, 'Adjoua Kouassi').first().click()
+    await fadedIn(heading(page, 'Kouassi Adjoua'))
+    await button(page, 'Retour').click()
+
+    // The professionals tab: a for-you row, a best reviewed card, a picture's footer.
+    for (const pro of [suggested, best, author]) {
+      await tab(page, 'Professionnels').click()
+      await heading(page, 'Recommandés pour vous').waitFor()
+      await page.mouse.move(200, 400)
+      await page.mouse.wheel(0, -100000)
+      const name = `${pro.nom} ${pro.prenoms}`
+      await (await scrollTo(page, button(page, name).first())).click()
+      await fadedIn(heading(page, name))
+      await button(page, 'Retour').click()
+    }
+
     await openDemoPro(page)
     await openPanel(page)
     await button(page, 'Prendre rendez-vous').click()

@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
 import type { ParamListBase } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
@@ -224,6 +225,32 @@ describe('the details of a professional', () => {
     expect(handle().props.accessibilityState).toMatchObject({ expanded: true })
     fireEvent.press(screen.getByText('Kouassi Adjoua'))
     expect(handle().props.accessibilityState).toMatchObject({ expanded: false })
+  })
+})
+
+describe("the drawer's own connectivity gate", () => {
+  it('puts the offline screen in place of the details only, and loads them again once connected', async () => {
+    const listeners: ((state: NetInfoState) => void)[] = []
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      listeners.push(listener)
+      return () => listeners.splice(listeners.indexOf(listener), 1)
+    })
+    const report = (isConnected: boolean) =>
+      act(() => listeners.forEach((listener) => listener({ isConnected } as NetInfoState)))
+    renderFromCards()
+    await openCard()
+    await loaded()
+    fireEvent.press(detailsButton())
+    await waitFor(() => expect(drawerOpen()).toBe(true))
+    report(false)
+    expect(screen.getByText('Ooops!')).toBeTruthy()
+    expect(screen.queryByText('Kouassi Adjoua')).toBeNull()
+    expect(screen.getByText('Prendre rendez vous')).toBeTruthy()
+    expect(drawerOpen()).toBe(true)
+    report(true)
+    await loaded()
+    expect(screen.queryByText('Ooops!')).toBeNull()
+    expect(countOf('client/info')).toBe(2)
   })
 })
 
