@@ -95,8 +95,7 @@ export function BookingPanel({ navigation }: DrawerContentComponentProps) {
 
   return (
     <View style={[styles.panel, putAway && styles.putAway]}>
-      <TitleBar title="Prendre rendez vous" onBack={() => navigation.closeDrawer()} />
-      <View style={styles.rule} />
+      <TitleBar title="Prendre rendez vous" onBack={() => navigation.closeDrawer()} centred />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.box}>
           <Text style={styles.heading}>Date de rendez-vous</Text>
@@ -148,7 +147,6 @@ export function BookingPanel({ navigation }: DrawerContentComponentProps) {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: COLORS.white },
   putAway: { display: 'none' },
-  rule: { height: 1, backgroundColor: COLORS.softGrey },
   body: { padding: wp(4) },
   box: {
     borderWidth: 1,

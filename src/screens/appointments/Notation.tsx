@@ -64,7 +64,7 @@ export function Notation({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} />
+      <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} centred />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

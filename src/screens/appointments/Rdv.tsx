@@ -111,7 +111,7 @@ export function Rdv({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} />
+      <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} centred />
       <Animated.View style={[styles.fill, { opacity }]}>
         <FlatList
           data={tab === 1 ? tabs[1] : tabs[2]}
