@@ -135,6 +135,13 @@ async function pickSlot(page, slot) {
 
 const dialog = (page, name) => page.getByRole('dialog', { name })
 
+/** A dialog once it has faded in, so that an audit sees its colours as they are. */
+async function shownDialog(page, name) {
+  const shown = dialog(page, name)
+  await fadedIn(shown)
+  return shown
+}
+
 /** The signed-in user's appointment list, from the profile tab. */
 async function openList(page) {
   await tab(page, 'Profil').click()
@@ -258,13 +265,15 @@ test('a client books from the details; the professional accepts; the client sees
     await expectAccessible(page, 'the booking panel open')
     await pickSlot(page, slot)
     await button(page, 'Prendre rendez-vous').click()
-    const confirm = dialog(page, 'Prendre rendez-vous')
+    const confirm = await shownDialog(page, 'Prendre rendez-vous')
     await confirm.getByText(/^Vous êtes sur le point de prendre rendez-vous/).waitFor()
     await expectAccessible(page, 'the booking confirmation')
     await button(confirm, 'Prendre rendez-vous').click()
 
     await heading(page, 'Votre rendez-vous a bien été enregistré!').waitFor()
     assert.equal(new URL(page.url()).pathname, '/rendez-vous/valide')
+    // The dialog fades out over the new screen: audit the screen once it has gone.
+    await confirm.waitFor({ state: 'detached' })
     await expectAccessible(page, 'the booking success screen')
     await button(page, 'Terminer').click()
     await heading(page, 'Kouassi Adjoua').waitFor()
@@ -281,7 +290,7 @@ test('a client books from the details; the professional accepts; the client sees
     const request = await cardIn(pro, 'A venir', slot.heading, `Essai ${client.prenoms}`)
     await request.getByText('En attente').waitFor()
     await request.getByRole('button').click()
-    const choice = dialog(pro, 'Rendez-vous en attente')
+    const choice = await shownDialog(pro, 'Rendez-vous en attente')
     await choice
       .getByText(new RegExp(`avec le/la client\\(te\\) Essai ${client.prenoms} est en attente`))
       .waitFor()
@@ -325,7 +334,7 @@ test('the professional finishes a past visit; the client rates it once and the r
     const page = asPro.page
     await openList(page)
     await (await cardIn(page, 'A venir', slotHeading, 'Koné Awa')).getByRole('button').click()
-    const finish = dialog(page, 'Rendez-vous accepté')
+    const finish = await shownDialog(page, 'Rendez-vous accepté')
     await button(finish, 'Marquer comme terminé').waitFor()
     await expectAccessible(page, 'the dialog of an accepted appointment')
     await button(finish, 'Marquer comme terminé').click()
@@ -383,7 +392,7 @@ test('a client cancels a pending appointment, which moves to "Terminés" as canc
   try {
     await openList(page)
     await (await cardIn(page, 'A venir', slot.heading, 'Kouassi Adjoua')).getByRole('button').click()
-    const choice = dialog(page, 'Rendez-vous en attente')
+    const choice = await shownDialog(page, 'Rendez-vous en attente')
     await button(choice, 'Annuler').waitFor()
     assert.equal(await button(choice, 'Accepter').count(), 0, 'a client cannot accept')
     await expectAccessible(page, 'the dialog of a pending appointment, client side')

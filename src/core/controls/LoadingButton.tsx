@@ -51,7 +51,8 @@ export function LoadingButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={COLORS.white} />
+        // The browser draws the spinner as a progress bar, which must carry a name of its own.
+        <ActivityIndicator size="small" color={COLORS.white} accessibilityLabel="Envoi en cours" />
       ) : (
         <>
           <Text style={[styles.label, libelleStyle]}>{libelleButton}</Text>
