@@ -243,15 +243,8 @@ test('professionals by profession and locality: the sheets, the results the back
         .getByRole('button', { name: `${chosen.nom} ${chosen.prenoms} ${chosen.adresse}`, exact: true })
         .click(),
     )
-    if (opened.unhandled) {
-      // The professional's details are not among the routes yet: the press asks for them, with the number.
-      assert.deepEqual(opened.unhandled, {
-        name: 'ProfessionalDetails',
-        params: { screen: 'DetailsPro', params: { id_pro: chosen.id_utilisateur } },
-      })
-    } else {
-      assert.equal(opened.path, `/professionnel/${chosen.id_utilisateur}`)
-    }
+    assert.deepEqual(opened, { path: `/professionnel/${chosen.id_utilisateur}` })
+    await page.getByRole('heading', { name: `${chosen.nom} ${chosen.prenoms}`, exact: true }).waitFor()
     assert.deepEqual(page.errors, [])
   } finally {
     await context.close()
