@@ -4,22 +4,13 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { BASE_URL, DEMO_PASSWORD, expectAccessible, openApp, tab } from './support.mjs'
+import { api, button, fadedIn, field, newClient, PASSWORD, signIn } from './fixtures.mjs'
+import { DEMO_PASSWORD, expectAccessible, openApp, tab } from './support.mjs'
 
-const PASSWORD = 'Velmira-Test-26'
 const DEMO_PRO = 'pro@velmira.ci'
 const DEMO_CLIENT = 'client@velmira.ci'
 const SLOT_TAKEN = 'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.'
 const ALREADY_RATED = 'Vous avez déjà donné votre avis pour ce rendez-vous.'
-
-async function api(endpoint, body, token) {
-  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return answer.json()
-}
 
 const login = async (email, password = DEMO_PASSWORD) => {
   const answer = await api('client/login', { email, mot_de_passe: password })
@@ -27,61 +18,19 @@ const login = async (email, password = DEMO_PASSWORD) => {
   return { id: answer.id_user, token: answer.token }
 }
 
-/** A client of this journey only, made through the backend; its given name tells it apart in lists. */
-async function newClient(label) {
-  const unique = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-  const account = { nom: 'Essai', prenoms: `${label} ${unique}`, email: `${label}.${unique}@velmira-test.ci` }
-  const answer = await api('client/users', {
-    ...account,
-    contact: '0701020304',
-    adresse: 'Cocody',
-    mot_de_passe: PASSWORD,
-    photo: '',
-    id_profession: [],
-  })
-  assert.equal(answer.status, 'success', JSON.stringify(answer))
-  return { ...account, ...(await login(account.email, PASSWORD)) }
+/** A client of this journey only; its given names tell it apart in the professional's list. */
+async function namedClient(label) {
+  const prenoms = `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+  return { prenoms, ...(await newClient(label.toLowerCase(), { prenoms })) }
 }
 
-const button = (scope, name) => scope.getByRole('button', { name, exact: true })
 const heading = (scope, name) => scope.getByRole('heading', { name, exact: true })
-const field = (page, name) => page.getByRole('textbox', { name, exact: true })
-
-/** Waits until `locator` and all that holds it are fully opaque: the screens fade in. */
-async function fadedIn(locator) {
-  await locator.waitFor()
-  await locator.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        const check = () => {
-          let opacity = 1
-          for (let node = element; node; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity)
-          }
-          if (opacity === 1) resolve()
-          else requestAnimationFrame(check)
-        }
-        check()
-      }),
-  )
-}
-
-/** From the profile tab to a signed-in "Home". */
-async function signIn(page, email, password) {
-  await tab(page, 'Profil').click()
-  await button(page, 'Se connecter').click()
-  await page.getByText('Connectez vous', { exact: true }).waitFor()
-  await field(page, 'Email').fill(email)
-  await field(page, 'Mot de passe').fill(password)
-  await button(page, 'Se connecter').click()
-  await tab(page, 'Accueil').waitFor()
-  await page.waitForFunction(() => window.localStorage.getItem('velmira\\userId') !== null)
-}
 
 /** A signed-in browser of its own. */
 async function openSignedIn(email, password) {
   const opened = await openApp()
   await signIn(opened.page, email, password)
+  await tab(opened.page, 'Accueil').waitFor()
   return opened
 }
 
@@ -250,9 +199,9 @@ test('the sheet of the details moves by its handle with the keyboard, the mouse 
 })
 
 test('a client books from the details; the professional accepts; the client sees it accepted', async () => {
-  const client = await newClient('Reservation')
+  const booker = await namedClient('Reservation')
   const slot = futureSlot(45, 10, 17)
-  const asClient = await openSignedIn(client.email, PASSWORD)
+  const asClient = await openSignedIn(booker.email, PASSWORD)
   const asPro = await openSignedIn(DEMO_PRO, DEMO_PASSWORD)
   try {
     const { page } = asClient
@@ -287,18 +236,18 @@ test('a client books from the details; the professional accepts; the client sees
 
     const pro = asPro.page
     await openList(pro)
-    const request = await cardIn(pro, 'A venir', slot.heading, `Essai ${client.prenoms}`)
+    const request = await cardIn(pro, 'A venir', slot.heading, `Essai ${booker.prenoms}`)
     await request.getByText('En attente').waitFor()
     await request.getByRole('button').click()
     const choice = await shownDialog(pro, 'Rendez-vous en attente')
     await choice
-      .getByText(new RegExp(`avec le/la client\\(te\\) Essai ${client.prenoms} est en attente`))
+      .getByText(new RegExp(`avec le/la client\\(te\\) Essai ${booker.prenoms} est en attente`))
       .waitFor()
     await button(choice, 'Rejeter').waitFor()
     await expectAccessible(pro, 'the dialog of a pending appointment, professional side')
     await button(choice, 'Accepter').click()
     await pro.getByText('Rendez-vous accepté.').waitFor()
-    await (await cardIn(pro, 'A venir', slot.heading, `Essai ${client.prenoms}`))
+    await (await cardIn(pro, 'A venir', slot.heading, `Essai ${booker.prenoms}`))
       .getByText('Accepté')
       .waitFor()
 
@@ -379,7 +328,7 @@ test('the professional finishes a past visit; the client rates it once and the r
 })
 
 test('a client cancels a pending appointment, which moves to "Terminés" as cancelled', async () => {
-  const client = await newClient('Annulation')
+  const client = await newClient('annulation')
   const slot = futureSlot(52, 15, 41)
   const pro = await login(DEMO_PRO)
   const booked = await api(
@@ -446,7 +395,7 @@ test('every kind of professional card opens the details; signed out, the booking
 
 test('two clients book one slot at the same moment: one is booked, the other is told the slot is taken', async () => {
   const slot = futureSlot(60, 11, 23)
-  const [first, second] = await Promise.all([newClient('Premier'), newClient('Second')])
+  const [first, second] = await Promise.all([newClient('premier'), newClient('second')])
   const browsers = await Promise.all([
     openSignedIn(first.email, PASSWORD),
     openSignedIn(second.email, PASSWORD),

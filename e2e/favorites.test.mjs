@@ -136,27 +136,23 @@ test('the notifications screen shows its three sections', async () => {
   }
 })
 
-test(
-  'a favourite professional opens the details of that professional',
-  { todo: 'until the professional details route is registered' },
-  async () => {
-    const client = await newClient('favori-details')
-    const [profession] = await api('pro/profession')
-    const prenoms = `Ines ${Date.now() % 1e6}`
-    const pro = await newPro('favori-ouvert', [profession.id_profession], { nom: 'Coulibaly', prenoms })
-    await mark(client, pro.id, 'professionnel')
-    const { context, page } = await openApp()
-    try {
-      await signIn(page, client.email)
-      await tab(page, 'Profil').click()
-      await menuRow(page, 'Mes favoris').click()
-      const name = `Coulibaly ${prenoms}`
-      const row = panel(page, 'Professionnels').getByRole('button', { name: /^Coulibaly / })
-      await fadedIn(row)
-      await openAndComeBack(page, row, `/professionnel/${pro.id}`, name)
-      await row.waitFor()
-    } finally {
-      await context.close()
-    }
-  },
-)
+test('a favourite professional opens the details of that professional', async () => {
+  const client = await newClient('favori-details')
+  const [profession] = await api('pro/profession')
+  const prenoms = `Ines ${Date.now() % 1e6}`
+  const pro = await newPro('favori-ouvert', [profession.id_profession], { nom: 'Coulibaly', prenoms })
+  await mark(client, pro.id, 'professionnel')
+  const { context, page } = await openApp()
+  try {
+    await signIn(page, client.email)
+    await tab(page, 'Profil').click()
+    await menuRow(page, 'Mes favoris').click()
+    const name = `Coulibaly ${prenoms}`
+    const row = panel(page, 'Professionnels').getByRole('button', { name: /^Coulibaly / })
+    await fadedIn(row)
+    await openAndComeBack(page, row, `/professionnel/${pro.id}`, name)
+    await row.waitFor()
+  } finally {
+    await context.close()
+  }
+})
