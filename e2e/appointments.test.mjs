@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { api, button, fadedIn, field, newClient, PASSWORD, signIn } from './fixtures.mjs'
+import { api, button, fadedIn, field, menuRow, newClient, PASSWORD, signIn } from './fixtures.mjs'
 import { DEMO_PASSWORD, expectAccessible, openApp, tab } from './support.mjs'
 
 const DEMO_PRO = 'pro@velmira.ci'
@@ -25,6 +25,14 @@ async function namedClient(label) {
 }
 
 const heading = (scope, name) => scope.getByRole('heading', { name, exact: true })
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** A block of a tab: the nearest element around its heading that holds entries. */
+const block = (page, title) => heading(page, title).locator('xpath=ancestor::div[.//*[@role="button"]][1]')
+/** A professional's card, named by what it shows: the name first, or after the rating pill of the best reviewed. */
+const proCard = (scope, name) =>
+  scope.getByRole('button', {
+    name: new RegExp(`^(?:[\\d.,]*\\s*\\(\\d*\\)\\s*)?${escaped(name)}(?:\\s|$)`),
+  })
 
 /** A signed-in browser of its own. */
 async function openSignedIn(email, password) {
@@ -37,8 +45,7 @@ async function openSignedIn(email, password) {
 /** The demo professional's details, opened from her card of the professionals tab. */
 async function openDemoPro(page) {
   await tab(page, 'Professionnels').click()
-  await heading(page, 'Professionnels à la une').waitFor()
-  await button(page, 'Adjoua Kouassi').first().click()
+  await proCard(block(page, 'Professionnels à la une'), 'Adjoua Kouassi').first().click()
   await heading(page, 'Kouassi Adjoua').waitFor()
   await page.getByText(/^Avis et commentaires \(\d+\)/).waitFor()
   await fadedIn(heading(page, 'Kouassi Adjoua'))
@@ -94,7 +101,7 @@ async function shownDialog(page, name) {
 /** The signed-in user's appointment list, from the profile tab. */
 async function openList(page) {
   await tab(page, 'Profil').click()
-  await button(page, 'Rendez-vous').click()
+  await menuRow(page, 'Rendez-vous').click()
   await fadedIn(page.getByRole('tablist'))
 }
 
@@ -253,7 +260,7 @@ test('a client books from the details; the professional accepts; the client sees
 
     // The client's list loads again when it comes back into focus.
     await button(page, 'Retour').click()
-    await button(page, 'Rendez-vous').click()
+    await menuRow(page, 'Rendez-vous').click()
     const accepted = await cardIn(page, 'A venir', slot.heading, 'Kouassi Adjoua')
     await accepted.getByText('Accepté').waitFor()
     assert.equal(await accepted.getByRole('button').count(), 0, 'an accepted visit offers the client nothing')
@@ -366,18 +373,23 @@ test('every kind of professional card opens the details; signed out, the booking
   try {
     // Home's featured strip.
     await tab(page, 'Accueil').click()
-    await button(page, 'Adjoua Kouassi').first().click()
+    await proCard(block(page, 'Professionnels recommandés'), 'Adjoua Kouassi').first().click()
     await fadedIn(heading(page, 'Kouassi Adjoua'))
     await button(page, 'Retour').click()
 
     // The professionals tab: a for-you row, a best reviewed card, a picture's footer.
-    for (const pro of [suggested, best, author]) {
+    const cards = [
+      ['Recommandés pour vous', suggested],
+      ['Les mieux notés', best],
+      ['Réalisations', author],
+    ]
+    for (const [title, pro] of cards) {
       await tab(page, 'Professionnels').click()
       await heading(page, 'Recommandés pour vous').waitFor()
       await page.mouse.move(200, 400)
       await page.mouse.wheel(0, -100000)
       const name = `${pro.nom} ${pro.prenoms}`
-      await (await scrollTo(page, button(page, name).first())).click()
+      await (await scrollTo(page, proCard(block(page, title), name).first())).click()
       await fadedIn(heading(page, name))
       await button(page, 'Retour').click()
     }
