@@ -158,12 +158,12 @@ for (const [device, viewport] of [
       await expectFits('the sign-in screen')
       // A toast shown, then hidden again.
       await page.getByRole('button', { name: 'Se connecter', exact: true }).click()
-      await page.getByText('Veuillez saisir votre email').waitFor()
+      await page.getByRole('alert').getByText('Veuillez saisir votre email').waitFor()
       // Hidden, the toast waits past the window's edge, clipped by its layer.
       await page.waitForFunction(
         () => {
-          // The innermost element holding the text: the toast's own line.
-          const toast = [...document.querySelectorAll('div')]
+          // The innermost element holding the text within the toast: its own line.
+          const toast = [...document.querySelectorAll('[role="alert"] div')]
             .filter((element) => element.textContent === 'Veuillez saisir votre email')
             .at(-1)
           const box = toast?.getBoundingClientRect()
