@@ -5,35 +5,12 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { BASE_URL, expectAccessible, openApp, tab } from './support.mjs'
-
-const PASSWORD = 'Velmira-Clavier-26'
-
-async function api(endpoint, body, token) {
-  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return answer.json()
-}
-
-const newEmail = (label) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmira-test.ci`
+import { api, newClient, newEmail, PASSWORD } from './fixtures.mjs'
+import { expectAccessible, openApp, tab } from './support.mjs'
 
 /** A client account made straight through the backend, and its session as the app keeps it. */
 async function clientSession(label) {
-  const email = newEmail(label)
-  const created = await api('client/users', {
-    nom: 'Clavier',
-    prenoms: 'Aya',
-    email,
-    contact: '0701020304',
-    adresse: 'Cocody',
-    mot_de_passe: PASSWORD,
-    photo: '',
-    id_profession: [],
-  })
-  assert.equal(created.status, 'success', JSON.stringify(created))
+  const { email } = await newClient(label, { nom: 'Clavier' })
   const login = await api('client/login', { email, mot_de_passe: PASSWORD })
   assert.equal(login.status, 'success', JSON.stringify(login))
   return { email, login }
