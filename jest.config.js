@@ -1,5 +1,8 @@
 /** Two suites: the app under jest-expo, and the reference server under plain Node. */
 module.exports = {
+  // A guard against a test that hangs, not a speed check: a full run on a busy machine (or the first test of a
+  // file, which pays for its module transforms) can take several seconds where it takes tenths alone.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
