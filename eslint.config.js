@@ -33,6 +33,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // The shell and the home tab make the web app's start bundle: the core's index would bring every control
+    // and service of the app into it (pickers, forms, drafts), so these files name the core's own modules.
+    files: [
+      'src/app/{App,gate,NoConnexion,MainTabBar,MainRouter,BottomTabs,linking,lazyScreen,themeFonts}.{ts,tsx}',
+      'src/screens/discovery/{Home,HomeEvents,promotions,Recommended,RecommendedSkeleton,professionalEntries}.{ts,tsx}',
+      'src/screens/discovery/HomeEvents.web.tsx',
+      'src/screens/events/{EvenTendance,EventSection,EventSkeletons,TrendCard,eventHelpers,useSectionList}.{ts,tsx}',
+      'src/screens/favorites/{FavoriteButton,favoriteMark}.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use showAlert from @/core: Alert.alert shows nothing on the web.',
+            },
+            {
+              name: '@/core',
+              message: 'The start bundle: import the module of @/core that holds the name (@/core/theme, …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     settings: {
       'import/resolver': { typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] } },
     },

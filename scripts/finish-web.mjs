@@ -1,6 +1,12 @@
-// After `expo export -p web`: names the fonts the first screen draws in index.html for the browser to fetch
-// at once (otherwise they are asked for only once the scripts have run), and writes a brotli and a gzip
-// copy beside every file that compresses, which the reference backend serves to browsers that take them.
+// After `expo export -p web`: shapes index.html for a fast first screen, and writes a brotli and a gzip copy
+// beside every file that compresses, which the reference backend serves to browsers that take them.
+//  - The start scripts are named in the head, the main one at high priority, so that the browser asks for
+//    them before the pictures the backend names for preloading and before anything else.
+//  - The code that the screens fetched on demand share (Metro's `__common` file) is not loaded at start: the
+//    page names it in a `<meta name="shared-code">`, and the app fetches it before its first such screen
+//    (src/app/sharedCode.web.ts).
+//  - The solid icons (the tab bar) are preloaded. The Lora fonts are not: the app asks for them once the first
+//    screen is drawn, in the browser's serif meanwhile (src/app/themeFonts.web.ts).
 //
 //   node scripts/finish-web.mjs dist
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -9,8 +15,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const dist = process.argv[2] ?? 'dist'
 
-/** The fonts of the first screen: Lora's four weights and the solid icons (the tab bar). */
-const FIRST_FONTS = [/\/lora-\d+\w+\.[0-9a-f]+\.woff2$/, /\/icons-solid\.[0-9a-f]+\.ttf$/]
+/** The fonts of the first screen that the page asks for at once: the solid icons of the tab bar. */
+const FIRST_FONTS = [/\/icons-solid\.[0-9a-f]+\.ttf$/]
 const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|otf|ico|txt)$/
 
 const files = (folder) =>
@@ -21,23 +27,35 @@ const files = (folder) =>
 
 const all = files(dist).filter((file) => !/\.(br|gz)$/.test(file))
 const address = (file) => '/' + relative(dist, file).split('\\').join('/')
-
-const fonts = all.map(address).filter((path) => FIRST_FONTS.some((pattern) => pattern.test(path)))
-if (fonts.length !== 5) {
-  console.error(
-    `Polices du premier écran introuvables dans ${dist} (trouvées : ${fonts.join(', ') || 'aucune'})`,
-  )
+const fail = (message) => {
+  console.error(message)
   process.exit(1)
 }
+
+const fonts = all.map(address).filter((path) => FIRST_FONTS.some((pattern) => pattern.test(path)))
+if (fonts.length !== FIRST_FONTS.length) {
+  fail(`Polices du premier écran introuvables dans ${dist} (trouvées : ${fonts.join(', ') || 'aucune'})`)
+}
 const page = join(dist, 'index.html')
-const html = readFileSync(page, 'utf8').replace(/<link rel="preload" as="font"[^>]*>/g, '')
+let html = readFileSync(page, 'utf8').replace(/<link rel="preload" as="font"[^>]*>/g, '')
+
+const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+if (!scripts.some(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src)))
+  fail(`Script principal introuvable dans ${page}`)
+let head = ''
+let shared = ''
+for (const [tag, src] of scripts) {
+  html = html.replace(tag, '')
+  if (/\/__common-[0-9a-f]+\.js$/.test(src)) shared = `<meta name="shared-code" content="${src}" />`
+  else if (/\/index-[0-9a-f]+\.js$/.test(src))
+    head += `<script src="${src}" defer fetchpriority="high"></script>`
+  else head += tag
+}
 const links = fonts
-  .map((path) => {
-    const type = path.endsWith('.woff2') ? 'font/woff2' : 'font/ttf'
-    return `<link rel="preload" as="font" type="${type}" href="${path}" crossorigin />`
-  })
+  .map((path) => `<link rel="preload" as="font" type="font/ttf" href="${path}" crossorigin />`)
   .join('')
-writeFileSync(page, html.replace('</head>', `${links}</head>`))
+html = html.replace('</head>', `${shared}${head}${links}</head>`)
+writeFileSync(page, html)
 
 let saved = 0
 for (const file of all.filter((path) => COMPRESSIBLE.test(path) && path !== page)) {
@@ -53,5 +71,5 @@ for (const file of all.filter((path) => COMPRESSIBLE.test(path) && path !== page
   saved += bytes.length - Math.min(brotli.length, bytes.length)
 }
 console.log(
-  `Web : ${fonts.length} polices préchargées, ${Math.round(saved / 1024)} Ko épargnés par la compression.`,
+  `Web : ${shared ? 'code commun des écrans chargé à la demande, ' : ''}${Math.round(saved / 1024)} Ko épargnés par la compression.`,
 )

@@ -2,20 +2,22 @@ import { NavigationContainer } from '@react-navigation/native'
 import dayjs from 'dayjs'
 import 'dayjs/locale/fr'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { useFonts } from 'expo-font'
 import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { COLORS, onboardStorage, ToastLayer } from '@/core'
+import { ToastLayer } from '@/core/controls/showToast'
+import { onboardStorage } from '@/core/LocalStores'
+import { COLORS } from '@/core/theme'
 
-import { FONT_FILES } from './fontFiles'
+import { whenIdle } from './idle'
 import { linking } from './linking'
 import { MainRouter } from './MainRouter'
 import { loadOfflinePicture } from './offlinePicture'
 import { RootView } from './RootView'
+import { useThemeFonts } from './themeFonts'
 
 // Every weekday and month name the screens format is French.
 dayjs.extend(customParseFormat)
@@ -43,21 +45,18 @@ function decideFirstRoute(): FirstRoute {
   }
 }
 
-/** The root screen: a spinner under the splash screen until the first route is known. */
+/** The root screen: a spinner under the splash screen until the theme's fonts can be drawn. */
 export function App() {
-  const [firstRoute, setFirstRoute] = useState<FirstRoute>()
-  const [fontsLoaded, fontsError] = useFonts(FONT_FILES)
+  // Read during the first render, so that the first screen is drawn by it rather than after a spinner.
+  const [firstRoute] = useState<FirstRoute>(decideFirstRoute)
+  const fontsReady = useThemeFonts()
 
   useEffect(() => {
-    loadOfflinePicture()
-    try {
-      setFirstRoute(decideFirstRoute())
-    } finally {
-      SplashScreen.hideAsync().catch(() => {})
-    }
+    SplashScreen.hideAsync().catch(() => {})
+    whenIdle(loadOfflinePicture)
   }, [])
 
-  if (!firstRoute || (!fontsLoaded && !fontsError)) {
+  if (!fontsReady) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={COLORS.darkPurple} accessibilityLabel="Chargement" />

@@ -4,7 +4,10 @@ import { BlurView } from 'expo-blur'
 import { useRef } from 'react'
 import { Platform, Pressable, StyleSheet, View } from 'react-native'
 
-import { COLORS, hp, Icon, tabMovedTo, type IconName, type KeyPress } from '@/core'
+import { tabMovedTo, type KeyPress } from '@/core/accessibility'
+import { Icon, type IconName } from '@/core/controls/Icon'
+import { hp } from '@/core/dimensions'
+import { COLORS } from '@/core/theme'
 
 import type { TabParamList } from './routes'
 

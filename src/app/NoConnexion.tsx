@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { offlinePicture } from './offlinePicture'
 

@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native'
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 
-import { RouteMemoryProvider } from '@/core'
+import { RouteMemoryProvider } from '@/core/keptState'
 
 import { NoConnexion } from './NoConnexion'
 

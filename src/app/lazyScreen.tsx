@@ -1,7 +1,9 @@
 import { Component, Fragment, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
-import { COLORS } from '@/core'
+import { COLORS } from '@/core/theme'
+
+import { loadSharedCode } from './sharedCode'
 
 // React Navigation hands every screen its own props; the table of screens holds them all alike.
 type AnyScreen = ComponentType<any>
@@ -25,18 +27,20 @@ export function lazyScreen<C extends AnyScreen>(load: () => Promise<C>): LazyScr
   let loaded: C | undefined
   let pending: Promise<{ default: C }> | undefined
   const fetchCode = () =>
-    (pending ??= load().then(
-      (screen) => {
-        loaded = screen
-        return { default: screen }
-      },
-      (error: unknown) => {
-        // React keeps a failed lazy component failed: the next attempt starts from a fresh one.
-        pending = undefined
-        deferred = lazy(fetchCode)
-        throw error
-      },
-    ))
+    (pending ??= loadSharedCode()
+      .then(load)
+      .then(
+        (screen) => {
+          loaded = screen
+          return { default: screen }
+        },
+        (error: unknown) => {
+          // React keeps a failed lazy component failed: the next attempt starts from a fresh one.
+          pending = undefined
+          deferred = lazy(fetchCode)
+          throw error
+        },
+      ))
   let deferred = lazy(fetchCode)
 
   function Screen(props: object) {

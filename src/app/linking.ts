@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 
-import { idOf } from '@/core'
+import { idOf } from '@/core/readers'
 
 import type { RootStackParamList } from './routes'
 

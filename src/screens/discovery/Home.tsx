@@ -5,7 +5,11 @@ import { useEffect, type ComponentType } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, hp, onboardStorage, scrollRegionProps, SearchHeader } from '@/core'
+import { scrollRegionProps } from '@/core/accessibility'
+import { SearchHeader } from '@/core/controls/SearchHeader'
+import { hp } from '@/core/dimensions'
+import { onboardStorage } from '@/core/LocalStores'
+import { COLORS } from '@/core/theme'
 import { EvenTendance } from '@/screens/events/EvenTendance'
 
 import { HomeEvents } from './HomeEvents'

@@ -4,7 +4,7 @@ import { cancelAnimation, useSharedValue, withTiming, type SharedValue } from 'r
 import { Carousel, type CarouselRenderItem } from 'react-native-reanimated-carousel'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import type { PromotionRecord } from '@/core'
+import type { PromotionRecord } from '@/core/records'
 
 import {
   PACE,

@@ -2,21 +2,13 @@ import { useFocusEffect } from '@react-navigation/native'
 import { useCallback, useMemo, useState } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  idOf,
-  joinName,
-  noop,
-  readUserId,
-  recordsOf,
-  SectionTitle,
-  textOf,
-  wp,
-  type PastilleRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { SectionTitle } from '@/core/controls/SectionTitle'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
+import type { PastilleRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { pictureSource, useOpenDetails } from './professionalEntries'
 import { RecommendedSkeleton } from './RecommendedSkeleton'

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native'
 
-import { hp, Skeleton, wp } from '@/core'
+import { Skeleton } from '@/core/controls/Skeleton'
+import { hp, wp } from '@/core/dimensions'
 
 /** Three columns shaped like the strip's entries: a circle over two short bars. */
 export function RecommendedSkeleton() {

@@ -1,6 +1,9 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
 import { useCallback, useState } from 'react'
-import { BackendClient, idOf, isSuccess, noop, readUserId, recordsOf, type ProfessionalRecord } from '@/core'
+import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { readUserId } from '@/core/LocalStores'
+import { idOf, recordsOf } from '@/core/readers'
+import type { ProfessionalRecord } from '@/core/records'
 
 /** An element number as the record holds it, for the favourite toggle; anything else counts as absent. */
 export const elementNumber = (value: unknown): number | string | undefined =>

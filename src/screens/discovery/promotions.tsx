@@ -1,19 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react'
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 
-import {
-  BackendClient,
-  COLORS,
-  hp,
-  isWebAddress,
-  noop,
-  openWebLink,
-  recordsOf,
-  Skeleton,
-  textOf,
-  wp,
-  type PromotionRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { Skeleton } from '@/core/controls/Skeleton'
+import { hp, wp } from '@/core/dimensions'
+import { isWebAddress, openWebLink } from '@/core/links'
+import { recordsOf, textOf } from '@/core/readers'
+import type { PromotionRecord } from '@/core/records'
+import { COLORS } from '@/core/theme'
 
 export const SLIDE_HEIGHT = hp(17.5)
 export const SLIDE_WIDTH = wp(100)

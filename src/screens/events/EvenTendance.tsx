@@ -1,11 +1,6 @@
-import {
-  BackendClient,
-  listField,
-  noop,
-  type ArticleRecord,
-  type EventRecord,
-  type TrendRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { listField } from '@/core/readers'
+import type { ArticleRecord, EventRecord, TrendRecord } from '@/core/records'
 
 import { EventSection } from './EventSection'
 import { EventSkeletons } from './EventSkeletons'

@@ -1,7 +1,9 @@
 import { useCallback, type ReactElement, type ReactNode } from 'react'
 import { FlatList, ImageBackground, StyleSheet, View, type ListRenderItem } from 'react-native'
 
-import { COLORS, hp, SectionTitle, wp } from '@/core'
+import { SectionTitle } from '@/core/controls/SectionTitle'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS } from '@/core/theme'
 
 import { useSectionList, type LoadOrigin } from './useSectionList'
 

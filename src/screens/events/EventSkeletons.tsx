@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native'
 
-import { Skeleton, wp } from '@/core'
+import { Skeleton } from '@/core/controls/Skeleton'
+import { wp } from '@/core/dimensions'
 
 /** Grey blocks shaped like a section's cards, side by side (`row`) or one under the other. */
 export function EventSkeletons({

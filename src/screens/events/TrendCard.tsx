@@ -2,7 +2,10 @@ import { useNavigation } from '@react-navigation/native'
 import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, textOf, wp, type TrendRecord } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { textOf } from '@/core/readers'
+import type { TrendRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { isArticle, trendElementId, trendTarget } from './eventHelpers'

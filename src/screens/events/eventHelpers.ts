@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 
-import { idOf, type TrendRecord } from '@/core'
+import { idOf } from '@/core/readers'
+import type { TrendRecord } from '@/core/records'
 
 const LONG_DATE = 'dddd DD MMMM YYYY'
 const TIME = 'HH:mm'

@@ -1,7 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
 
-import { BackendClient, listField, noop, readUserId, type EventRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { readUserId } from '@/core/LocalStores'
+import { listField } from '@/core/readers'
+import type { EventRecord } from '@/core/records'
 
 import { MISSING_DATA } from './eventHelpers'
 

@@ -2,20 +2,14 @@ import { useNavigation } from '@react-navigation/native'
 import { useEffect, useRef, useState } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  Icon,
-  isSuccess,
-  noop,
-  readUserId,
-  TARGET_SIZE,
-  toggleProps,
-  usePressPulse,
-  type ToggleFavoriteAnswer,
-} from '@/core'
+import { TARGET_SIZE, toggleProps } from '@/core/accessibility'
+import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { Icon } from '@/core/controls/Icon'
+import { hp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { usePressPulse } from '@/core/motion'
+import type { ToggleFavoriteAnswer } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { startsHighlighted, type FavoriteRule } from './favoriteMark'
 
