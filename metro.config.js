@@ -1,12 +1,33 @@
 // Metro's settings: Expo's defaults, WOFF2 fonts for the web, and in development a pass-through to the
 // reference backend, so that `npm run web` (the dev server with hot reload, on its own port) shows real data.
 const http = require('node:http')
+const path = require('node:path')
 
 const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 
 config.resolver.assetExts.push('woff2')
+
+/**
+ * Metro bundles the whole index of a package that is named: the dropdown asks lodash's index for `debounce`
+ * alone, so it gets a module with that alone (scripts/shims). The app's own imports name the files they need.
+ */
+const LEAN_IMPORTS = [
+  {
+    from: /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/,
+    name: 'lodash',
+    to: path.join(__dirname, 'scripts/shims/lodash-debounce.js'),
+  },
+]
+const previousResolve = config.resolver.resolveRequest
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const lean = LEAN_IMPORTS.find(
+    (entry) => entry.name === moduleName && entry.from.test(context.originModulePath),
+  )
+  if (lean) return { type: 'sourceFile', filePath: lean.to }
+  return (previousResolve ?? context.resolveRequest)(context, moduleName, platform)
+}
 
 /** Where `npm run server` listens; BACKEND_URL names another backend. */
 const backend = new URL(process.env.BACKEND_URL || 'http://127.0.0.1:8080')

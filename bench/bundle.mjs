@@ -65,6 +65,11 @@ function contributors(code, map) {
 try {
   const web = join(out, 'web')
   expo('web', web, ['--source-maps'])
+  // The page as it is served: the build's last step decides which scripts it loads at start.
+  execFileSync(process.execPath, [join(root, 'scripts/finish-web.mjs'), web], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
   const html = readFileSync(join(web, 'index.html'), 'utf8')
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1])
   let raw = 0
@@ -96,7 +101,14 @@ try {
   const chunks = readdirSync(join(web, '_expo/static/js/web')).filter(
     (name) => name.endsWith('.js') && !scripts.some((script) => script.endsWith(name)),
   )
-  console.log(`Chunks fetched on demand: ${chunks.length}`)
+  const shared = chunks.find((name) => name.startsWith('__common-'))
+  const sharedSize = shared ? readFileSync(join(web, '_expo/static/js/web', shared)) : undefined
+  console.log(
+    `Chunks fetched on demand: ${chunks.length}` +
+      (sharedSize
+        ? ` (the screens' shared code: ${number(sharedSize.length)} B raw, ${number(gzip(sharedSize))} B gzip)`
+        : ''),
+  )
   console.log(`Largest start contributors (bytes of minified code):`)
   for (const [owner, size] of [...owners.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`  ${owner.padEnd(48)} ${number(size).padStart(10)} B`)

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { COLORS } from '@/core/theme'
 
-import { loadSharedCode } from './sharedCode'
+import { afterSharedCode } from './sharedCode'
 
 // React Navigation hands every screen its own props; the table of screens holds them all alike.
 type AnyScreen = ComponentType<any>
@@ -27,20 +27,18 @@ export function lazyScreen<C extends AnyScreen>(load: () => Promise<C>): LazyScr
   let loaded: C | undefined
   let pending: Promise<{ default: C }> | undefined
   const fetchCode = () =>
-    (pending ??= loadSharedCode()
-      .then(load)
-      .then(
-        (screen) => {
-          loaded = screen
-          return { default: screen }
-        },
-        (error: unknown) => {
-          // React keeps a failed lazy component failed: the next attempt starts from a fresh one.
-          pending = undefined
-          deferred = lazy(fetchCode)
-          throw error
-        },
-      ))
+    (pending ??= afterSharedCode(load).then(
+      (screen) => {
+        loaded = screen
+        return { default: screen }
+      },
+      (error: unknown) => {
+        // React keeps a failed lazy component failed: the next attempt starts from a fresh one.
+        pending = undefined
+        deferred = lazy(fetchCode)
+        throw error
+      },
+    ))
   let deferred = lazy(fetchCode)
 
   function Screen(props: object) {

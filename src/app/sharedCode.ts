@@ -1,2 +1,2 @@
-/** On a phone every screen's code is in the one bundle: there is nothing to fetch before a screen. */
-export const loadSharedCode = (): Promise<void> => Promise.resolve()
+/** Runs a screen's loader. On a phone every screen's code is in the one bundle: nothing comes before it. */
+export const afterSharedCode = <T>(load: () => Promise<T>): Promise<T> => load()

@@ -6,7 +6,10 @@
  */
 let pending: Promise<void> | undefined
 
-export function loadSharedCode(): Promise<void> {
+/** Runs a screen's loader once the shared code is here. */
+export const afterSharedCode = <T>(load: () => Promise<T>): Promise<T> => loadSharedCode().then(load)
+
+function loadSharedCode(): Promise<void> {
   pending ??= fetchSharedCode().catch((error: unknown) => {
     pending = undefined
     throw error

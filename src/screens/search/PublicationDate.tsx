@@ -1,7 +1,9 @@
 import dayjs from 'dayjs'
 import { useEffect, useEffectEvent, useMemo, useState } from 'react'
 import { PanResponder, StyleSheet, View } from 'react-native'
-import { Calendar, type DateData } from 'react-native-calendars'
+// The month calendar's own file: the package's index brings its agendas and timelines, and their libraries.
+import Calendar from 'react-native-calendars/src/calendar'
+import type { DateData } from 'react-native-calendars/src/types'
 
 import { COLORS, FONTS, hp, type PeriodKey } from '@/core'
 

@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars'
+// The calendar's languages live in its date library; naming the calendar package's index for them would bring
+// every calendar, agenda and timeline it has into the app.
+import LocaleConfig from 'xdate'
 
 /** The month names of the calendar's title, January first. */
 export const MONTH_NAMES = [
