@@ -3,6 +3,13 @@ const expoConfig = require('eslint-config-expo/flat')
 const prettier = require('eslint-plugin-prettier/recommended')
 const globals = require('globals')
 
+// A React Native alert does nothing in a browser: every alert of the app goes through `showAlert`.
+const NO_ALERT = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'Use showAlert from @/core: Alert.alert shows nothing on the web.',
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -21,13 +28,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert'],
-              message: 'Use showAlert from @/core: Alert.alert shows nothing on the web.',
-            },
-          ],
+          paths: [NO_ALERT],
         },
       ],
     },
@@ -47,11 +48,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert'],
-              message: 'Use showAlert from @/core: Alert.alert shows nothing on the web.',
-            },
+            NO_ALERT,
             {
               name: '@/core',
               message: 'The start bundle: import the module of @/core that holds the name (@/core/theme, …).',
