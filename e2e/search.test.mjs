@@ -167,6 +167,15 @@ test('professionals by profession and locality: the sheets, the results the back
   try {
     await openSearchTab(page)
     await expectAccessible(page, 'the search tab')
+    // The search button stands whole above the tab bar, which lies over the bottom of the screen.
+    const action = await page
+      .getByRole('button', { name: 'Voir les professionnels', exact: true })
+      .boundingBox()
+    const bar = await page.getByRole('navigation').boundingBox()
+    assert.ok(
+      action.y + action.height <= bar.y,
+      `button ends at ${action.y + action.height}, bar starts at ${bar.y}`,
+    )
 
     const opener = filters(page, 'Professionnels').getByRole('button', { name: /^Professions/ })
     const professionSheet = await openSheet(page, 'Professionnels', 'Professions')

@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native'
 import { BlurView } from 'expo-blur'
 import { useRef } from 'react'
 import { Platform, Pressable, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { tabMovedTo, type KeyPress } from '@/core/accessibility'
 import { Icon, type IconName } from '@/core/controls/Icon'
@@ -83,6 +84,14 @@ export function MainTabBar({ state, descriptors, navigation, insets }: BottomTab
 }
 
 const BAR_HEIGHT = Platform.OS === 'ios' ? hp(10) : hp(9)
+
+/**
+ * How much of a tab's screen the bar covers at the bottom, for what must stay in sight above it. The bar is
+ * drawn over the screens and, in a browser, placed first in the page, where the navigator measures no height.
+ */
+export function useTabBarHeight() {
+  return BAR_HEIGHT + useSafeAreaInsets().bottom
+}
 
 const styles = StyleSheet.create({
   bar: {

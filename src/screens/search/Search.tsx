@@ -1,7 +1,7 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs'
-import { useCallback, useContext, useState, type ReactNode } from 'react'
+import { useCallback, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
+import { useTabBarHeight } from '@/app/MainTabBar'
 import {
   BackendClient,
   BandTabs,
@@ -54,7 +54,7 @@ export function Search() {
   const [sheet, setSheet] = useState<Sheet>({ visible: false, title: '', generation: 0 })
   const [results, setResults] = useState<Results>({ shown: false, type: '', list: undefined })
   const { pending, submit } = useSubmission()
-  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? hp(9)
+  const tabBarHeight = useTabBarHeight()
 
   const setFilter = useCallback(
     <K extends keyof SearchFilters>(key: K, value: SearchFilters[K]) =>
@@ -177,10 +177,7 @@ export function Search() {
         )}
       </ScrollView>
       {/* Above the tab bar, which lies over the bottom of the screen. */}
-      <View
-        style={[styles.action, { bottom: Math.max(hp(8), tabBarHeight + hp(1.5)) }]}
-        pointerEvents="box-none"
-      >
+      <View style={[styles.action, { bottom: tabBarHeight + hp(1.5) }]} pointerEvents="box-none">
         <LoadingButton
           libelleButton={SECTIONS[section].button}
           onPress={handleSearch}
