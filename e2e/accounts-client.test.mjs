@@ -5,70 +5,9 @@ import assert from 'node:assert/strict'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { test } from 'node:test'
-import { crc32, deflateSync } from 'node:zlib'
 
-import { BASE_URL, countRequests, openApp, tab } from './support.mjs'
-
-const PASSWORD = 'Velmira-Test-26'
-
-/** A unique address per journey and run, so that a journey never meets an account of another. */
-const newEmail = (label) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmira-test.ci`
-
-/** A real 2×2 PNG: the server checks a portrait's bytes, not its name. */
-function portraitPng() {
-  const chunk = (type, data) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(2, 0)
-  header.writeUInt32BE(2, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.from([0, 0x60, 0x27, 0x54, 0xff, 0xff, 0xff])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat([row, row]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-async function api(endpoint, body, token) {
-  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return answer.json()
-}
-
-/** A client account made straight through the backend, for the journeys that do not test registration. */
-async function clientAccount(label) {
-  const email = newEmail(label)
-  const answer = await api('client/users', {
-    nom: 'Essai',
-    prenoms: 'Aya',
-    email,
-    contact: '0701020304',
-    adresse: 'Cocody',
-    mot_de_passe: PASSWORD,
-    photo: '',
-    id_profession: [],
-  })
-  assert.equal(answer.status, 'success', JSON.stringify(answer))
-  return email
-}
-
-const stored = (page, key) => page.evaluate((name) => window.localStorage.getItem(`velmira\\${name}`), key)
-const field = (page, name) => page.getByRole('textbox', { name, exact: true })
-const button = (page, name) => page.getByRole('button', { name, exact: true })
+import { api, button, field, newClient, newEmail, PASSWORD, png, stored } from './fixtures.mjs'
+import { countRequests, openApp, tab } from './support.mjs'
 
 /** From the profile tab to a signed-in "Home". */
 async function signIn(page, email, password) {
@@ -103,7 +42,9 @@ test('a new client registers with a photo and two centres of interest, signs out
     await button(page, 'Ajouter une photo').click()
     const chooser = page.waitForEvent('filechooser')
     await button(page, 'Choisir dans la galérie').click()
-    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: portraitPng() })
+    await (
+      await chooser
+    ).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: png([0x60, 0x27, 0x54], 2, 2) })
     await page.getByRole('img', { name: 'Photo de profil' }).waitFor()
     await button(page, 'Choisir dans la galérie').waitFor({ state: 'hidden' })
 
@@ -190,7 +131,7 @@ function resetLinkFor(email) {
 }
 
 test('a wrong password shows the backend refusal, and a reset by mail gives a password that signs in', async () => {
-  const email = await clientAccount('reinitialisation')
+  const email = (await newClient('reinitialisation')).email
   const { context, page } = await openApp()
   try {
     await signIn(page, email, 'pas-le-bon-mot')
@@ -241,7 +182,7 @@ test('a wrong password shows the backend refusal, and a reset by mail gives a pa
 })
 
 test('a deleted account can no longer sign in', async () => {
-  const email = await clientAccount('suppression')
+  const email = (await newClient('suppression')).email
   const { context, page } = await openApp()
   try {
     await signIn(page, email, PASSWORD)

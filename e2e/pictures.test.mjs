@@ -2,23 +2,11 @@
 // the draft after a reload, told when the browser's storage refuses them, and the portfolio's nine-picture limit.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { deflateSync } from 'node:zlib'
 
+import { api, newEmail, PASSWORD, pngFile, stored } from './fixtures.mjs'
 import { BASE_URL, openApp, tab } from './support.mjs'
 
-const PASSWORD = 'Velmira-Test-26'
 const LONG_SIDE = 1280
-
-const newEmail = (label) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@velmira-test.ci`
-
-async function api(endpoint, body, token) {
-  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return answer.json()
-}
 
 /**
  * A photo-like JPEG of `width`×`height` drawn in the page (gradients, shapes and a film grain, which a camera
@@ -113,41 +101,7 @@ async function storedPicture(address) {
 }
 
 /** A small valid PNG of one colour (the limit journey needs many pictures, not big ones). */
-function smallPng(shade) {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type, data) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0)
-  header.writeUInt32BE(8, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.from([0, ...Array.from({ length: 8 }, () => [shade, 40, 200 - shade]).flat()])
-  return {
-    name: `r${shade}.png`,
-    mimeType: 'image/png',
-    buffer: Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 8 }, () => row)))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  }
-}
+const smallPng = (shade) => pngFile(`r${shade}.png`, [shade, 40, 200 - shade], 8, 8)
 
 // Earlier steps stay in the page, hidden: act on the screen in front.
 const visible = (locator) => locator.filter({ visible: true })
@@ -156,7 +110,6 @@ const button = (page, name) => visible(page.getByRole('button', { name, exact: t
 const accountCard = (page, title) => visible(page.getByRole('button', { name: new RegExp(`^${title} `) }))
 const field = (page, name) => visible(page.getByLabel(name, { exact: true }))
 const text = (page, words) => visible(page.getByText(words, { exact: true }))
-const stored = (page, key) => page.evaluate((name) => window.localStorage.getItem(`velmira\\${name}`), key)
 
 async function pickFiles(page, trigger, files) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()])
