@@ -29,6 +29,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (previousResolve ?? context.resolveRequest)(context, moduleName, platform)
 }
 
+/**
+ * In a browser every module's code is parsed and run before the first screen: there a module runs when it is
+ * first used rather than when it is first named, so what the first screen does not use waits. Phones read
+ * their bytecode from the device and keep Expo's defaults.
+ */
+const previousTransformOptions = config.transformer.getTransformOptions
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await previousTransformOptions(entryPoints, options, getDependenciesOf)
+  if (options.platform !== 'web' || options.dev) return defaults
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } }
+}
+
 /** Where `npm run server` listens; BACKEND_URL names another backend. */
 const backend = new URL(process.env.BACKEND_URL || 'http://127.0.0.1:8080')
 

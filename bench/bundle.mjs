@@ -15,11 +15,18 @@ const root = new URL('..', import.meta.url).pathname
 const top = Number(process.env.TOP ?? 25)
 const out = mkdtempSync(join(tmpdir(), 'velmira-bundle-'))
 
+/** The web build leaves out what nothing uses, as `npm run build:web` does (package.json). */
+const WEB_ONLY = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+
 const expo = (platform, dir, extra = []) =>
   execFileSync(
     process.execPath,
     [join(root, 'node_modules/expo/bin/cli'), 'export', '-p', platform, '--output-dir', dir, ...extra],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', ...(platform === 'web' ? WEB_ONLY : {}) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   )
 
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length

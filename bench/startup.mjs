@@ -87,6 +87,29 @@ async function startServer() {
   }
 }
 
+/**
+ * Watches the page from its first script on for the texts the visit waits for, and keeps the time of the frame
+ * in which each first shows: Playwright's own polling sees a text some 150-200 ms after it is drawn.
+ */
+function watchTexts(texts) {
+  const shown = {}
+  window.__shownAt = shown
+  const look = () => {
+    const body = document.body
+    if (!body) return
+    const content = body.textContent ?? ''
+    for (const text of texts) {
+      if (shown[text] === undefined && content.includes(text)) {
+        shown[text] = null
+        requestAnimationFrame(() => (shown[text] = performance.now()))
+      }
+    }
+    if (texts.every((text) => shown[text] !== undefined)) observer.disconnect()
+  }
+  const observer = new MutationObserver(look)
+  observer.observe(document, { childList: true, subtree: true, characterData: true })
+}
+
 /** One visit: the times (ms from navigation) to the greeting and to the first featured name, and the bytes. */
 async function visit(page, cdp, base, firstName) {
   let bytes = 0
@@ -97,12 +120,20 @@ async function visit(page, cdp, base, firstName) {
   cdp.on('Network.loadingFinished', onFinished)
   const start = Date.now()
   await page.goto(base + '/', { waitUntil: 'commit' })
-  await page.getByText('Bienvenue sur VELMIRA !').first().waitFor({ timeout: 120_000 })
-  const greeting = Date.now() - start
+  await page.getByText(GREETING).first().waitFor({ timeout: 120_000 })
+  const greetingSeen = Date.now() - start
   await page.getByText(firstName, { exact: true }).first().waitFor({ timeout: 120_000 })
-  const featured = Date.now() - start
+  const featuredSeen = Date.now() - start
   counting = false
   cdp.off('Network.loadingFinished', onFinished)
+  // The frames in which they were drawn, on the page's own clock (0 is the navigation's start).
+  const shown = await page.waitForFunction(
+    (texts) => texts.every((text) => typeof window.__shownAt?.[text] === 'number') && window.__shownAt,
+    [GREETING, firstName],
+  )
+  const drawn = await shown.jsonValue()
+  const greeting = drawn[GREETING]
+  const featured = drawn[firstName]
   // The browser's own Largest Contentful Paint, once the page has had time to draw its pictures.
   await page.waitForTimeout(1500)
   const lcp = await page.evaluate(
@@ -115,7 +146,7 @@ async function visit(page, cdp, base, firstName) {
         setTimeout(() => resolve(NaN), 1000)
       }),
   )
-  return { greeting, featured, bytes, lcp }
+  return { greeting, featured, greetingSeen, featuredSeen, bytes, lcp }
 }
 
 async function throttle(context, page) {
@@ -131,6 +162,8 @@ async function throttle(context, page) {
   return cdp
 }
 
+const GREETING = 'Bienvenue sur VELMIRA !'
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
@@ -141,12 +174,14 @@ function summary(label, samples) {
   const row = (name, key, unit) => {
     const values = samples.map((sample) => sample[key])
     const [min, max] = [Math.min(...values), Math.max(...values)]
-    return `  ${name.padEnd(34)} median ${String(Math.round(median(values))).padStart(8)} ${unit}   spread ${Math.round(min)}–${Math.round(max)} ${unit}`
+    return `  ${name.padEnd(38)} median ${String(Math.round(median(values))).padStart(8)} ${unit}   spread ${Math.round(min)}–${Math.round(max)} ${unit}`
   }
   return [
     `${label} (${samples.length} runs)`,
-    row('Home greeting', 'greeting', 'ms'),
-    row('first recommended professional', 'featured', 'ms'),
+    row('Home greeting drawn', 'greeting', 'ms'),
+    row('first recommended professional drawn', 'featured', 'ms'),
+    row('greeting seen by the test driver', 'greetingSeen', 'ms'),
+    row('professional seen by the test driver', 'featuredSeen', 'ms'),
     row('bytes transferred before it', 'bytes', 'B'),
     row('largest contentful paint', 'lcp', 'ms'),
   ].join('\n')
@@ -179,6 +214,7 @@ try {
       hasTouch: true,
       locale: 'fr-FR',
     })
+    await context.addInitScript(watchTexts, [GREETING, firstName])
     await context.addInitScript(() => {
       if (!window.localStorage.getItem('velmira\\is_old'))
         window.localStorage.setItem('velmira\\is_old', 'true')

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native'
 import dayjs from 'dayjs'
-import 'dayjs/locale/fr'
+import fr from 'dayjs/locale/fr'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
@@ -19,9 +19,10 @@ import { loadOfflinePicture } from './offlinePicture'
 import { RootView } from './RootView'
 import { useThemeFonts } from './themeFonts'
 
-// Every weekday and month name the screens format is French.
+// Every weekday and month name the screens format is French. The locale is handed over as the object its
+// module exports, not by name, so that no bundler can take its import for one without effect and drop it.
 dayjs.extend(customParseFormat)
-dayjs.locale('fr')
+dayjs.locale(fr)
 
 SplashScreen.preventAutoHideAsync().catch(() => {})
 SplashScreen.setOptions({ duration: 400, fade: true })

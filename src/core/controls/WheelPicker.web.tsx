@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import 'dayjs/locale/fr'
+import fr from 'dayjs/locale/fr'
 import { createElement } from 'react'
 
 import { COLORS, FONTS } from '../theme'
@@ -80,7 +80,7 @@ function dateParts(date: Date, minimumDate?: Date): Part[] {
       options: range(0, 11).map((value) => ({
         value,
         label: dayjs(new Date(2026, value, 1))
-          .locale('fr')
+          .locale(fr)
           .format('MMMM'),
         disabled: tooEarly(year, value, dayjs(new Date(year, value, 1)).daysInMonth()),
       })),

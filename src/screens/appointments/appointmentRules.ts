@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import 'dayjs/locale/fr'
+import fr from 'dayjs/locale/fr'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 
 import {
@@ -51,7 +51,7 @@ export function formatDate(value: unknown, pattern: string): string {
 
 /** "Dimanche 1 mars 2026 à 09h05": the day from `date`, the hour and minutes from `time`. */
 export function bookingSummary(date: Date, time: Date): string {
-  const day = dayjs(date).locale('fr').format('dddd D MMMM YYYY')
+  const day = dayjs(date).locale(fr).format('dddd D MMMM YYYY')
   return `${day.charAt(0).toUpperCase()}${day.slice(1)} à ${dayjs(time).format('HH[h]mm')}`
 }
 
