@@ -2,7 +2,8 @@
 // slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, a 412x823 touch screen at 1.75 pixels per
 // point), a returning user (welcome screen already seen)
 // with an empty HTTP cache, then the same user again with a warm cache. Serves the web build in dist/ with the
-// reference backend on a fresh demo database.
+// reference backend on a fresh demo database. Times are those of the frames in which the greeting and the first
+// recommended name are drawn, as the page itself notes them.
 //
 //   npm run build:web && npm run bench:startup            (RUNS=7 by default; WEB_DIR, CHROMIUM_PATH optional)
 import { spawn, execFileSync } from 'node:child_process'
@@ -88,12 +89,12 @@ async function startServer() {
 }
 
 /**
- * Watches the page from its first script on for the texts the visit waits for, and keeps the time of the frame
- * in which each first shows: Playwright's own polling sees a text some 150-200 ms after it is drawn.
+ * Watches the page from its first script on for the texts the visit waits for, and tells the time of the frame
+ * in which each first shows on the console once all are drawn: the driver then waits for that message without
+ * running anything in the page (a text search at the driver's pace would take the throttled CPU from it).
  */
 function watchTexts(texts) {
   const shown = {}
-  window.__shownAt = shown
   const look = () => {
     const body = document.body
     if (!body) return
@@ -101,7 +102,11 @@ function watchTexts(texts) {
     for (const text of texts) {
       if (shown[text] === undefined && content.includes(text)) {
         shown[text] = null
-        requestAnimationFrame(() => (shown[text] = performance.now()))
+        requestAnimationFrame(() => {
+          shown[text] = performance.now()
+          if (texts.every((each) => typeof shown[each] === 'number'))
+            console.debug(`velmira-drawn ${JSON.stringify(shown)}`)
+        })
       }
     }
     if (texts.every((text) => shown[text] !== undefined)) observer.disconnect()
@@ -111,29 +116,24 @@ function watchTexts(texts) {
 }
 
 /** One visit: the times (ms from navigation) to the greeting and to the first featured name, and the bytes. */
-async function visit(page, cdp, base, firstName) {
-  let bytes = 0
-  let counting = true
-  const onFinished = (event) => {
-    if (counting) bytes += event.encodedDataLength
-  }
-  cdp.on('Network.loadingFinished', onFinished)
-  const start = Date.now()
+async function visit(page, base, firstName) {
+  const message = page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith('velmira-drawn '),
+    timeout: 120_000,
+  })
   await page.goto(base + '/', { waitUntil: 'commit' })
-  await page.getByText(GREETING).first().waitFor({ timeout: 120_000 })
-  const greetingSeen = Date.now() - start
-  await page.getByText(firstName, { exact: true }).first().waitFor({ timeout: 120_000 })
-  const featuredSeen = Date.now() - start
-  counting = false
-  cdp.off('Network.loadingFinished', onFinished)
   // The frames in which they were drawn, on the page's own clock (0 is the navigation's start).
-  const shown = await page.waitForFunction(
-    (texts) => texts.every((text) => typeof window.__shownAt?.[text] === 'number') && window.__shownAt,
-    [GREETING, firstName],
-  )
-  const drawn = await shown.jsonValue()
+  const drawn = JSON.parse((await message).text().slice('velmira-drawn '.length))
   const greeting = drawn[GREETING]
   const featured = drawn[firstName]
+  // What the page had received by then, headers included.
+  const bytes = await page.evaluate(
+    (until) =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((entry) => entry.responseEnd <= until)
+        .reduce((sum, entry) => sum + entry.transferSize, 0),
+    featured,
+  )
   // The browser's own Largest Contentful Paint, once the page has had time to draw its pictures.
   await page.waitForTimeout(1500)
   const lcp = await page.evaluate(
@@ -146,7 +146,7 @@ async function visit(page, cdp, base, firstName) {
         setTimeout(() => resolve(NaN), 1000)
       }),
   )
-  return { greeting, featured, greetingSeen, featuredSeen, bytes, lcp }
+  return { greeting, featured, bytes, lcp }
 }
 
 async function throttle(context, page) {
@@ -180,8 +180,6 @@ function summary(label, samples) {
     `${label} (${samples.length} runs)`,
     row('Home greeting drawn', 'greeting', 'ms'),
     row('first recommended professional drawn', 'featured', 'ms'),
-    row('greeting seen by the test driver', 'greetingSeen', 'ms'),
-    row('professional seen by the test driver', 'featuredSeen', 'ms'),
     row('bytes transferred before it', 'bytes', 'B'),
     row('largest contentful paint', 'lcp', 'ms'),
   ].join('\n')
@@ -220,14 +218,14 @@ try {
         window.localStorage.setItem('velmira\\is_old', 'true')
     })
     const page = await context.newPage()
-    const cdp = await throttle(context, page)
-    const coldVisit = await visit(page, cdp, base, firstName)
+    await throttle(context, page)
+    const coldVisit = await visit(page, base, firstName)
     if (run >= 0) cold.push(coldVisit)
     // The same user comes back: same browser profile, so the HTTP cache is warm.
     const again = await context.newPage()
-    const cdpAgain = await throttle(context, again)
+    await throttle(context, again)
     await page.close()
-    const warmVisit = await visit(again, cdpAgain, base, firstName)
+    const warmVisit = await visit(again, base, firstName)
     if (run >= 0) warm.push(warmVisit)
     await context.close()
   }
