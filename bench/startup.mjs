@@ -91,7 +91,7 @@ async function startServer() {
 /**
  * Watches the page from its first script on for the texts the visit waits for, and tells the time of the frame
  * in which each first shows on the console once all are drawn: the driver then waits for that message without
- * running anything in the page (a text search at the driver's pace would take the throttled CPU from it).
+ * running anything in the page while it loads (its own text search sees a text 0.1-0.15 s after it is drawn).
  */
 function watchTexts(texts) {
   const shown = {}
