@@ -13,21 +13,19 @@ import {
 
 import { SKELETON } from '../theme'
 
-/**
- * A grey placeholder with a sweeping shimmer, shown until a list's first answer has settled. Its shades are the
- * theme's: every placeholder of the app is this one control, so two side by side never differ.
- */
-export function Skeleton({
-  width,
-  height,
-  radius = 8,
-  style,
-}: {
+/** What a placeholder is told: its size, corners and place. The browser's twin takes the same. */
+export type SkeletonProps = {
   width: DimensionValue
   height: DimensionValue
   radius?: number
   style?: StyleProp<ViewStyle>
-}) {
+}
+
+/**
+ * A grey placeholder with a sweeping shimmer, shown until a list's first answer has settled. Its shades are the
+ * theme's: every placeholder of the app is this one control, so two side by side never differ.
+ */
+export function Skeleton({ width, height, radius = 8, style }: SkeletonProps) {
   const sweep = useState(() => new Animated.Value(0))[0]
   useEffect(() => {
     const loop = Animated.loop(

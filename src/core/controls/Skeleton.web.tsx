@@ -1,24 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient'
-import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native'
+import { StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { SKELETON } from '../theme'
+
+import type { SkeletonProps } from './Skeleton'
 
 /**
  * The placeholder of a browser: the same grey box and sweeping shimmer as on phones, but swept by the
  * browser's own CSS animation. A JavaScript-driven sweep would redraw every placeholder of the screen at
  * every frame from the page's script, which is what a slow phone needs all of to draw the screen itself.
  */
-export function Skeleton({
-  width,
-  height,
-  radius = 8,
-  style,
-}: {
-  width: DimensionValue
-  height: DimensionValue
-  radius?: number
-  style?: StyleProp<ViewStyle>
-}) {
+export function Skeleton({ width, height, radius = 8, style }: SkeletonProps) {
   return (
     // Named, a bare box needs a role: it is a busy indicator.
     <View
