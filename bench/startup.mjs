@@ -159,7 +159,6 @@ async function throttle(context, page) {
     uploadThroughput: PROFILE.upload,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
-  return cdp
 }
 
 const GREETING = 'Bienvenue sur VELMIRA !'
