@@ -81,8 +81,13 @@ async function startServer() {
   return {
     base,
     featured,
-    stop: () => {
-      server.kill('SIGTERM')
+    // The server may still be writing its picture cache: its folder goes once it has exited.
+    stop: async () => {
+      const exited = new Promise((resolve) => server.once('exit', resolve))
+      if (server.exitCode === null && server.signalCode === null) {
+        server.kill('SIGTERM')
+        await exited
+      }
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -235,5 +240,5 @@ try {
   console.log(summary('Returning user, warm cache', warm))
 } finally {
   await browser.close()
-  stop()
+  await stop()
 }
