@@ -168,6 +168,47 @@ async function throttle(context, page) {
 
 const GREETING = 'Bienvenue sur VELMIRA !'
 
+/**
+ * Lighthouse's benchmark index of the host, run in a page without throttling (the method of its
+ * core/lib/page-functions.js, Apache-2.0): the mean of how many times per second, divided by 10, a 10,000-letter
+ * string is built and a 100,000-number array is copied, 0.5 s each. The same build measures slower when it is
+ * lower, so runs are compared at like indices (the profile's 4x slowdown assumes a desktop-class host).
+ */
+function benchmarkIndex() {
+  const perSecond = (step, checkEvery) => {
+    const start = Date.now()
+    let iterations = 0
+    while (iterations % checkEvery !== 0 || Date.now() - start < 500) {
+      step(iterations)
+      iterations++
+    }
+    return Math.round(iterations / 10 / ((Date.now() - start) / 1000))
+  }
+  const building = perSecond(() => {
+    let text = ''
+    for (let j = 0; j < 10000; j++) text += 'a'
+    if (text.length === 1) throw new Error('never: keeps the loop from being optimised away')
+  }, 1)
+  const a = []
+  const b = []
+  for (let i = 0; i < 100000; i++) a[i] = b[i] = i
+  const copying = perSecond((iteration) => {
+    const [from, to] = iteration % 2 === 0 ? [a, b] : [b, a]
+    for (let j = 0; j < from.length; j++) to[j] = from[j]
+  }, 10)
+  return (building + copying) / 2
+}
+
+/** The median of three indices, after one not counted: the first of a fresh browser often measures low. */
+async function hostIndex(browser) {
+  const page = await browser.newPage()
+  await page.evaluate(benchmarkIndex)
+  const indices = []
+  for (let attempt = 0; attempt < 3; attempt++) indices.push(await page.evaluate(benchmarkIndex))
+  await page.close()
+  return Math.round(median(indices))
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
@@ -207,6 +248,7 @@ try {
   const firstName = `${first.prenoms ?? ''} ${first.nom ?? ''}`
   const cold = []
   const warm = []
+  const indexBefore = await hostIndex(browser)
   // One visit first, not counted: the server draws and encodes its demo pictures on their first request.
   for (let run = -1; run < runs; run++) {
     const context = await browser.newContext({
@@ -233,6 +275,8 @@ try {
     if (run >= 0) warm.push(warmVisit)
     await context.close()
   }
+  const indexAfter = await hostIndex(browser)
+  console.log(`Host: benchmark index ${indexBefore} before the runs, ${indexAfter} after (unthrottled)`)
   console.log(
     `Profile: ${PROFILE.cpu}x CPU, ${PROFILE.latency} ms RTT, 1.6 Mbit/s down, 750 kbit/s up, 412x823 at 1.75x`,
   )

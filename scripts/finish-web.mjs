@@ -8,12 +8,13 @@
 //  - The solid icons (the tab bar) are preloaded. The Lora fonts are not: the app asks for them once the first
 //    screen is drawn, in the browser's serif meanwhile (src/app/themeFonts.web.ts).
 //
-//   node scripts/finish-web.mjs dist
+//   node scripts/finish-web.mjs dist            (--bare: a build without the app's fonts, bench/floor)
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-const dist = process.argv[2] ?? 'dist'
+const [dist = 'dist', ...options] = process.argv.slice(2)
+const bare = options.includes('--bare')
 
 /** The fonts of the first screen that the page asks for at once: the solid icons of the tab bar. */
 const FIRST_FONTS = [/\/icons-solid\.[0-9a-f]+\.ttf$/]
@@ -33,7 +34,7 @@ const fail = (message) => {
 }
 
 const fonts = all.map(address).filter((path) => FIRST_FONTS.some((pattern) => pattern.test(path)))
-if (fonts.length !== FIRST_FONTS.length) {
+if (!bare && fonts.length !== FIRST_FONTS.length) {
   fail(`Polices du premier écran introuvables dans ${dist} (trouvées : ${fonts.join(', ') || 'aucune'})`)
 }
 const page = join(dist, 'index.html')
