@@ -1,19 +1,32 @@
-/** Two suites: the app under jest-expo, and the reference server under plain Node. */
+/**
+ * The app's suites under jest-expo as they always ran, and again under its Android and iOS presets, which resolve
+ * each platform's files and answer `Platform.OS` as that phone does; the reference server under plain Node.
+ */
+const app = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|@sentry/.*|native-base))',
+  ],
+}
+
+/** A browser twin's own tests (`X.web.test.tsx`) test the web: phones have the native control instead. */
+const phone = (platform) => ({
+  ...app,
+  displayName: `app-${platform}`,
+  preset: `jest-expo/${platform}`,
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+})
+
 module.exports = {
   // A guard against a test that hangs, not a speed check: a full run on a busy machine (or the first test of a
   // file, which pays for its module transforms) can take several seconds where it takes tenths alone.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest/setup.js'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|@sentry/.*|native-base))',
-      ],
-    },
+    { ...app, displayName: 'app', preset: 'jest-expo' },
+    phone('android'),
+    phone('ios'),
     {
       displayName: 'server',
       testEnvironment: 'node',

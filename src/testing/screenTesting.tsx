@@ -34,9 +34,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { NavigationContainer, useRoute, type InitialState } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { render } from '@testing-library/react-native'
+import { fireEvent, render, screen } from '@testing-library/react-native'
 import type { ComponentType } from 'react'
-import { Pressable, Text } from 'react-native'
+import { Platform, Pressable, Text } from 'react-native'
 import Toast from 'react-native-toast-message'
 
 import { DRAFT_KEYS, eraseKeys, loginStorage, registerStorage, SESSION_KEYS } from '@/core'
@@ -190,4 +190,9 @@ export function renderTab(
   ])
   const state = { index: Math.max(tabs.indexOf(name), 0), routes: tabs.map((tab) => ({ name: tab })) }
   return renderStack([], { name: stackRoute, state }, components)
+}
+
+/** Presses a tab of `renderTab`'s bar, the navigator's own: it names its tabs buttons on iOS and tabs elsewhere. */
+export function pressTab(name: string) {
+  fireEvent.press(screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name: new RegExp(name) }))
 }

@@ -1,7 +1,11 @@
 // A stand-in for the engine's mockFiles: what one opening wrote, the next opening with the same id and key reads.
 const mockFiles = new Map<string, { key?: string; entries: Map<string, string | number | boolean> }>()
+/** How each opening asked for its file. */
+const mockOpenings: Record<string, unknown>[] = []
 jest.mock('react-native-mmkv', () => ({
-  createMMKV: ({ id, encryptionKey }: { id: string; encryptionKey?: string }) => {
+  createMMKV: (options: { id: string; encryptionKey?: string }) => {
+    mockOpenings.push(options)
+    const { id, encryptionKey } = options
     const file = mockFiles.get(id) ?? { key: encryptionKey, entries: new Map() }
     if (file.key !== encryptionKey) throw new Error('cannot decrypt storage file')
     mockFiles.set(id, file)
@@ -26,11 +30,22 @@ jest.mock('expo-secure-store', () => ({
   setItem: (name: string, value: string) => mockKeystore.set(name, value),
 }))
 
+/** Bytes made by the platform's random source, counted. */
+let mockRandomCalls = 0
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) => {
+    mockRandomCalls += 1
+    return Uint8Array.from({ length: count }, () => Math.floor(Math.random() * 256))
+  },
+}))
+
 type Stores = typeof import('../LocalStores')
-const restart = (): Stores => {
+const restart = (os?: 'web'): Stores => {
   let stores: Stores | undefined
   jest.isolateModules(() => {
     // A fresh module registry is the app starting again.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (os) jest.replaceProperty(require('react-native').Platform, 'OS', os)
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     stores = require('../LocalStores')
   })
@@ -40,6 +55,38 @@ const restart = (): Stores => {
 beforeEach(() => {
   mockFiles.clear()
   mockKeystore.clear()
+  mockOpenings.length = 0
+  mockRandomCalls = 0
+})
+
+describe("the storage file's encryption", () => {
+  it('on a phone: an AES-256 key of 32 characters, made on the first start, kept in the keystore and reused', () => {
+    restart()
+    const [first] = mockOpenings
+    expect(first).toMatchObject({ id: 'velmira', encryptionType: 'AES-256' })
+    expect(first.encryptionKey).toEqual(expect.stringMatching(/^.{32}$/))
+    expect(mockKeystore.get('velmira.storage.key')).toBe(first.encryptionKey)
+    expect(mockRandomCalls).toBe(1)
+
+    restart()
+    expect(mockOpenings[1].encryptionKey).toBe(first.encryptionKey)
+    expect(mockRandomCalls).toBe(1)
+  })
+
+  it('two phones make two different keys', () => {
+    restart()
+    mockKeystore.clear()
+    mockFiles.clear()
+    restart()
+    expect(mockOpenings[1].encryptionKey).not.toBe(mockOpenings[0].encryptionKey)
+  })
+
+  it('in a browser: no key (the engine cannot encrypt there), and the keystore is left alone', () => {
+    restart('web')
+    expect(mockOpenings).toEqual([{ id: 'velmira' }])
+    expect(mockKeystore.size).toBe(0)
+    expect(mockRandomCalls).toBe(0)
+  })
 })
 
 describe('one typed storage behind three names', () => {

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { Alert } from 'react-native'
+import { AccessibilityInfo, Alert, Platform } from 'react-native'
+import Toast from 'react-native-toast-message'
 
 import { BandTabs } from '../controls/BandTabs'
 import { LoadingButton } from '../controls/LoadingButton'
+import { showToast } from '../controls/showToast'
 import { StarRating } from '../controls/StarRating'
 import { limitPortfolioPick, type PortfolioPick } from '../photos'
 
@@ -114,4 +116,35 @@ describe('limitPortfolioPick', () => {
       expect(Alert.alert).not.toHaveBeenCalled()
     }
   })
+})
+
+describe('showToast', () => {
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each([
+    ['android', 'top', true],
+    ['ios', 'bottom', true],
+    ['web', 'bottom', false],
+  ] as const)(
+    'on %s shows the text at the %s, long, and tells the screen reader: %p',
+    (os, position, told) => {
+      jest.replaceProperty(Platform, 'OS', os)
+      const show = jest.spyOn(Toast, 'show').mockImplementation(() => {})
+      // React Native's Jest set-up makes this a mock of its own, which keeps its calls across tests.
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {})
+      announce.mockClear()
+      showToast('Profil mis à jour')
+      expect(show.mock.calls).toEqual([
+        [
+          {
+            type: 'info',
+            text1: 'Profil mis à jour',
+            position,
+            visibilityTime: 3500,
+          },
+        ],
+      ])
+      expect(announce.mock.calls).toEqual(told ? [['Profil mis à jour']] : [])
+    },
+  )
 })

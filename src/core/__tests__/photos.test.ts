@@ -94,6 +94,37 @@ describe('single photo', () => {
     expect(Alert.alert).toHaveBeenCalledWith('Erreur', text)
   })
 
+  describe('the camera permission', () => {
+    const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync)
+    beforeEach(() => permission.mockClear())
+
+    it('refused on a phone: the camera does not open, nothing is kept and the alert says so', async () => {
+      permission.mockResolvedValueOnce({ granted: false } as never)
+      await expect(takePhoto()).resolves.toBeUndefined()
+      expect(permission).toHaveBeenCalledTimes(1)
+      expect(camera).not.toHaveBeenCalled()
+      expect(console.log).toHaveBeenCalledWith('Erreur:', 'permission')
+      expect(Alert.alert).toHaveBeenCalledWith('Erreur', 'Il y a eu une erreur lors de la prise de la photo')
+    })
+
+    it('is asked for on a phone before the camera opens, and never in a browser, which asks itself', async () => {
+      camera.mockResolvedValue({ canceled: false, assets: [asset('c.jpg')] } as never)
+      await takePhoto()
+      expect(permission.mock.invocationCallOrder[0]).toBeLessThan(camera.mock.invocationCallOrder[0])
+      permission.mockClear()
+      jest.replaceProperty(Platform, 'OS', 'web')
+      await takePhoto()
+      expect(permission).not.toHaveBeenCalled()
+      expect(camera).toHaveBeenCalledTimes(2)
+    })
+
+    it('is not asked for a pick from the gallery', async () => {
+      gallery.mockResolvedValue({ canceled: false, assets: [asset('a.jpg')] } as never)
+      await selectImage()
+      expect(permission).not.toHaveBeenCalled()
+    })
+  })
+
   it('a picture that cannot be read is not kept, and the picker error is told', async () => {
     failNextCopy()
     gallery.mockResolvedValue({ canceled: false, assets: [asset('broken.jpg')] } as never)

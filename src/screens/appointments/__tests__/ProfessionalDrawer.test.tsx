@@ -282,6 +282,33 @@ describe('booking from the panel', () => {
     await waitFor(() => expect(drawerOpen()).toBe(false))
   })
 
+  it("sends the day and time turned on the phone's French wheels, the day's starting today", async () => {
+    const before = new Date()
+    renderFromCards({ 'client/info': RECORD, 'rdv/priseRdv': { status: 'success' } })
+    await openCard()
+    await loaded()
+    const dayWheel = screen.getByLabelText('Date de rendez-vous')
+    const timeWheel = screen.getByLabelText('Heure de rendez-vous')
+    expect(dayWheel.props).toMatchObject({ mode: 'date', locale: 'fr' })
+    expect(timeWheel.props).toMatchObject({ mode: 'time', locale: 'fr' })
+    expect(timeWheel.props.minimumDate).toBeUndefined()
+    const earliest = dayWheel.props.minimumDate as Date
+    expect(earliest.getTime()).toBeGreaterThanOrEqual(before.getTime())
+    expect(earliest.getTime()).toBeLessThanOrEqual(Date.now())
+
+    const day = new Date(2031, 2, 9, 8, 0)
+    const time = new Date(2000, 0, 1, 16, 45)
+    act(() => dayWheel.props.onDateChange(day))
+    act(() => timeWheel.props.onDateChange(time))
+    expect(screen.getByText('Rendez vous pour le : Dimanche 9 mars 2031 à 16h45')).toBeTruthy()
+    await openConfirmation()
+    fireEvent.press(confirmButton())
+    await screen.findByText('Votre rendez-vous a bien été enregistré!')
+    expect(bodiesOf('rdv/priseRdv')).toEqual([
+      { id_client: 7, id_pro: 12, date_rdv: '2031-03-09', heure_rdv: '16:45' },
+    ])
+  })
+
   it('books with the professional opened last', async () => {
     renderFromCards({ 'client/info': RECORD, 'rdv/priseRdv': { status: 'success' } })
     await openCard('Carte 34')

@@ -17,6 +17,7 @@ import {
   clearStores,
   fakeBackend,
   Landing,
+  pressTab,
   renderTab,
   watchToasts,
   type FakeAnswer,
@@ -154,11 +155,11 @@ describe('Profil signed in', () => {
   it('reads the session again each time the tab comes back into view', async () => {
     signIn()
     await show()
-    fireEvent.press(screen.getByRole('button', { name: /Accueil/ }))
+    pressTab('Accueil')
     loginStorage.set('prenoms', 'Awa Marie')
     loginStorage.set('email', 'awa.marie@velmira.ci')
     loginStorage.set('profil', 'https://velmira.ci/photos/nouvelle.jpg')
-    fireEvent.press(screen.getByRole('button', { name: /Profil/ }))
+    pressTab('Profil')
     await act(async () => {})
     expect(screen.getByText('Awa Marie Koné')).toBeTruthy()
     expect(screen.getByText('awa.marie@velmira.ci')).toBeTruthy()
@@ -194,8 +195,8 @@ describe('logout and deletion', () => {
     signIn()
     await show()
     // Once built, a tab stays built: a second build of the first tab means a new tab bar.
-    fireEvent.press(screen.getByRole('button', { name: /Accueil/ }))
-    fireEvent.press(screen.getByRole('button', { name: /Profil/ }))
+    pressTab('Accueil')
+    pressTab('Profil')
     expect(firstTabMounted).toHaveBeenCalledTimes(1)
     press('Se déconnecter')
     expect(screen.getByText(' Etes vous sûr de vouloir vous déconnecter ?', RAW)).toBeTruthy()
