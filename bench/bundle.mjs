@@ -1,6 +1,6 @@
 // What the web app's start costs in bytes: the scripts index.html loads before anything shows (raw, gzip and
-// brotli), the Android Hermes bundle, and the start bundle's largest contributors by package or source
-// folder, attributed through the source map. Builds both into a temporary folder of its own.
+// brotli), the Android and iOS Hermes bundles, and the start bundle's largest contributors by package or source
+// folder, attributed through the source map. Builds all three into a temporary folder of its own.
 //
 //   npm run bench:bundle                  (TOP=25 contributors by default; KEEP=1 keeps the builds)
 import { execFileSync } from 'node:child_process'
@@ -121,11 +121,19 @@ try {
     console.log(`  ${owner.padEnd(48)} ${number(size).padStart(10)} B`)
   }
 
-  const android = join(out, 'android')
-  expo('android', android)
-  const folder = join(android, '_expo/static/js/android')
-  for (const name of readdirSync(folder).filter((entry) => entry.endsWith('.hbc'))) {
-    console.log(`Android Hermes bundle: ${name} ${number(statSync(join(folder, name)).size)} B`)
+  // Both phones' Hermes bytecode, side by side.
+  for (const [platform, label] of [
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+  ]) {
+    const build = join(out, platform)
+    expo(platform, build)
+    const folder = join(build, '_expo/static/js', platform)
+    for (const name of readdirSync(folder).filter((entry) => entry.endsWith('.hbc'))) {
+      console.log(
+        `${`${label} Hermes bundle:`.padEnd(23)} ${name} ${number(statSync(join(folder, name)).size).padStart(10)} B`,
+      )
+    }
   }
 } finally {
   if (process.env.KEEP) console.log(`Builds kept in ${out}`)
