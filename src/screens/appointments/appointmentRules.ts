@@ -66,8 +66,13 @@ export function reviewSummary(info: UserInfo | undefined, reviews: readonly Revi
   // Totals that cannot be right (fewer reviews than the list shows) are not trusted.
   const trusted = total !== undefined && total >= reviews.length
   const count = trusted ? total : reviews.length
+  // A whole list gives the average to two decimals; a cut one leaves it to the backend's total.
   const average =
-    count === 0 ? undefined : trusted && stored !== undefined ? markLabel(stored) : averageMark(reviews)
+    count === 0
+      ? undefined
+      : count > reviews.length && stored !== undefined
+        ? markLabel(stored)
+        : averageMark(reviews)
   const notice =
     count > reviews.length ? `Les ${reviews.length} avis les plus récents sont affichés.` : undefined
   return { count, average, notice }

@@ -129,6 +129,7 @@ describe('reviewSummary', () => {
   it.each([
     ['the totals of all reviews', { nombre_avis: 130, moyenne_avis: 4.6 }, list, 130, '4.60', 2],
     ['totals given as texts', { nombre_avis: '130', moyenne_avis: '4' }, list, 130, '4', 2],
+    ['a whole list of three', { nombre_avis: 3, moyenne_avis: 4.3 }, reviews(5, 4, 4), 3, '4.33', undefined],
     ['no totals: the list', {}, list, 2, '4.50', undefined],
     ['a count below the list: the list', { nombre_avis: 1, moyenne_avis: 1 }, list, 2, '4.50', undefined],
     ['a count without an average: the list', { nombre_avis: 130 }, list, 130, '4.50', 2],
