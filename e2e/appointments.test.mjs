@@ -24,6 +24,17 @@ async function apiStatus(endpoint, body, token) {
   return { status: answer.status, json: await answer.json() }
 }
 
+/** A request booked straight through the backend, as the app's panel would send it. */
+async function bookThrough(client, pro, slot) {
+  const booked = await api(
+    'rdv/priseRdv',
+    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
+    client.token,
+  )
+  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  return booked
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
@@ -371,12 +382,7 @@ test('a client cancels a pending appointment, which moves to "Terminés" as canc
   const client = await newClient('annulation')
   const slot = futureSlot(52, 15, 41)
   const pro = await login(DEMO_PRO)
-  const booked = await api(
-    'rdv/priseRdv',
-    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
-    client.token,
-  )
-  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  await bookThrough(client, pro, slot)
   const { context, page } = await openSignedIn(client.email, PASSWORD)
   try {
     await openList(page)
@@ -480,12 +486,7 @@ test("the client sees no telephone on a pending request, and the professional's 
   const pro = await newPro('telephone', [1], { contact: '0705060708' })
   const client = await newClient('telephone')
   const slot = futureSlot(47, 9, 13)
-  const booked = await api(
-    'rdv/priseRdv',
-    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
-    client.token,
-  )
-  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  const booked = await bookThrough(client, pro, slot)
   const { context, page } = await openSignedIn(client.email, PASSWORD)
   try {
     await openList(page)
@@ -511,12 +512,7 @@ test('a request left unanswered past its time shows as expired among the past on
   const pro = await newPro('expiration', [1])
   const client = await newClient('expiration')
   const slot = await currentMinute()
-  const booked = await api(
-    'rdv/priseRdv',
-    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
-    client.token,
-  )
-  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  const booked = await bookThrough(client, pro, slot)
   const { context, page } = await openSignedIn(client.email, PASSWORD)
   try {
     // The request expires once its minute is over.
@@ -568,12 +564,7 @@ test('a refused rating keeps the rating screen, its stars and its text, with the
   const client = await newClient('notation')
   // Booked for the minute it is booked in, then taken and finished at once: such a visit cannot be rated.
   const slot = await currentMinute(20_000)
-  const booked = await api(
-    'rdv/priseRdv',
-    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
-    client.token,
-  )
-  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  const booked = await bookThrough(client, pro, slot)
   for (const action of ['accepter', 'terminer']) {
     const moved = await api('rdv/etatRdv', { id_rdv: booked.id_rdv, action }, pro.token)
     assert.equal(moved.status, 'success', JSON.stringify(moved))
