@@ -411,7 +411,9 @@ function ratingPool(dir: string, size: number): Fixture['raters'] {
       db.transaction(() => {
         for (let n = pool.length; n < size; n++) {
           const when = stamp(now - (1 + (n % 300)) * DAY)
-          insert.run(at(clients, n), at(pros, n * 7), when.slice(0, 10), '10:00:00', when, when)
+          // Booked days ahead: only a visit booked at least an hour before its time may be rated.
+          const booked = stamp(now - (4 + (n % 300)) * DAY)
+          insert.run(at(clients, n), at(pros, n * 7), when.slice(0, 10), '10:00:00', booked, when)
         }
       })()
       pool = unrated()

@@ -4,13 +4,57 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { api, button, fadedIn, field, menuRow, newClient, PASSWORD, signIn } from './fixtures.mjs'
-import { DEMO_PASSWORD, expectAccessible, openApp, tab } from './support.mjs'
+import { api, button, fadedIn, field, menuRow, newClient, newPro, PASSWORD, signIn } from './fixtures.mjs'
+import { BASE_URL, DEMO_PASSWORD, expectAccessible, openApp, tab } from './support.mjs'
 
 const DEMO_PRO = 'pro@velmira.ci'
 const DEMO_CLIENT = 'client@velmira.ci'
 const SLOT_TAKEN = 'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.'
 const ALREADY_RATED = 'Vous avez déjà donné votre avis pour ce rendez-vous.'
+const EXPIRED = 'Cette demande a expiré : son heure est passée.'
+const NOT_RATEABLE = 'Ce rendez-vous ne peut pas être noté.'
+
+/** A request to the backend with its HTTP status, for the refusals a journey expects. */
+async function apiStatus(endpoint, body, token) {
+  const answer = await fetch(`${BASE_URL}/api/${endpoint}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
+  return { status: answer.status, json: await answer.json() }
+}
+
+/** A request booked straight through the backend, as the app's panel would send it. */
+async function bookThrough(client, pro, slot) {
+  const booked = await api(
+    'rdv/priseRdv',
+    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
+    client.token,
+  )
+  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  return booked
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The minute now running on the server's clock (GMT), as a booking sends it: the one slot that is both
+ * bookable and about to pass. With `room`, waits for the next minute when fewer seconds than that are left.
+ */
+async function currentMinute(room = 0) {
+  const left = 60_000 - (Date.now() % 60_000)
+  if (left < room) await sleep(left + 200)
+  const start = Date.now() - (Date.now() % 60_000)
+  const [date_rdv, time] = new Date(start).toISOString().split('T')
+  const [year, month, day] = date_rdv.split('-')
+  const heure_rdv = time.slice(0, 5)
+  return {
+    date_rdv,
+    heure_rdv,
+    end: start + 60_000,
+    heading: `${day}.${month}.${year} pour ${heure_rdv.replace(':', 'h')}`,
+  }
+}
 
 const login = async (email, password = DEMO_PASSWORD) => {
   const answer = await api('client/login', { email, mot_de_passe: password })
@@ -338,12 +382,7 @@ test('a client cancels a pending appointment, which moves to "Terminés" as canc
   const client = await newClient('annulation')
   const slot = futureSlot(52, 15, 41)
   const pro = await login(DEMO_PRO)
-  const booked = await api(
-    'rdv/priseRdv',
-    { id_client: client.id, id_pro: pro.id, date_rdv: slot.date_rdv, heure_rdv: slot.heure_rdv },
-    client.token,
-  )
-  assert.equal(booked.status, 'success', JSON.stringify(booked))
+  await bookThrough(client, pro, slot)
   const { context, page } = await openSignedIn(client.email, PASSWORD)
   try {
     await openList(page)
@@ -440,5 +479,114 @@ test('two clients book one slot at the same moment: one is booked, the other is 
     )
   } finally {
     await Promise.all(browsers.map(({ context }) => context.close()))
+  }
+})
+
+test("the client sees no telephone on a pending request, and the professional's once it is accepted", async () => {
+  const pro = await newPro('telephone', [1], { contact: '0705060708' })
+  const client = await newClient('telephone')
+  const slot = futureSlot(47, 9, 13)
+  const booked = await bookThrough(client, pro, slot)
+  const { context, page } = await openSignedIn(client.email, PASSWORD)
+  try {
+    await openList(page)
+    const pending = await cardIn(page, 'A venir', slot.heading, 'Essai Koffi')
+    await pending.getByText('En attente').waitFor()
+    await pending.getByText('Téléphone', { exact: true }).waitFor()
+    assert.equal(await pending.getByText('0705060708').count(), 0, 'no telephone before an answer')
+
+    const accepted = await api('rdv/etatRdv', { id_rdv: booked.id_rdv, action: 'accepter' }, pro.token)
+    assert.equal(accepted.status, 'success', JSON.stringify(accepted))
+    await button(page, 'Retour').click()
+    await menuRow(page, 'Rendez-vous').click()
+    const agreed = await cardIn(page, 'A venir', slot.heading, 'Essai Koffi')
+    await agreed.getByText('Accepté').waitFor()
+    await agreed.getByText('0705060708', { exact: true }).waitFor()
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('a request left unanswered past its time shows as expired among the past ones, and can no longer be accepted', async () => {
+  const pro = await newPro('expiration', [1])
+  const client = await newClient('expiration')
+  const slot = await currentMinute()
+  const booked = await bookThrough(client, pro, slot)
+  const { context, page } = await openSignedIn(client.email, PASSWORD)
+  try {
+    // The request expires once its minute is over.
+    await sleep(Math.max(0, slot.end - Date.now()) + 500)
+    await openList(page)
+    assert.equal(await card(page, slot.heading, 'Essai Koffi').count(), 0, 'not among those to come')
+    const expired = await cardIn(page, 'Terminés', slot.heading, 'Essai Koffi')
+    await expired.getByText('Expiré').waitFor()
+    assert.equal(await expired.getByRole('button').count(), 0, 'an expired request offers nothing')
+    await expectAccessible(page, 'an expired request among the past appointments')
+
+    const refused = await apiStatus('rdv/etatRdv', { id_rdv: booked.id_rdv, action: 'accepter' }, pro.token)
+    assert.deepEqual(refused, { status: 409, json: { status: 'error', message: EXPIRED } })
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the details name each reviewer by first name and initial and count every review', async () => {
+  const pro = await login(DEMO_PRO)
+  const record = await api('client/info', { id_user: pro.id, id_userConnect: null })
+  assert.ok(record.avisComment.length > 0, 'the demo professional has reviews')
+  for (const review of record.avisComment) {
+    assert.match(review.nom_commentateur, /^\p{Lu}\.$/u, 'only the family initial leaves the server')
+    assert.doesNotMatch(review.prenoms_commentateur, /\s/, 'only the first given name')
+    assert.equal(review.photo_commentateur, '')
+  }
+  const { context, page } = await openApp()
+  try {
+    await openDemoPro(page)
+    await page.getByText(`Avis et commentaires (${record.info.nombre_avis}) `, { exact: true }).waitFor()
+    const latest = record.avisComment[0]
+    const name = page.getByText(`${latest.prenoms_commentateur} ${latest.nom_commentateur}`, { exact: true })
+    await page.mouse.move(200, 600)
+    for (let step = 0; step < 60 && !(await name.first().isVisible()); step++) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(80)
+    }
+    await name.first().waitFor()
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('a refused rating keeps the rating screen, its stars and its text, with the reason', async () => {
+  const pro = await newPro('notation', [1])
+  const client = await newClient('notation')
+  // Booked for the minute it is booked in, then taken and finished at once: such a visit cannot be rated.
+  const slot = await currentMinute(20_000)
+  const booked = await bookThrough(client, pro, slot)
+  for (const action of ['accepter', 'terminer']) {
+    const moved = await api('rdv/etatRdv', { id_rdv: booked.id_rdv, action }, pro.token)
+    assert.equal(moved.status, 'success', JSON.stringify(moved))
+  }
+  const comment = `Un avis qui devait rester ${Date.now()}`
+  const { context, page } = await openSignedIn(client.email, PASSWORD)
+  try {
+    await openList(page)
+    await (await cardIn(page, 'Terminés', slot.heading, 'Essai Koffi')).getByRole('button').click()
+    await page.getByText('Notez la qualité du service').waitFor()
+    await button(page, '4 étoiles').click()
+    await field(page, 'Ecrivez un commentaire').fill(comment)
+    await button(page, 'Ajoutez votre avis').click()
+    await page.getByText(NOT_RATEABLE).waitFor()
+
+    assert.equal(new URL(page.url()).pathname, '/rendez-vous/notation')
+    assert.equal(await field(page, 'Ecrivez un commentaire').inputValue(), comment)
+    await page.getByRole('group', { name: 'Note : 4 sur 5' }).waitFor()
+    assert.equal(await field(page, 'Ecrivez un commentaire').getAttribute('maxlength'), '1000')
+    await expectAccessible(page, 'the rating screen after a refusal')
+    assert.deepEqual(page.errors, [])
+  } finally {
+    await context.close()
   }
 })

@@ -125,6 +125,9 @@ export type UserRow = {
   youtube: string
   mot_de_passe_hash: string
   mot_de_passe_sel: string
+  /** A professional's review totals, kept by triggers on every review added or removed. */
+  nombre_avis: number
+  moyenne_avis: number
 }
 
 export const findUser = (db: Db, id: number | null | undefined) =>
@@ -170,6 +173,18 @@ export const isUniqueFailure = (error: unknown) =>
   String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
 
 /**
+ * How a review names its author to everybody: the first given name and the family name's initial ("Fatou A."),
+ * never the portrait. A client's record is theirs alone; a review is public.
+ */
+export function reviewerName(nom: string, prenoms: string) {
+  const initial = Array.from(nom.normalize('NFC').trim())[0]
+  return {
+    prenoms_commentateur: prenoms.trim().split(/\s+/)[0] ?? '',
+    nom_commentateur: initial ? `${initial.toLocaleUpperCase('fr')}.` : '',
+  }
+}
+
+/**
  * The user record. `own` adds what only its owner sees (e-mail, telephone, a client's interests); nobody
  * else ever receives those, and no record carries the password.
  */
@@ -208,6 +223,10 @@ export function userRecord(
     type: user.type,
     type_element: isPro ? 'professionnel' : 'client',
     favoris,
+    // Over every review, while `avisComment` carries only the latest.
+    ...(isPro
+      ? { nombre_avis: user.nombre_avis, moyenne_avis: Math.round(user.moyenne_avis * 10) / 10 }
+      : {}),
   }
   const profession =
     isPro || own
@@ -227,21 +246,19 @@ export function userRecord(
   const avisComment = (
     prepared(
       db,
-      `SELECT c.nom, c.prenoms, c.photo, a.note, a.commentaire, a.date_commentaire
+      `SELECT c.nom, c.prenoms, a.note, a.commentaire, a.date_commentaire
          FROM avis a JOIN utilisateurs c ON c.id_utilisateur = a.id_client
          WHERE a.id_professionnel = ? ORDER BY a.date_commentaire DESC, a.id_avis DESC LIMIT 100`,
     ).all(user.id_utilisateur) as {
       nom: string
       prenoms: string
-      photo: string
       note: number
       commentaire: string
       date_commentaire: string
     }[]
   ).map((row) => ({
-    nom_commentateur: row.nom,
-    prenoms_commentateur: row.prenoms,
-    photo_commentateur: pictureAddress(origin, row.photo),
+    ...reviewerName(row.nom, row.prenoms),
+    photo_commentateur: '',
     note_commentateur: row.note,
     commentaire: row.commentaire,
     date_commentaire: row.date_commentaire,

@@ -63,6 +63,8 @@ export type AppOptions = {
   warmArtwork?: boolean
   /** How many drawn map tiles the disk cache keeps at most (default 5000). */
   tileCacheLimit?: number
+  /** How many booking requests one account may make in a day (default 20). */
+  bookingsPerDay?: number
 }
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
@@ -151,7 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(localiteRoutes, { ctx })
   await app.register(clientRoutes, { ctx, pictures })
   await app.register(proRoutes, { ctx, pictures })
-  await app.register(rdvRoutes, { ctx })
+  await app.register(rdvRoutes, { ctx, bookingsPerDay: options.bookingsPerDay })
   await app.register(favorisRoutes, { ctx })
   await app.register(resetRoutes, { ctx })
   await app.register(assetRoutes, { ctx, pictures, warmArtwork: options.warmArtwork })

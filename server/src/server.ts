@@ -3,6 +3,7 @@ import path from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
+import { DEFAULT_BOOKINGS_PER_DAY } from './routes/rdv'
 
 /** Reads the settings from the environment, starts the server, and closes it cleanly on a signal. */
 async function main() {
@@ -10,6 +11,11 @@ async function main() {
   const logLevel = logLevelOf(env.LOG)
   if (!logLevel) {
     console.error(`LOG doit valoir ${LOG_LEVELS.join(', ')}, true ou false (reçu : ${env.LOG}).`)
+    process.exit(1)
+  }
+  const bookingsPerDay = Number(env.BOOKINGS_PER_DAY || DEFAULT_BOOKINGS_PER_DAY)
+  if (!Number.isSafeInteger(bookingsPerDay) || bookingsPerDay < 1) {
+    console.error(`BOOKINGS_PER_DAY doit être un nombre entier positif (reçu : ${env.BOOKINGS_PER_DAY}).`)
     process.exit(1)
   }
   const port = Number(env.PORT ?? 8080)
@@ -46,6 +52,7 @@ async function main() {
     smtp,
     logLevel,
     warmArtwork: true,
+    bookingsPerDay,
   })
   let closing = false
   const close = async (signal: string) => {

@@ -338,14 +338,20 @@ describe('sessions and private data', () => {
     const client = await registerClient(t.app, { nom: 'Aka', prenoms: 'Line' })
     const pro = await registerPro(t.app)
     const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10)
-    await post(
+    const booked = await post(
       t.app,
       'rdv/priseRdv',
       { id_client: client.id, id_pro: pro.id, date_rdv: day, heure_rdv: '10:00' },
       client.token,
     )
+    // The telephone once the request is accepted: a request alone does not hand it out.
+    const pending = await post(t.app, 'rdv/getRdv', { id_user: pro.id }, pro.token)
+    expect(pending.json.en_attente).toEqual([
+      expect.objectContaining({ nom: 'Aka', prenoms: 'Line', contact: '' }),
+    ])
+    await post(t.app, 'rdv/etatRdv', { id_rdv: booked.json.id_rdv, action: 'accepter' }, pro.token)
     const lists = await post(t.app, 'rdv/getRdv', { id_user: pro.id }, pro.token)
-    expect(lists.json.en_attente).toEqual([
+    expect(lists.json.accepte).toEqual([
       expect.objectContaining({ nom: 'Aka', prenoms: 'Line', contact: '+225 07 01 02 03 04' }),
     ])
   })

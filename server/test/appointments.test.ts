@@ -1,6 +1,20 @@
-import { dayFromNow, login, makeApp, post, registerClient, registerPro, type TestApp } from './helpers'
+import Database from 'better-sqlite3'
+import path from 'node:path'
+
+import { buildApp } from '../src/app'
+import {
+  dayFromNow,
+  listen,
+  login,
+  makeApp,
+  post,
+  registerClient,
+  registerPro,
+  type TestApp,
+} from './helpers'
 
 const DAY = 86_400_000
+const MINUTE = 60_000
 let now = Date.now()
 let t: TestApp
 beforeAll(async () => {
@@ -37,6 +51,52 @@ async function later<T>(days: number, action: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Acts at a given moment of the clock. */
+async function at<T>(moment: number, action: () => Promise<T>): Promise<T> {
+  const today = now
+  now = moment
+  try {
+    return await action()
+  } finally {
+    now = today
+  }
+}
+
+/** The day and the time of a moment, as the booking sends them. */
+const slotOf = (ms: number) => {
+  const text = new Date(ms).toISOString()
+  return { date: text.slice(0, 10), time: text.slice(11, 16) }
+}
+
+/** A round minute some days ahead, so that a test can stand just before, on or after an appointment's time. */
+const minuteAhead = (days: number, hour = 10) => {
+  const d = new Date(now + days * DAY)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), hour)
+}
+
+/** Appointments written straight into the database: more than the booking rules let one account make. */
+function insertAppointments(rows: { client: number; pro: number; when: number; statut: number }[]) {
+  const db = new Database(path.join(t.dataDir, 'velmira.db'))
+  try {
+    const insert = db.prepare(
+      `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    db.transaction(() => {
+      for (const row of rows) {
+        const { date, time } = slotOf(row.when)
+        const created = new Date(Math.min(row.when, now) - 3 * DAY)
+          .toISOString()
+          .slice(0, 19)
+          .replace('T', ' ')
+        insert.run(row.client, row.pro, date, `${time}:00`, row.statut, created, created)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
 const listOf = async (who: Session) => (await post(t.app, 'rdv/getRdv', { id_user: who.id }, who.token)).json
 
 const stateOf = async (who: Session, id: number) => {
@@ -65,7 +125,7 @@ describe("an appointment's whole life, through HTTP only", () => {
         type: 'professionnel',
         nom: 'Aka',
         prenoms: 'Line',
-        contact: '+225 07 01 02 03 04',
+        contact: '',
         date_rdv: dayFromNow(3),
         heure_rdv: '14:30:00',
         commentaire: '',
@@ -84,7 +144,9 @@ describe("an appointment's whole life, through HTTP only", () => {
       message: 'Rendez-vous accepté.',
       statut: 1,
     })
-    expect((await listOf(client)).accepte.map((rdv: { id_rdv: number }) => rdv.id_rdv)).toEqual([id])
+    expect((await listOf(client)).accepte).toEqual([
+      expect.objectContaining({ id_rdv: id, contact: '+225 05 11 22 33 44' }),
+    ])
     expect((await later(4, () => act(pro, id, 'terminer'))).json.message).toBe(
       'Rendez-vous marqué comme terminé.',
     )
@@ -102,8 +164,9 @@ describe("an appointment's whole life, through HTTP only", () => {
     const record = await post(t.app, 'client/info', { id_user: pro.id, id_userConnect: null })
     expect(record.json.avisComment).toEqual([
       expect.objectContaining({
-        nom_commentateur: 'Aka',
+        nom_commentateur: 'A.',
         prenoms_commentateur: 'Line',
+        photo_commentateur: '',
         note_commentateur: 4,
         commentaire: 'Très bon travail.',
       }),
@@ -245,11 +308,13 @@ describe('state changes', () => {
     ['finished', 'client', 'annuler', null],
     ['cancelled', 'pro', 'accepter', null],
   ]
-  // Once the appointment's time has come, so that only the state decides.
+  // Once the appointment's time has come, so that only the state decides; a request is answered before then,
+  // as one whose time has passed has expired.
   it.each(cases)('%s, %s sends "%s" → %s', async (state, side, action, to) => {
     const { id, client } = await fresh(state)
     const before = await stateOf(client, id)
-    const answer = await later(60, () => act(side === 'pro' ? pro : client, id, action))
+    const send = () => act(side === 'pro' ? pro : client, id, action)
+    const answer = state === 'pending' ? await send() : await later(60, send)
     if (to === null) {
       expect(answer.status).toBe(409)
       expect(answer.json).toEqual({
@@ -439,9 +504,250 @@ describe('rating', () => {
     expect(await reviews()).toBe(before)
   })
 
-  it('accepts a mark of zero and an empty comment', async () => {
+  it('accepts a mark of zero and an empty comment, and the list knows it rated by its mark', async () => {
     const id = await finished()
     expect((await rate(client, id, { note: 0, commentaire: '' })).json.status).toBe('success')
+    const rated = (await listOf(client)).termine.find((rdv: { id_rdv: number }) => rdv.id_rdv === id)
+    expect(rated).toMatchObject({ note: 0, commentaire: '' })
+  })
+
+  // Booked at a round minute, taken and finished once its time has come, then rated.
+  it.each([
+    ['59 minutes before its time', 59 * MINUTE, 403],
+    ['an hour before its time', 60 * MINUTE, 200],
+    ['days before its time', 3 * DAY, 200],
+  ])('rates a visit booked %s: %p', async (_case, ahead, status) => {
+    const booker = await registerClient(t.app)
+    const bookedAt = minuteAhead(45)
+    const { date, time } = slotOf(bookedAt + ahead)
+    const id = (await at(bookedAt, () => book(booker, pro.id, date, time))).json.id_rdv
+    await at(bookedAt, () => act(pro, id, 'accepter'))
+    await at(bookedAt + ahead + 60 * MINUTE, () => act(pro, id, 'terminer'))
+    const answer = await at(bookedAt + ahead + 2 * 60 * MINUTE, () => rate(booker, id))
+    expect(answer.status).toBe(status)
+    if (status === 403) {
+      expect(answer.json).toEqual({ status: 'error', message: 'Ce rendez-vous ne peut pas être noté.' })
+    }
+    expect((await listOf(booker)).termine[0]).toMatchObject({ id_rdv: id, note: status === 200 ? 5 : null })
+  })
+})
+
+describe('what each side sees of the other', () => {
+  let client: Session
+  let pro: Session
+  beforeAll(async () => {
+    client = await registerClient(t.app)
+    pro = await registerPro(t.app)
+  })
+
+  // Telephones of the registration helpers: the client's, then the professional's.
+  it.each([
+    ['pending', 0, 'en_attente', false],
+    ['accepted', 1, 'accepte', true],
+    ['finished', 2, 'termine', true],
+    ['cancelled', 3, 'annule', false],
+    ['refused', 4, 'annule', false],
+  ])('a %s appointment carries the telephones: %s', async (_case, statut, list, shown) => {
+    insertAppointments([{ client: client.id, pro: pro.id, when: minuteAhead(statut < 2 ? 5 : -5), statut }])
+    const [clientView, proView] = [(await listOf(client))[list], (await listOf(pro))[list]]
+    expect(clientView.map((rdv: { contact: string }) => rdv.contact)).toEqual([
+      shown ? '+225 05 11 22 33 44' : '',
+    ])
+    expect(proView.map((rdv: { contact: string }) => rdv.contact)).toEqual([
+      shown ? '+225 07 01 02 03 04' : '',
+    ])
+    // One appointment per case: the next case starts from empty lists.
+    const db = new Database(path.join(t.dataDir, 'velmira.db'))
+    db.prepare('DELETE FROM rendez_vous WHERE id_client = ?').run(client.id)
+    db.close()
+  })
+})
+
+describe('the true counts beside the lists', () => {
+  it('count each state from both sides while each list stops at 100', async () => {
+    const pro = await registerPro(t.app)
+    const other = await registerPro(t.app)
+    const client = await registerClient(t.app)
+    insertAppointments([
+      ...Array.from({ length: 103 }, (_, k) => ({
+        client: client.id,
+        pro: pro.id,
+        when: minuteAhead(-1 - k),
+        statut: 2,
+      })),
+      { client: client.id, pro: pro.id, when: minuteAhead(3), statut: 1 },
+      { client: client.id, pro: pro.id, when: minuteAhead(-3, 12), statut: 3 },
+      { client: client.id, pro: pro.id, when: minuteAhead(-4, 12), statut: 4 },
+      // The professional's own booking with another one counts on the client side of the same account.
+      { client: pro.id, pro: other.id, when: minuteAhead(6), statut: 0 },
+    ])
+    const lists = await listOf(pro)
+    expect(lists.totaux).toEqual({ en_attente: 1, accepte: 1, termine: 103, annule: 2 })
+    expect(lists.termine).toHaveLength(100)
+    // The most recent first: the cut leaves out the oldest.
+    expect(lists.termine[0].date_rdv).toBe(slotOf(minuteAhead(-1)).date)
+    expect((await listOf(other)).totaux).toEqual({ en_attente: 1, accepte: 0, termine: 0, annule: 0 })
+  })
+})
+
+describe('a pending request whose time has passed', () => {
+  let pro: Session
+  beforeAll(async () => {
+    pro = await registerPro(t.app)
+  })
+  let day = 0
+  /** A request for a round minute ahead, from a client of its own. */
+  const request = async () => {
+    day += 1
+    const client = await registerClient(t.app)
+    const time = minuteAhead(70 + day)
+    const { date, time: clock } = slotOf(time)
+    return { client, time, id: (await book(client, pro.id, date, clock)).json.id_rdv as number }
+  }
+  const EXPIRED = { status: 'error', message: 'Cette demande a expiré : son heure est passée.' }
+
+  it.each([
+    ['the professional accepts it within its minute', 'pro', 'accepter', 30_000, 1],
+    ['the professional accepts it once its minute is over', 'pro', 'accepter', MINUTE, null],
+    ['the professional finishes it the next day', 'pro', 'terminer', DAY, null],
+    ['the client accepts it', 'client', 'accepter', MINUTE, null],
+    ['the professional turns it down', 'pro', 'annuler', MINUTE, 4],
+    ['the client withdraws it', 'client', 'annuler', MINUTE, 3],
+  ] as const)('%s: %p', async (_case, side, action, after, to) => {
+    const { client, time, id } = await request()
+    const answer = await at(time + after, () => act(side === 'pro' ? pro : client, id, action))
+    if (to === null) {
+      expect(answer.status).toBe(409)
+      expect(answer.json).toEqual(EXPIRED)
+      expect(await stateOf(client, id)).toBe(0)
+    } else {
+      expect(answer.json.status).toBe('success')
+      expect(await stateOf(client, id)).toBe(to)
+    }
+  })
+
+  it('holds its slot against others while its minute lasts; after it, nobody can book that time', async () => {
+    const { client, time } = await request()
+    const other = await registerClient(t.app)
+    const { date, time: clock } = slotOf(time)
+    const during = await at(time + 30_000, () => book(other, pro.id, date, clock))
+    expect(during.status).toBe(409)
+    expect(during.json.message).toBe(
+      'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.',
+    )
+    const after = await at(time + MINUTE, () => book(other, pro.id, date, clock))
+    expect(after.json).toEqual({
+      status: 'error',
+      message: 'Vous ne pouvez pas prendre rendez-vous dans le passé.',
+    })
+    // Nor does it count among the client's requests waiting for an answer: three more may wait.
+    const more = [minuteAhead(80), minuteAhead(81), minuteAhead(82), minuteAhead(83)].map(slotOf)
+    const answers = []
+    for (const slot of more) {
+      answers.push((await at(time + MINUTE, () => book(client, pro.id, slot.date, slot.time))).status)
+    }
+    expect(answers).toEqual([200, 200, 200, 409])
+  })
+
+  it('lists open requests first, soonest first, then expired ones, latest first, in the room left', async () => {
+    const owner = await registerPro(t.app)
+    const clients = await Promise.all(Array.from({ length: 3 }, () => registerClient(t.app)))
+    insertAppointments([
+      ...Array.from({ length: 99 }, (_, k) => ({
+        client: clients[k % 3].id,
+        pro: owner.id,
+        when: minuteAhead(1 + k),
+        statut: 0,
+      })),
+      ...[-3, -1, -2].map((days, k) => ({
+        client: clients[k].id,
+        pro: owner.id,
+        when: minuteAhead(days),
+        statut: 0,
+      })),
+    ])
+    const lists = await listOf(owner)
+    expect(lists.totaux.en_attente).toBe(102)
+    const days = lists.en_attente.map((rdv: { date_rdv: string }) => rdv.date_rdv)
+    expect(days).toEqual([
+      ...Array.from({ length: 99 }, (_, k) => slotOf(minuteAhead(1 + k)).date),
+      slotOf(minuteAhead(-1)).date,
+    ])
+  })
+})
+
+describe('booking limits', () => {
+  let pro: Session
+  beforeAll(async () => {
+    pro = await registerPro(t.app)
+  })
+
+  const oneYearOn = () => {
+    const d = new Date(now)
+    return Date.UTC(d.getUTCFullYear() + 1, d.getUTCMonth(), d.getUTCDate(), 10)
+  }
+  it.each([
+    ['the same day a year on', 0, 200],
+    ['the day after it', DAY, 400],
+  ])('books %s: %p', async (_case, past, status) => {
+    const client = await registerClient(t.app)
+    const { date, time } = slotOf(oneYearOn() + past)
+    const answer = await book(client, pro.id, date, time)
+    expect(answer.status).toBe(status)
+    if (status === 400) {
+      expect(answer.json).toEqual({ status: 'error', message: "Choisissez une date dans l'année qui vient." })
+      expect((await listOf(client)).en_attente).toHaveLength(0)
+    }
+  })
+
+  const TOO_MANY = {
+    status: 'error',
+    message: "Vous avez fait trop de demandes de rendez-vous aujourd'hui. Réessayez demain.",
+  }
+
+  it('refuses the 21st request of a day, withdrawn ones included, and takes requests again the next day', async () => {
+    const client = await registerClient(t.app)
+    const startOfDay = minuteAhead(0, 0) + 60 * MINUTE
+    for (let k = 0; k < 20; k++) {
+      const { date, time } = slotOf(minuteAhead(10 + k))
+      const booked = await at(startOfDay + k * MINUTE, () => book(client, pro.id, date, time))
+      expect(booked.json.status).toBe('success')
+      await act(client, booked.json.id_rdv, 'annuler')
+    }
+    const { date, time } = slotOf(minuteAhead(40))
+    const refused = await at(startOfDay + 22 * 60 * MINUTE, () => book(client, pro.id, date, time))
+    expect(refused.status).toBe(429)
+    expect(refused.json).toEqual(TOO_MANY)
+    expect((await listOf(client)).totaux).toMatchObject({ en_attente: 0, annule: 20 })
+    const nextDay = await at(startOfDay + DAY, () => book(client, pro.id, date, time))
+    expect(nextDay.json.status).toBe('success')
+  })
+
+  it('counts in the database, so two servers on it share the limit set by the setting', async () => {
+    const client = await registerClient(t.app)
+    const second = await buildApp({ dataDir: t.dataDir, seed: false, clock: () => now, bookingsPerDay: 3 })
+    await listen(second)
+    const first = await buildApp({ dataDir: t.dataDir, seed: false, clock: () => now, bookingsPerDay: 3 })
+    await listen(first)
+    try {
+      const servers = [first, second, first, second]
+      const answers = []
+      for (const [k, server] of servers.entries()) {
+        const { date, time } = slotOf(minuteAhead(200 + k))
+        answers.push(
+          await post(
+            server,
+            'rdv/priseRdv',
+            { id_client: client.id, id_pro: pro.id, date_rdv: date, heure_rdv: time },
+            client.token,
+          ),
+        )
+      }
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 429])
+      expect(answers[3].json).toEqual(TOO_MANY)
+    } finally {
+      await Promise.all([first.close(), second.close()])
+    }
   })
 })
 

@@ -3,9 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { reviewerName } from '../src/accounts'
 import { migrate } from '../src/db/database'
+import { stamp } from '../src/lib/time'
 import { MIGRATIONS } from '../src/db/schema'
-import { makeApp, post, registerClient, registerPro, type TestApp } from './helpers'
+import { makeApp, PNG_BASE64, post, registerClient, registerPro, type TestApp } from './helpers'
+
+const REVIEWED = Date.UTC(2026, 1, 1, 10)
 
 /** The review count and average kept on each professional, as the lists show them. */
 let t: TestApp
@@ -135,4 +139,64 @@ describe('the schema step that keeps the totals', () => {
       rmSync(dataDir, { recursive: true, force: true })
     }
   })
+})
+
+describe('reviews as everybody reads them', () => {
+  it('name the reviewer by first name and initial, without portrait, and total every review', async () => {
+    const pro = await registerPro(t.app, { nom: 'Diarra' })
+    const authors = [
+      await registerClient(t.app, { nom: 'Koné', prenoms: 'Awa Marie', photo: PNG_BASE64 }),
+      await registerClient(t.app, { nom: "N'Guessan", prenoms: 'Fatou' }),
+    ]
+    // 103 reviews, a minute apart, the oldest first, marks 1 to 5 in turn: 306 stars in all.
+    const visits = Array.from({ length: 103 }, (_, k) => finished(authors[k % 2], pro))
+    const db = new Database(path.join(t.dataDir, 'velmira.db'))
+    try {
+      const review = db.prepare(
+        `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      visits.forEach((id_rdv, k) =>
+        review.run(id_rdv, authors[k % 2].id, pro.id, (k % 5) + 1, `Avis ${k}`, stamp(REVIEWED + k * 60_000)),
+      )
+    } finally {
+      db.close()
+    }
+    const record = (await post(t.app, 'client/info', { id_user: pro.id, id_userConnect: null })).json
+    expect(record.info).toMatchObject({ nombre_avis: 103, moyenne_avis: 3 })
+    expect(record.avisComment).toHaveLength(100)
+    expect(record.avisComment.slice(0, 2)).toEqual([
+      {
+        prenoms_commentateur: 'Awa',
+        nom_commentateur: 'K.',
+        photo_commentateur: '',
+        note_commentateur: 3,
+        commentaire: 'Avis 102',
+        date_commentaire: stamp(REVIEWED + 102 * 60_000),
+      },
+      expect.objectContaining({
+        prenoms_commentateur: 'Fatou',
+        nom_commentateur: 'N.',
+        commentaire: 'Avis 101',
+      }),
+    ])
+    expect(record.avisComment[99].commentaire).toBe('Avis 3')
+  })
+
+  it('give a professional without reviews a count and an average of 0', async () => {
+    const pro = await registerPro(t.app)
+    const record = (await post(t.app, 'client/info', { id_user: pro.id })).json
+    expect(record.info).toMatchObject({ nombre_avis: 0, moyenne_avis: 0 })
+    expect(record.avisComment).toEqual([])
+  })
+
+  it.each([
+    ['Koné', 'Awa Marie', 'Awa', 'K.'],
+    ['  éhui', '  Aya   Grâce ', 'Aya', 'É.'],
+    ['e\u0301hui', 'Marie-Claire', 'Marie-Claire', 'É.'],
+    ["n'guessan", 'Fatou', 'Fatou', 'N.'],
+    ['', '', '', ''],
+  ])('name %p %p as %p %p', (nom, prenoms, first, initial) =>
+    expect(reviewerName(nom, prenoms)).toEqual({ prenoms_commentateur: first, nom_commentateur: initial }),
+  )
 })

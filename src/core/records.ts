@@ -38,17 +38,23 @@ export type UserInfo = {
   type_element?: ElementType
   /** "client" or "professionnel". */
   type?: string
+  /** A professional's number of reviews, all of them (`avisComment` carries only the latest). */
+  nombre_avis?: number
+  /** The average of all of a professional's reviews, one decimal; 0 without reviews. */
+  moyenne_avis?: number
 }
 
 export type UserProfession = { id_profession?: number; libelle?: string }
 
 export type RealisationRecord = { id_realisation?: number; image?: string }
 
-/** A client's review of a professional. */
+/** A client's review of a professional, named to everybody by first name and family initial. */
 export type ReviewRecord = {
+  /** The family name's initial and a dot ("A."). */
   nom_commentateur?: string
+  /** The first given name. */
   prenoms_commentateur?: string
-  /** Address of the reviewer's portrait; may be empty. */
+  /** Empty: reviews carry no portrait. */
   photo_commentateur?: string
   note_commentateur?: number
   commentaire?: string
@@ -190,7 +196,7 @@ export type AppointmentRecord = {
   statut?: AppointmentState
   /** The viewer's side in this appointment: "client" or "professionnel". */
   type?: string
-  /** Names and telephone of the other party. */
+  /** Names and telephone of the other party; the telephone only once the appointment is agreed to. */
   nom?: string
   prenoms?: string
   contact?: string
@@ -200,10 +206,18 @@ export type AppointmentRecord = {
   heure_rdv?: string
   /** "YYYY-MM-DD HH:mm:ss". */
   date_crea?: string
-  /** The client's review text; empty until the appointment is rated. */
+  /** The client's review text; empty until the appointment is rated, and may stay empty once rated. */
   commentaire?: string
-  /** The client's mark once rated, null before. */
+  /** The client's mark once rated (what tells a rated appointment), null before. */
   note?: number | null
+}
+
+/** The true number of appointments in each state, beside lists cut at 100. */
+export type AppointmentTotals = {
+  en_attente?: number
+  accepte?: number
+  termine?: number
+  annule?: number
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -298,6 +312,7 @@ export type AppointmentsAnswer = StatusAnswer & {
   accepte?: AppointmentRecord[]
   termine?: AppointmentRecord[]
   annule?: AppointmentRecord[]
+  totaux?: AppointmentTotals
 }
 
 /** favoris/getFav. */

@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import { prepared } from '../db/database'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { isCalendarDay, isClockTime, stamp } from '../lib/time'
+import { HOUR, isCalendarDay, isClockTime, stamp } from '../lib/time'
 import { answer, appointmentRecord } from './answers'
 import { body, id, nullableId, text, userId } from './schemas'
 
@@ -72,30 +72,77 @@ const PENDING_IN_ALL = 10
 const TOO_MANY_WITH_ONE = `Vous avez déjà ${PENDING_WITH_ONE} demandes de rendez-vous en attente chez ce professionnel. Attendez sa réponse avant d'en faire une autre.`
 const TOO_MANY_IN_ALL = `Vous avez déjà ${PENDING_IN_ALL} demandes de rendez-vous en attente. Attendez une réponse avant d'en faire une autre.`
 const NOT_YET = "Ce rendez-vous ne peut être marqué comme terminé qu'à partir de son jour et de son heure."
+const EXPIRED = 'Cette demande a expiré : son heure est passée.'
+const TOO_FAR = "Choisissez une date dans l'année qui vient."
+const TOO_MANY_TODAY = "Vous avez fait trop de demandes de rendez-vous aujourd'hui. Réessayez demain."
+const NOT_RATEABLE = 'Ce rendez-vous ne peut pas être noté.'
+
+/** How many booking requests one account may make in a calendar day, cancelled ones included. */
+export const DEFAULT_BOOKINGS_PER_DAY = 20
+
+/**
+ * The minute that has begun, as a date-time text. Times are booked to the minute: a slot stays bookable, and a
+ * request for it still open to an answer, until its minute is over. So a request that has expired is always
+ * for a time that can no longer be booked, and its slot is never wanted again: the slot's unique index may go
+ * on holding it.
+ */
+const currentMinute = (ms: number) => `${stamp(ms).slice(0, 16)}:00`
+
+/** A pending request whose minute is over: nobody can accept it any more. */
+const expired = (rdv: RdvRow, now: number) =>
+  rdv.statut === STATE.pending && `${rdv.date_rdv} ${rdv.heure_rdv}` < currentMinute(now)
+
+/** The last day that may be booked: the same date a year on (1 March after a 29 February). */
+function lastBookableDay(ms: number) {
+  const d = new Date(ms)
+  return new Date(Date.UTC(d.getUTCFullYear() + 1, d.getUTCMonth(), d.getUTCDate()))
+    .toISOString()
+    .slice(0, 10)
+}
+
+/**
+ * A review must come from a visit planned ahead: one booked less than an hour before its time could be made,
+ * taken and closed on the spot only to leave a mark.
+ */
+const bookedAhead = (rdv: RdvRow) =>
+  Date.parse(`${rdv.date_rdv}T${rdv.heure_rdv}Z`) - Date.parse(`${rdv.date_crea.replace(' ', 'T')}Z`) >= HOUR
 
 /**
  * A user's appointments in some states, from both sides, merged in date order: each part reads one side and
- * one state through that side's index (parameters: the user's number and the state, per part).
+ * one state through that side's index (parameters: the user's number and the state, per part, and with
+ * `from` a day and a time that the part's appointments are at or after, or with `before`, before). The other
+ * party's telephone goes only with an appointment that was agreed to: a request does not hand it out.
  */
-function appointmentsSql(parts: number, order: 'ASC' | 'DESC') {
+function appointmentsSql(parts: number, order: 'ASC' | 'DESC', range?: 'from' | 'before') {
+  const when = range ? ` AND (r.date_rdv, r.heure_rdv) ${range === 'from' ? '>=' : '<'} (?, ?)` : ''
   const side = (viewer: 'id_client' | 'id_professionnel') => {
     const other = viewer === 'id_client' ? 'id_professionnel' : 'id_client'
     return `SELECT r.id_rdv AS id_rdv, r.id_professionnel, r.id_client, r.statut, r.date_rdv AS date_rdv,
               r.heure_rdv AS heure_rdv, r.date_crea,
-              '${viewer === 'id_client' ? 'client' : 'professionnel'}' AS type, o.nom, o.prenoms, o.contact,
+              '${viewer === 'id_client' ? 'client' : 'professionnel'}' AS type, o.nom, o.prenoms,
+              CASE WHEN r.statut IN (${STATE.accepted}, ${STATE.finished}) THEN o.contact ELSE '' END AS contact,
               COALESCE(a.commentaire, '') AS commentaire, a.note
        FROM rendez_vous r
        CROSS JOIN utilisateurs o ON o.id_utilisateur = r.${other}
        LEFT JOIN avis a ON a.id_rdv = r.id_rdv
-       WHERE r.${viewer} = ? AND r.statut = ?`
+       WHERE r.${viewer} = ? AND r.statut = ?${when}`
   }
   const selects = Array.from({ length: parts }, () => [side('id_client'), side('id_professionnel')]).flat()
   return `${selects.join('\n UNION ALL ')}
     ORDER BY date_rdv ${order}, heure_rdv ${order}, id_rdv ${order} LIMIT ?`
 }
 
-export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext; bookingsPerDay?: number }> = async (
+  app,
+  { ctx, bookingsPerDay = DEFAULT_BOOKINGS_PER_DAY },
+) => {
   const { db } = ctx
+
+  /** The booking requests an account made since a moment, whatever became of them. */
+  const requestedSince = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM rendez_vous WHERE id_client = ? AND date_crea >= ?',
+  )
 
   /** A client's pending requests still to come, in all and with one professional. */
   const pendingOf = prepared(
@@ -116,6 +163,15 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     ASC: [appointmentsSql(1, 'ASC'), appointmentsSql(2, 'ASC')].map((sql) => prepared(db, sql)),
     DESC: [appointmentsSql(1, 'DESC'), appointmentsSql(2, 'DESC')].map((sql) => prepared(db, sql)),
   }
+  const pendingToCome = prepared(db, appointmentsSql(1, 'ASC', 'from'))
+  const pendingExpired = prepared(db, appointmentsSql(1, 'DESC', 'before'))
+  /** How many appointments a user has in each state, from both sides. */
+  const stateCounts = prepared(
+    db,
+    `SELECT statut, COUNT(*) AS n FROM rendez_vous WHERE id_client = ? GROUP BY statut
+     UNION ALL
+     SELECT statut, COUNT(*) AS n FROM rendez_vous WHERE id_professionnel = ? GROUP BY statut`,
+  )
   const setState = prepared(
     db,
     'UPDATE rendez_vous SET statut = ?, date_maj = ? WHERE id_rdv = ? AND statut = ?',
@@ -144,17 +200,27 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       if (!isCalendarDay(date_rdv)) refuse(400, "La date du rendez-vous n'est pas valide.")
       if (!isClockTime(heure_rdv)) refuse(400, "L'heure du rendez-vous n'est pas valide.")
       const when = `${date_rdv} ${heure_rdv}:00`
-      const now = stamp(ctx.clock())
-      if (when < now.slice(0, 16) + ':00')
-        refuse(400, 'Vous ne pouvez pas prendre rendez-vous dans le passé.')
+      const clock = ctx.clock()
+      const now = stamp(clock)
+      const minute = currentMinute(clock)
+      if (when < minute) refuse(400, 'Vous ne pouvez pas prendre rendez-vous dans le passé.')
+      if (date_rdv > lastBookableDay(clock)) refuse(400, TOO_FAR)
       try {
-        const id_rdv = db.transaction(() => {
-          const pending = pendingOf.get(id_pro, client, STATE.pending, now) as { total: number; here: number }
-          if (pending.here >= PENDING_WITH_ONE) refuse(409, TOO_MANY_WITH_ONE)
-          if (pending.total >= PENDING_IN_ALL) refuse(409, TOO_MANY_IN_ALL)
-          const result = book.run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
-          return Number(result.lastInsertRowid)
-        })()
+        // Immediate: the counts below and the new row are one step, even for another process on this database.
+        const id_rdv = db
+          .transaction(() => {
+            const today = requestedSince.get(client, `${now.slice(0, 10)} 00:00:00`) as { n: number }
+            if (today.n >= bookingsPerDay) refuse(429, TOO_MANY_TODAY)
+            const pending = pendingOf.get(id_pro, client, STATE.pending, minute) as {
+              total: number
+              here: number
+            }
+            if (pending.here >= PENDING_WITH_ONE) refuse(409, TOO_MANY_WITH_ONE)
+            if (pending.total >= PENDING_IN_ALL) refuse(409, TOO_MANY_IN_ALL)
+            const result = book.run(client, id_pro, date_rdv, `${heure_rdv}:00`, now, now)
+            return Number(result.lastInsertRowid)
+          })
+          .immediate()
         return { status: 'success', message: 'Votre rendez-vous a bien été enregistré.', id_rdv }
       } catch (error) {
         if (isUniqueFailure(error)) refuse(409, SLOT_TAKEN)
@@ -176,28 +242,63 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
             termine: appointmentRecord,
             annule: appointmentRecord,
           },
-          { type: { type: 'string' } },
+          {
+            type: { type: 'string' },
+            totaux: {
+              type: 'object',
+              properties: Object.fromEntries(
+                ['en_attente', 'accepte', 'termine', 'annule'].map((key) => [key, { type: 'integer' }]),
+              ),
+            },
+          },
         ),
       },
     },
     async (request) => {
       const viewer = requireUser(ctx, request, request.body.id_user)
       const account = typeOf.get(viewer) as { type: string } | undefined
+      const rows = (result: unknown[]) =>
+        (result as Record<string, unknown>[]).map((row) => ({ ...row, note: row.note ?? null }))
       const list = (states: number[], order: 'ASC' | 'DESC') =>
-        (
+        rows(
           appointments[order][states.length - 1].all(
             ...states.flatMap((state) => [viewer, state, viewer, state]),
             LIST_LIMIT,
-          ) as Record<string, unknown>[]
-        ).map((row) => ({ ...row, note: row.note ?? null }))
-      return {
+          ),
+        )
+      // Requests still open come first, soonest first; expired ones after them, latest first, in what room
+      // the cut leaves: an old unanswered request never pushes a live one out of the list.
+      const pending = (minute: string) => {
+        const [day, time] = minute.split(' ')
+        const side = (state: number) => [viewer, state, day, time]
+        const open = rows(pendingToCome.all(...side(STATE.pending), ...side(STATE.pending), LIST_LIMIT))
+        const room = LIST_LIMIT - open.length
+        const past = room > 0 ? pendingExpired.all(...side(STATE.pending), ...side(STATE.pending), room) : []
+        return [...open, ...rows(past)]
+      }
+      const totals = () => {
+        const byState = new Map<number, number>()
+        for (const { statut, n } of stateCounts.all(viewer, viewer) as { statut: number; n: number }[]) {
+          byState.set(statut, (byState.get(statut) ?? 0) + n)
+        }
+        const of = (...states: number[]) => states.reduce((sum, state) => sum + (byState.get(state) ?? 0), 0)
+        return {
+          en_attente: of(STATE.pending),
+          accepte: of(STATE.accepted),
+          termine: of(STATE.finished),
+          annule: of(STATE.cancelled, STATE.refused),
+        }
+      }
+      // One read: the counts tell the truth about the very lists sent with them.
+      return db.transaction(() => ({
         status: 'success',
         type: account?.type ?? '',
-        en_attente: list([STATE.pending], 'ASC'),
+        en_attente: pending(currentMinute(ctx.clock())),
         accepte: list([STATE.accepted], 'ASC'),
         termine: list([STATE.finished], 'DESC'),
         annule: list([STATE.cancelled, STATE.refused], 'DESC'),
-      }
+        totaux: totals(),
+      }))()
     },
   )
 
@@ -214,11 +315,14 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       if (!rdv || (rdv.id_client !== viewer && rdv.id_professionnel !== viewer)) {
         refuse(404, 'Rendez-vous introuvable.')
       }
+      const clock = ctx.clock()
+      // An expired request can still be withdrawn or turned down, but no longer taken on.
+      if (request.body.action !== 'annuler' && expired(rdv, clock)) refuse(409, EXPIRED)
       const side: Side = rdv.id_professionnel === viewer ? 'professionnel' : 'client'
       const move = transition(rdv.statut, side, request.body.action)
       if (!move) refuse(409, "Cette action n'est pas possible pour ce rendez-vous.")
       // A visit that has not taken place cannot be finished, and so cannot be reviewed.
-      const now = stamp(ctx.clock())
+      const now = stamp(clock)
       if (move.to === STATE.finished && `${rdv.date_rdv} ${rdv.heure_rdv}` > now) refuse(409, NOT_YET)
       // Only moves from the state we read: a concurrent change makes this one fail instead of overwriting it.
       const changed = setState.run(move.to, now, rdv.id_rdv, rdv.statut).changes
@@ -254,6 +358,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
         refuse(400, 'Ce rendez-vous ne concerne pas ce professionnel.')
       }
       if (rdv.statut !== STATE.finished) refuse(409, "Vous ne pouvez noter qu'un rendez-vous terminé.")
+      if (!bookedAhead(rdv)) refuse(403, NOT_RATEABLE)
       try {
         // The professional's review count and average follow in the same statement (trigger `avis_ajout`).
         rate.run(

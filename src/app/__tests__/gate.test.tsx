@@ -129,6 +129,29 @@ describe('what was typed survives the connectivity gate', () => {
     expect(registerStorage.getString('password')).toBeUndefined()
   })
 
+  it('the rating screen keeps its stars and its comment', async () => {
+    loginStorage.set('userId', 7)
+    const data = {
+      id_rdv: 5,
+      id_professionnel: 12,
+      statut: 2,
+      type: 'client',
+      nom: 'Kouassi',
+      prenoms: 'Adjoua',
+    }
+    await openOn(['Home', { name: 'NotationRdv', params: { data } }])
+    fireEvent.press(await screen.findByRole('button', { name: '3 étoiles' }))
+    type('Ecrivez un commentaire', 'Accueil chaleureux')
+    await outage()
+    expect((await screen.findByLabelText('Ecrivez un commentaire')).props.value).toBe('Accueil chaleureux')
+    expect(screen.getByRole('button', { name: '3 étoiles' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    })
+    expect(screen.getByRole('button', { name: '4 étoiles' }).props.accessibilityState).toMatchObject({
+      selected: false,
+    })
+  })
+
   it('the presentation step keeps the description typed over the record', async () => {
     loginStorage.set('userId', 7)
     const record = { info: { presentation: 'Du dossier', facebook: '', photo: '' } }

@@ -13,8 +13,17 @@ export const cardHeading = (rdv: AppointmentRecord) =>
  * One appointment: when, with whom, the telephone, when it was booked and its state. Only an appointment
  * that the viewer can act on takes presses, so that no card is a dead press.
  */
-export function AppointmentCard({ rdv, onPress }: { rdv: AppointmentRecord; onPress?: () => void }) {
-  const look = stateLook(rdv.statut)
+export function AppointmentCard({
+  rdv,
+  expired = false,
+  onPress,
+}: {
+  rdv: AppointmentRecord
+  /** A pending request whose time has passed. */
+  expired?: boolean
+  onPress?: () => void
+}) {
+  const look = stateLook(rdv.statut, expired)
   const name = joinName(rdv.nom, rdv.prenoms)
   const rows = (
     <>

@@ -29,7 +29,7 @@ import {
 import { MansoryPicture } from '@/screens/discovery/MansoryPicture'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
-import { averageMark } from './appointmentRules'
+import { reviewSummary } from './appointmentRules'
 import { DetailSheet, type SheetPosition } from './DetailSheet'
 import { ReviewCard } from './ReviewCard'
 import { SocialLinks } from './SocialLinks'
@@ -38,7 +38,7 @@ type Props = DrawerScreenProps<DrawerParamList, 'DetailsPro'>
 
 /** Every cell of the sheet's one list; only the portfolio pictures take a single column. */
 type Cell =
-  | { kind: 'about' | 'social' | 'portfolio' | 'reviewsTitle' | 'noReviews'; key: string }
+  | { kind: 'about' | 'social' | 'portfolio' | 'reviewsTitle' | 'noReviews' | 'reviewsNotice'; key: string }
   | { kind: 'picture'; key: string; picture: RealisationRecord }
   | { kind: 'review'; key: string; review: ReviewRecord }
 
@@ -82,7 +82,7 @@ export function DetailPro({ navigation, route }: Props) {
     .map((profession) => textOf(profession.libelle))
     .join(', ')
   const name = joinName(info?.nom, info?.prenoms)
-  const average = averageMark(reviews)
+  const summary = useMemo(() => reviewSummary(info, reviews), [info, reviews])
 
   const cells = useMemo<Cell[]>(
     () => [
@@ -94,8 +94,9 @@ export function DetailPro({ navigation, route }: Props) {
       ...(reviews.length === 0
         ? [{ kind: 'noReviews', key: 'noReviews' } as Cell]
         : reviews.map((review, index): Cell => ({ kind: 'review', key: `review-${index}`, review }))),
+      ...(summary.notice ? [{ kind: 'reviewsNotice', key: 'reviewsNotice' } as Cell] : []),
     ],
-    [pictures, reviews],
+    [pictures, reviews, summary.notice],
   )
 
   const renderCell = useCallback<ListRenderItem<Cell>>(
@@ -130,7 +131,7 @@ export function DetailPro({ navigation, route }: Props) {
         case 'reviewsTitle':
           return (
             <Text accessibilityRole="header" style={[styles.sectionTitle, styles.block]}>
-              {`Avis et commentaires (${record ? reviews.length : '...'}) `}
+              {`Avis et commentaires (${record ? summary.count : '...'}) `}
             </Text>
           )
         case 'noReviews':
@@ -141,9 +142,11 @@ export function DetailPro({ navigation, route }: Props) {
               <ReviewCard review={item.review} />
             </View>
           )
+        case 'reviewsNotice':
+          return <Text style={[styles.noReviews, styles.block]}>{summary.notice}</Text>
       }
     },
-    [info, record, reviews.length],
+    [info, record, summary],
   )
 
   return (
@@ -186,11 +189,11 @@ export function DetailPro({ navigation, route }: Props) {
             <Text style={styles.professions}>{professions}</Text>
             <View style={styles.pills}>
               <View style={styles.pill}>
-                {reviews.length > 0 && average !== undefined ? (
+                {summary.average !== undefined ? (
                   <Text style={styles.pillText}>
                     <Icon name="star" size={hp(1.5)} color={COLORS.white} />
-                    {`\u00a0${average}\u00a0`}
-                    <Text style={styles.count}>{`(${reviews.length})`}</Text>
+                    {`\u00a0${summary.average}\u00a0`}
+                    <Text style={styles.count}>{`(${summary.count})`}</Text>
                   </Text>
                 ) : (
                   <Text style={styles.noMark}>Aucun avis</Text>

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
-import { useState } from 'react'
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -18,6 +17,7 @@ import {
   COLORS,
   FONTS,
   hp,
+  isSuccess,
   LoadingButton,
   MyInput,
   noop,
@@ -25,6 +25,7 @@ import {
   showToast,
   StarRating,
   TitleBar,
+  useKeptState,
   wait,
   wp,
   type AppointmentRecord,
@@ -36,14 +37,20 @@ import { outcomeMessage } from './appointmentRules'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotationRdv'>
 
-/** A client rates a finished appointment: a mark of up to five stars and a free comment. */
+/** Matches the backend's limit on a review's text. */
+const COMMENT_LIMIT = 1000
+
+/**
+ * A client rates a finished appointment: a mark of up to five stars and a free comment. A refused rating
+ * keeps the screen, the stars and the text, with the backend's reason; only a kept one goes back.
+ */
 export function Notation({ navigation, route }: Props) {
   const insets = useSafeAreaInsets()
   // A page reloaded in the browser brings its parameters back as texts: the card then stays empty.
   const data: AppointmentRecord =
     typeof route.params?.data === 'object' && route.params.data !== null ? route.params.data : {}
-  const [mark, setMark] = useState(1)
-  const [comment, setComment] = useState('')
+  const [mark, setMark] = useKeptState('mark', 1)
+  const [comment, setComment] = useKeptState('comment', '')
 
   const handleAction = async () => {
     const answer = await BackendClient.post<RatingAnswer>(
@@ -57,6 +64,10 @@ export function Notation({ navigation, route }: Props) {
       },
       noop,
     )
+    if (!isSuccess(answer)) {
+      showToast(outcomeMessage(answer))
+      return
+    }
     navigation.goBack()
     await wait(500)
     showToast(outcomeMessage(answer))
@@ -82,6 +93,7 @@ export function Notation({ navigation, route }: Props) {
               placeholder="Écrivez votre message..."
               multiline
               numberofLines={4}
+              maxlength={COMMENT_LIMIT}
             />
           </Pressable>
           <LoadingButton

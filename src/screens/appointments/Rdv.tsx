@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { useCallback, useMemo, useState } from 'react'
-import { Animated, FlatList, StyleSheet, View } from 'react-native'
+import { Animated, FlatList, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
@@ -9,16 +9,17 @@ import {
   BackendClient,
   BandTabs,
   COLORS,
+  FONTS,
   hp,
   MyModal,
   noop,
   readUserId,
-  recordsOf,
   showToast,
   TitleBar,
   useFadeIn,
   useSubmission,
   wait,
+  wp,
   type AppointmentRecord,
   type AppointmentsAnswer,
   type StateChangeAnswer,
@@ -27,25 +28,25 @@ import {
 import { AppointmentCard } from './AppointmentCard'
 import { AppointmentDialog, dialogTitle } from './AppointmentDialog'
 import {
+  appointmentLists,
+  appointmentTabs,
   outcomeMessage,
   pressOutcome,
   ratingData,
+  TABS,
+  type AppointmentLists,
   type DialogKind,
   type StateAction,
 } from './appointmentRules'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Rdv'>
 
-type Lists = {
-  en_attente: AppointmentRecord[]
-  accepte: AppointmentRecord[]
-  termine: AppointmentRecord[]
-  annule: AppointmentRecord[]
-}
+/** The lists as loaded, with the moment they were: it tells which requests had expired. */
+type Lists = AppointmentLists & { loadedAt: number }
 
 type Dialog = { kind: DialogKind; subject: AppointmentRecord }
 
-const TAB_TITLES = ['A venir', 'Terminés'] as const
+const TAB_TITLES = TABS.map((tab) => tab.title)
 
 /** The signed-in user's appointments, as client or as professional, with the moves each side may make. */
 export function Rdv({ navigation }: Props) {
@@ -59,12 +60,7 @@ export function Rdv({ navigation }: Props) {
 
   const handleGetRdvs = useCallback(async () => {
     const answer = await BackendClient.post<AppointmentsAnswer>('rdv/getRdv', { id_user: readUserId() }, noop)
-    setLists({
-      en_attente: recordsOf<AppointmentRecord>(answer?.en_attente),
-      accepte: recordsOf<AppointmentRecord>(answer?.accepte),
-      termine: recordsOf<AppointmentRecord>(answer?.termine),
-      annule: recordsOf<AppointmentRecord>(answer?.annule),
-    })
+    setLists({ ...appointmentLists(answer), loadedAt: Date.now() })
   }, [])
 
   useFocusEffect(
@@ -72,13 +68,8 @@ export function Rdv({ navigation }: Props) {
       handleGetRdvs()
     }, [handleGetRdvs]),
   )
-  const tabs = useMemo(
-    () =>
-      lists
-        ? { 1: [...lists.en_attente, ...lists.accepte], 2: [...lists.termine, ...lists.annule] }
-        : { 1: [], 2: [] },
-    [lists],
-  )
+  const tabs = useMemo(() => (lists ? appointmentTabs(lists, lists.loadedAt) : undefined), [lists])
+  const shown = tabs?.[TABS[tab - 1].key]
 
   const showDialog = (kind: DialogKind, subject: AppointmentRecord) => {
     setDialog({ kind, subject })
@@ -95,8 +86,8 @@ export function Rdv({ navigation }: Props) {
     handleGetRdvs()
   }
 
-  const pressHandler = (rdv: AppointmentRecord) => {
-    const outcome = pressOutcome(rdv)
+  const pressHandler = (rdv: AppointmentRecord, expired: boolean) => {
+    const outcome = pressOutcome(rdv, expired)
     switch (outcome.kind) {
       case 'dialog':
         return () => showDialog(outcome.dialog, rdv)
@@ -114,12 +105,19 @@ export function Rdv({ navigation }: Props) {
       <TitleBar title="Rendez-vous" onBack={() => navigation.goBack()} centred />
       <Animated.View style={[styles.fill, { opacity }]}>
         <FlatList
-          data={tab === 1 ? tabs[1] : tabs[2]}
-          keyExtractor={(rdv, index) => `${String(rdv.id_rdv)}-${index}`}
+          data={shown?.entries ?? []}
+          keyExtractor={({ rdv }, index) => `${String(rdv.id_rdv)}-${index}`}
           ListHeaderComponent={
             <BandTabs titles={TAB_TITLES} selected={tab} onSelect={setTab} look="filled" />
           }
-          renderItem={({ item }) => <AppointmentCard rdv={item} onPress={pressHandler(item)} />}
+          renderItem={({ item }) => (
+            <AppointmentCard
+              rdv={item.rdv}
+              expired={item.expired}
+              onPress={pressHandler(item.rdv, item.expired)}
+            />
+          )}
+          ListFooterComponent={shown?.notice ? <Text style={styles.notice}>{shown.notice}</Text> : null}
           contentContainerStyle={{ paddingBottom: insets.bottom + hp(4) }}
         />
       </Animated.View>
@@ -146,4 +144,12 @@ export function Rdv({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   fill: { flex: 1 },
+  notice: {
+    fontFamily: FONTS.loraMedium,
+    fontSize: hp(1.5),
+    color: COLORS.black,
+    textAlign: 'center',
+    marginTop: hp(2),
+    marginHorizontal: wp(5),
+  },
 })

@@ -1,12 +1,15 @@
 import { Image, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, joinName, markOf, SETTINGS, textOf, wp, type ReviewRecord } from '@/core'
+import { COLORS, FONTS, hp, Icon, markOf, SETTINGS, textOf, wp, type ReviewRecord } from '@/core'
 
-import { formatDate } from './appointmentRules'
+import { formatDate, reviewerLabel } from './appointmentRules'
 
-/** One client's review: who, when, the mark and the text. */
+/**
+ * One client's review: who ("Fatou A."), when, the mark and the text. Reviews are public, so their authors
+ * show no portrait of their own: every card has the default reviewer picture.
+ */
 export function ReviewCard({ review }: { review: ReviewRecord }) {
-  const portrait = textOf(review.photo_commentateur) || SETTINGS.pictures.defaultReviewer
+  const portrait = SETTINGS.pictures.defaultReviewer
   const mark = markOf(review.note_commentateur)
   return (
     <View style={styles.card}>
@@ -14,7 +17,7 @@ export function ReviewCard({ review }: { review: ReviewRecord }) {
         <View style={styles.who}>
           <Image source={{ uri: portrait }} style={styles.portrait} resizeMode="cover" />
           <View style={styles.names}>
-            <Text style={styles.name}>{joinName(review.nom_commentateur, review.prenoms_commentateur)}</Text>
+            <Text style={styles.name}>{reviewerLabel(review)}</Text>
             <Text style={styles.date}>{formatDate(review.date_commentaire, 'DD.MM.YYYY')}</Text>
           </View>
         </View>

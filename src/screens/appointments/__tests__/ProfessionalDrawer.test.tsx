@@ -2,9 +2,9 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
 import type { ParamListBase } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-import { Linking } from 'react-native'
+import { Image, Linking } from 'react-native'
 
-import { loginStorage, registerStorage } from '@/core'
+import { loginStorage, registerStorage, SETTINGS } from '@/core'
 import {
   Action,
   bodiesOf,
@@ -58,14 +58,14 @@ const RECORD = {
   ],
   avisComment: [
     {
-      nom_commentateur: 'Koné',
+      nom_commentateur: 'K.',
       prenoms_commentateur: 'Awa',
-      photo_commentateur: '',
+      photo_commentateur: 'https://img.test/awa.jpg',
       note_commentateur: 4,
       commentaire: 'Très belles tresses.',
       date_commentaire: '2026-03-01 09:05:00',
     },
-    { nom_commentateur: 'Bamba', note_commentateur: 5, commentaire: 'Parfait.' },
+    { nom_commentateur: 'B.', note_commentateur: 5, commentaire: 'Parfait.' },
   ],
 }
 
@@ -174,11 +174,27 @@ describe('the details of a professional', () => {
     expect(open).toHaveBeenCalledWith('https://wa.me/2250700000000')
     expect(screen.getAllByLabelText('Réalisation')).toHaveLength(2)
     expect(screen.getByText('Avis et commentaires (2) ')).toBeTruthy()
-    expect(screen.getByText('Koné Awa')).toBeTruthy()
+    expect(screen.getByText('Awa K.')).toBeTruthy()
     expect(screen.getByText('01.03.2026')).toBeTruthy()
     expect(screen.getByText('Très belles tresses.')).toBeTruthy()
-    expect(screen.getByText('Bamba ')).toBeTruthy()
+    expect(screen.getByText(' B.')).toBeTruthy()
     expect(screen.queryByText('Aucun commentaire.')).toBeNull()
+    expect(screen.queryByText(/avis les plus récents/)).toBeNull()
+    // Reviews show no portrait of their authors, even one the answer would carry.
+    const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri)
+    expect(sources.filter((uri) => uri === SETTINGS.pictures.defaultReviewer)).toHaveLength(2)
+    expect(sources).not.toContain('https://img.test/awa.jpg')
+  })
+
+  it('shows the count and the average of all reviews, and says when the list holds only the latest', async () => {
+    renderFromCards({
+      'client/info': { ...RECORD, info: { ...RECORD.info, nombre_avis: 130, moyenne_avis: 4.6 } },
+    })
+    await openCard()
+    await loaded()
+    expect(screen.getByText(/ 4\.60 \(130\)$/)).toBeTruthy()
+    expect(screen.getByText('Avis et commentaires (130) ')).toBeTruthy()
+    expect(screen.getByText('Les 2 avis les plus récents sont affichés.')).toBeTruthy()
   })
 
   it.each([

@@ -23,7 +23,7 @@ const rdv = (id_rdv: number, statut: number, type: string, extra: Record<string,
   nom: 'Kouassi',
   prenoms: `Adjoua ${id_rdv}`,
   contact: '0700000000',
-  date_rdv: '2026-05-05',
+  date_rdv: '2036-05-05',
   heure_rdv: '09:05:00',
   date_crea: '2026-04-20 18:42:10',
   commentaire: '',
@@ -82,6 +82,40 @@ describe('the lists', () => {
   })
 
   it.each([
+    ['client', 'professionnel'],
+    ['professionnel', 'client'],
+  ])(
+    'shows a request of the %s side whose time has passed under "Terminés", expired, without actions',
+    async (type) => {
+      const lists = {
+        en_attente: [rdv(1, 0, type), rdv(8, 0, type, { date_rdv: '2026-01-05' })],
+        termine: [rdv(4, 2, type, { note: 3 })],
+        annule: [rdv(6, 3, type)],
+      }
+      renderList({ 'rdv/getRdv': lists })
+      await screen.findByText('Kouassi Adjoua 1')
+      expect(shownCards()).toEqual(['Kouassi Adjoua 1'])
+      fireEvent.press(screen.getByRole('tab', { name: 'Terminés' }))
+      expect(shownCards()).toEqual(['Kouassi Adjoua 4', 'Kouassi Adjoua 6', 'Kouassi Adjoua 8'])
+      expect(within(cardOf(8)).getByText(/Expiré$/)).toBeTruthy()
+      expect(within(cardOf(8)).queryByRole('button')).toBeNull()
+    },
+  )
+
+  it('says under a tab when its lists are cut, with the number shown', async () => {
+    renderList({
+      'rdv/getRdv': {
+        ...CLIENT_LISTS,
+        totaux: { en_attente: 2, accepte: 1, termine: 140, annule: 2 },
+      },
+    })
+    await screen.findByText('Kouassi Adjoua 1')
+    expect(screen.queryByText(/rendez-vous les plus récents/)).toBeNull()
+    fireEvent.press(screen.getByRole('tab', { name: 'Terminés' }))
+    expect(screen.getByText('Seuls les 4 rendez-vous les plus récents sont affichés.')).toBeTruthy()
+  })
+
+  it.each([
     ['client', CLIENT_LISTS, 'Professionnel(le)'],
     ['professionnel', PRO_LISTS, 'Client'],
   ])('a card seen by the %s side names the other party %p', async (_, lists, label) => {
@@ -89,7 +123,7 @@ describe('the lists', () => {
     const id = lists.en_attente[0].id_rdv
     await screen.findByText(`Kouassi Adjoua ${id}`)
     const card = cardOf(id)
-    expect(within(card).getByText('Rendez vous du  05.05.2026 pour 09h05')).toBeTruthy()
+    expect(within(card).getByText('Rendez vous du  05.05.2036 pour 09h05')).toBeTruthy()
     expect(within(card).getByText(label)).toBeTruthy()
     expect(within(card).getByText('0700000000')).toBeTruthy()
     expect(within(card).getByText('Créé le 20.04.2026 ')).toBeTruthy()
@@ -123,13 +157,16 @@ describe('a press on a card', () => {
     expect(within(cardOf(id)).queryByRole('button')).toBeNull()
   })
 
-  it('on a rated appointment says it was rated, on either side', async () => {
+  it('on a rated appointment says it was rated, on either side, with or without a text', async () => {
     const toasts = watchToasts()
-    renderList({ 'rdv/getRdv': CLIENT_LISTS })
+    const termine = [...CLIENT_LISTS.termine, rdv(9, 2, 'client', { note: 5, commentaire: '' })]
+    renderList({ 'rdv/getRdv': { ...CLIENT_LISTS, termine } })
     await screen.findByText('Kouassi Adjoua 1')
     fireEvent.press(screen.getByRole('tab', { name: 'Terminés' }))
     fireEvent.press(within(cardOf(4)).getByRole('button'))
-    expect(toasts()).toEqual([ALREADY_RATED])
+    fireEvent.press(within(cardOf(9)).getByRole('button'))
+    expect(toasts()).toEqual([ALREADY_RATED, ALREADY_RATED])
+    expect(screen.queryByText(/^Écran NotationRdv/)).toBeNull()
   })
 
   it('on a finished appointment not rated opens the rating with its fields', async () => {
@@ -156,7 +193,7 @@ describe('the dialog and its actions', () => {
     fireEvent.press(within(cardOf(id)).getByRole('button'))
     expect(
       await screen.findByText(
-        `Le rendez-vous prevu pour le 05.05.2026 pour 09h05 avec le/la ${party} Kouassi Adjoua ${id} est en attente, choisissez une action.`,
+        `Le rendez-vous prevu pour le 05.05.2036 pour 09h05 avec le/la ${party} Kouassi Adjoua ${id} est en attente, choisissez une action.`,
       ),
     ).toBeTruthy()
     for (const label of ['Accepter', 'Rejeter', 'Annuler', 'Marquer comme terminé']) {
@@ -249,17 +286,31 @@ describe('rating', () => {
   })
 
   it.each([
-    ['a refusal', { status: 'error', message: ALREADY_RATED }, ALREADY_RATED],
+    [
+      'a refusal',
+      { status: 'error', message: 'Le commentaire est trop long : 1000 caractères au plus.' },
+      'Le commentaire est trop long : 1000 caractères au plus.',
+    ],
     ['no answer at all', undefined, NO_ANSWER],
-  ])('after %s goes back all the same and tells why', async (_, answer, message) => {
+  ])('after %s keeps the screen, its stars and its text, and tells why', async (_, answer, message) => {
     const toasts = watchToasts()
     renderWithRating({ 'rdv/getRdv': CLIENT_LISTS, 'rdv/noterRdv': answer })
     await openRating()
+    const field = screen.getByLabelText('Ecrivez un commentaire')
+    expect(field.props.maxLength).toBe(1000)
+    fireEvent.press(screen.getByRole('button', { name: '4 étoiles' }))
+    fireEvent.changeText(field, 'Accueil chaleureux')
     const send = screen.getByRole('button', { name: 'Ajoutez votre avis' })
     fireEvent.press(send)
     fireEvent.press(send)
     await waitFor(() => expect(toasts()).toEqual([message]))
     expect(countOf('rdv/noterRdv')).toBe(1)
-    expect(screen.queryByText('Notez la qualité du service')).toBeNull()
+    expect(screen.getByText('Notez la qualité du service')).toBeTruthy()
+    expect(screen.getByLabelText('Ecrivez un commentaire').props.value).toBe('Accueil chaleureux')
+    // Sent again as it stands: the refusal left the same mark and text to send.
+    fireEvent.press(await screen.findByRole('button', { name: 'Ajoutez votre avis' }))
+    await waitFor(() => expect(countOf('rdv/noterRdv')).toBe(2))
+    expect(bodiesOf('rdv/noterRdv')[1]).toMatchObject({ note: 4, commentaire: 'Accueil chaleureux' })
+    expect(countOf('rdv/getRdv')).toBe(1)
   })
 })
