@@ -9,7 +9,10 @@ import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from '.
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
 import { installSecurity } from './lib/security'
+import type { ObjectStore } from './lib/storage'
 import type { Clock } from './lib/time'
+import { installOperations, type Metrics } from './ops'
+import { answerUploadsAt } from './publicUploads'
 import { articleRoutes } from './routes/articles'
 import { assetRoutes } from './routes/assets'
 import { clientRoutes } from './routes/client'
@@ -63,6 +66,14 @@ export type AppOptions = {
   warmArtwork?: boolean
   /** How many drawn map tiles the disk cache keeps at most (default 5000). */
   tileCacheLimit?: number
+  /** Where uploaded pictures go (an S3 bucket); by default the folder `<dataDir>/uploads`. */
+  objects?: ObjectStore
+  /** The public address of the bucket's pictures, which answers then name instead of `/uploads/…`. */
+  uploadsUrl?: string
+  /** Request and database measures of this process. */
+  metrics?: Metrics
+  /** Serves `/metrics` on the public port with this text. */
+  publicMetrics?: () => Promise<string>
 }
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
@@ -124,9 +135,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mailer: options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   }
-  const pictures = new PictureStore(dataDir)
+  const pictures = new PictureStore(dataDir, options.objects, (message, error) =>
+    app.log.warn({ message: (error as Error).message }, message),
+  )
 
   installErrorHandling(app)
+  installOperations(app, {
+    db,
+    objects: options.objects,
+    metrics: options.metrics,
+    publicMetrics: options.publicMetrics,
+  })
+  if (options.uploadsUrl) answerUploadsAt(app, ctx, options.uploadsUrl)
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url === '/api') {
       return reply.code(404).send(errorBody(MESSAGES.notFound))
