@@ -121,6 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     trustProxy: options.trustProxy ?? false,
+    // Requests that arrive while the server stops get a French refusal instead (see installOperations).
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })
 

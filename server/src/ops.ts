@@ -3,6 +3,7 @@ import http from 'node:http'
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client'
 
 import { type Db, timeDatabase } from './db/database'
+import { errorBody } from './lib/http'
 import type { ObjectStore } from './lib/storage'
 
 /** What one process measures; the cluster's primary adds the workers' together. */
@@ -44,9 +45,11 @@ export function createMetrics(): Metrics {
 
 export const METRICS_CONTENT_TYPE = Registry.PROMETHEUS_CONTENT_TYPE
 
+const STOPPING = 'Le serveur redémarre. Veuillez réessayer dans un instant.'
+
 /** How long the readiness check waits for the database or the object store before it calls them down. */
 const CHECK_TIMEOUT_MS = 2000
-const DATABASE_CHECK_WAIT_MS = 250
+const DATABASE_CHECK_WAIT_MS = 100
 
 export type OperationsOptions = {
   db: Db
@@ -57,13 +60,17 @@ export type OperationsOptions = {
   publicMetrics?: () => Promise<string>
 }
 
-/** Answers whether the database reads, without waiting on another process's lock for long. */
+/**
+ * Answers whether the database can take a write now: a transaction that reads the schema's version, which
+ * holds the write lock as all of ours do. Another process that keeps that lock for long, or a database that
+ * cannot be read, makes the server not ready. The wait is kept short, since it holds up this process.
+ */
 function databaseAnswers(db: Db): boolean {
   if (!db.open) return false
   const wait = db.pragma('busy_timeout', { simple: true }) as number
   try {
     db.pragma(`busy_timeout = ${DATABASE_CHECK_WAIT_MS}`)
-    db.prepare('SELECT version FROM schema_version').get()
+    db.transaction(() => db.prepare('SELECT version FROM schema_version').get())()
     return true
   } catch {
     return false
@@ -91,6 +98,13 @@ export function installOperations(app: FastifyInstance, options: OperationsOptio
   let stopping = false
   app.addHook('preClose', async () => {
     stopping = true
+  })
+  // What arrives on an open connection once the stop has begun goes elsewhere (another worker, the server
+  // started next); what had arrived before is finished. Fastify closes such connections after the answer.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (stopping) {
+      return reply.code(503).header('Retry-After', 1).send(errorBody(STOPPING))
+    }
   })
 
   const probe = { logLevel: 'silent' as const }

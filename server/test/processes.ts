@@ -1,0 +1,240 @@
+import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { createServer } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import S3rver from 's3rver'
+
+import { buildApp } from '../src/app'
+import { DEMO_PASSWORD, listen } from './helpers'
+
+/**
+ * The real server in processes of its own (`node --import tsx server/src/server.ts`), for what one process
+ * cannot show: several workers on one port, signals, a process killed. Requests are real HTTP on loopback.
+ */
+
+const ROOT = path.resolve(__dirname, '../..')
+
+export const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export type Answer = { status: number; json: any; body: string; bytes: Buffer }
+
+/** One request through node:http; `agent: false` opens a connection of its own, so any worker may take it. */
+export function request(
+  base: string,
+  options: {
+    method?: string
+    path: string
+    body?: string
+    headers?: Record<string, string>
+    agent?: http.Agent
+  },
+): Promise<Answer> {
+  const url = new URL(options.path, base)
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        agent: options.agent ?? false,
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('error', reject)
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks)
+          const body = bytes.toString('utf8')
+          let json: unknown
+          try {
+            json = JSON.parse(body)
+          } catch {
+            json = undefined
+          }
+          resolve({ status: response.statusCode ?? 0, json, body, bytes })
+        })
+      },
+    )
+    outgoing.on('error', reject)
+    outgoing.end(options.body)
+  })
+}
+
+/** The app's JSON request to an endpoint, with the session token when there is one. */
+export const postTo = (base: string, endpoint: string, body: unknown, token?: string, agent?: http.Agent) =>
+  request(base, {
+    method: 'POST',
+    path: `/api/${endpoint}.php`,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+    agent,
+  })
+
+export type Server = {
+  child: ChildProcess
+  base: string
+  /** Resolves with how the process ended. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
+  /** What the process wrote, for the failure message of a test. */
+  output: () => string
+  /** The process ids of the workers answering now (the process itself without workers). */
+  workers: (count: number) => Promise<number[]>
+}
+
+/**
+ * Starts the server on `dataDir` and waits until it is ready and, with workers, until each of them has
+ * answered. The settings given are added to a quiet, local default.
+ */
+export async function startServer(dataDir: string, settings: Record<string, string> = {}): Promise<Server> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'pas-de-build'),
+      DEMO_PASSWORD,
+      LOG: 'false',
+      ...settings,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  )
+  const workers = async (count: number) => {
+    const pids = new Set<number>()
+    for (let attempt = 0; attempt < 50 * count && pids.size < count; attempt++) {
+      try {
+        const answer = await request(base, { path: '/health' })
+        if (answer.status === 200) pids.add(answer.json.pid)
+      } catch {
+        await pause(50)
+      }
+    }
+    return [...pids]
+  }
+  const server = { child, base, exited, output: () => output, workers }
+  const expected = Number(settings.WORKERS ?? 1)
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) break
+    try {
+      if ((await request(base, { path: '/ready' })).status === 200) {
+        if ((await workers(expected)).length === expected) return server
+      }
+    } catch {
+      // not listening yet
+    }
+    await pause(100)
+  }
+  child.kill('SIGKILL')
+  throw new Error(`the server did not start:\n${output}`)
+}
+
+/** Stops a server that a test left running, without waiting on its own stop. */
+export async function kill(server: Server | undefined) {
+  if (!server || server.child.exitCode !== null || server.child.signalCode !== null) return
+  server.child.kill('SIGKILL')
+  await server.exited
+}
+
+/**
+ * A connection of its own that stays open, so that every request through it reaches one worker, the one
+ * named by `pid`: connections are handed to the workers in turn, so a few tries find each.
+ */
+export async function connectionTo(base: string, pid: number): Promise<http.Agent> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const answer = await request(base, { path: '/health', agent })
+    if (answer.json?.pid === pid) return agent
+    agent.destroy()
+  }
+  throw new Error(`no connection reached worker ${pid}`)
+}
+
+/**
+ * A fresh data folder with the small demo content, and whatever `prepare` adds through the app itself
+ * (accounts, sessions) before the server processes open it.
+ */
+export async function preparedData<T>(
+  prepare: (base: string) => Promise<T>,
+): Promise<{ dataDir: string; prepared: T }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-processes-'))
+  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD })
+  try {
+    return { dataDir, prepared: await prepare(await listen(app)) }
+  } finally {
+    await app.close()
+  }
+}
+
+export const removeData = (dataDir: string) => rmSync(dataDir, { recursive: true, force: true })
+
+export const S3_CREDENTIALS = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_KEY: 'S3RVER' }
+
+export type LocalS3 = {
+  endpoint: string
+  bucket: string
+  /** The settings that point the server at this bucket. */
+  settings: Record<string, string>
+  /** The keys in the bucket now. */
+  keys: () => Promise<string[]>
+  close: () => Promise<void>
+}
+
+/** An S3 server on loopback (s3rver), with an empty bucket, on a given port or a free one. */
+export async function startS3(port = 0, directory?: string): Promise<LocalS3 & { directory: string }> {
+  const folder = directory ?? mkdtempSync(path.join(os.tmpdir(), 'velmira-s3-'))
+  const bucket = 'velmira-photos'
+  const s3 = new S3rver({
+    port,
+    address: '127.0.0.1',
+    silent: true,
+    directory: folder,
+    configureBuckets: [{ name: bucket }],
+  })
+  const address = await s3.run()
+  const endpoint = `http://127.0.0.1:${address.port}`
+  const client = new S3Client({
+    region: 'us-east-1',
+    endpoint,
+    forcePathStyle: true,
+    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+  })
+  return {
+    endpoint,
+    bucket,
+    directory: folder,
+    settings: { S3_BUCKET: bucket, S3_ENDPOINT: endpoint, S3_REGION: 'us-east-1', ...S3_CREDENTIALS },
+    keys: async () =>
+      ((await client.send(new ListObjectsV2Command({ Bucket: bucket }))).Contents ?? []).map(
+        (item) => item.Key ?? '',
+      ),
+    close: async () => {
+      client.destroy()
+      await s3.close()
+    },
+  }
+}
