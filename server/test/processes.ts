@@ -1,4 +1,5 @@
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
+import type { FastifyInstance } from 'fastify'
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -179,12 +180,13 @@ export async function connectionTo(base: string, pid: number): Promise<http.Agen
  * (accounts, sessions) before the server processes open it.
  */
 export async function preparedData<T>(
-  prepare: (base: string) => Promise<T>,
+  prepare: (app: FastifyInstance, dataDir: string) => Promise<T>,
 ): Promise<{ dataDir: string; prepared: T }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-processes-'))
   const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD })
   try {
-    return { dataDir, prepared: await prepare(await listen(app)) }
+    await listen(app)
+    return { dataDir, prepared: await prepare(app, dataDir) }
   } finally {
     await app.close()
   }
