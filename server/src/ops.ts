@@ -203,14 +203,16 @@ export function stopOnSignals(
     if (stopping) return
     stopping = true
     app.log.info(`${signal} reçu, arrêt du serveur`)
+    let cutShort = false
     const cut = setTimeout(() => {
+      cutShort = true
       app.log.warn(`Arrêt forcé : des requêtes duraient encore après ${timeout} ms`)
       app.server.closeAllConnections()
       setTimeout(() => process.exit(1), 1000).unref()
     }, timeout)
     cut.unref()
     Promise.all([app.close(), alsoClose()]).then(
-      () => process.exit(0),
+      () => process.exit(cutShort ? 1 : 0),
       (error: Error) => {
         app.log.error(error)
         process.exit(1)

@@ -1,4 +1,5 @@
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,7 +10,7 @@ import path from 'node:path'
 import S3rver from 's3rver'
 
 import { buildApp } from '../src/app'
-import { DEMO_PASSWORD, listen } from './helpers'
+import { dayFromNow, DEMO_PASSWORD, listen } from './helpers'
 
 /**
  * The real server in processes of its own (`node --import tsx server/src/server.ts`), for what one process
@@ -39,6 +40,8 @@ export function request(
     body?: string
     headers?: Record<string, string>
     agent?: http.Agent
+    /** Milliseconds to wait for the answer. */
+    timeout?: number
   },
 ): Promise<Answer> {
   const url = new URL(options.path, base)
@@ -69,13 +72,23 @@ export function request(
         })
       },
     )
+    // A connection the primary handed to a worker at the moment it was killed is never answered (Node's
+    // cluster keeps it open): like the phone, give up after a while.
+    outgoing.setTimeout(options.timeout ?? 10_000, () => outgoing.destroy(new Error('no answer in time')))
     outgoing.on('error', reject)
     outgoing.end(options.body)
   })
 }
 
 /** The app's JSON request to an endpoint, with the session token when there is one. */
-export const postTo = (base: string, endpoint: string, body: unknown, token?: string, agent?: http.Agent) =>
+export const postTo = (
+  base: string,
+  endpoint: string,
+  body: unknown,
+  token?: string,
+  agent?: http.Agent,
+  timeout?: number,
+) =>
   request(base, {
     method: 'POST',
     path: `/api/${endpoint}.php`,
@@ -85,6 +98,7 @@ export const postTo = (base: string, endpoint: string, body: unknown, token?: st
     },
     body: JSON.stringify(body),
     agent,
+    timeout,
   })
 
 export type Server = {
@@ -238,5 +252,76 @@ export async function startS3(port = 0, directory?: string): Promise<LocalS3 & {
       client.destroy()
       await s3.close()
     },
+  }
+}
+
+export type Account = { id: number; token: string }
+
+/**
+ * A stream of acknowledged writes: each client books a slot, then cancels it, again and again, each request
+ * on a connection of its own. It records every booking and cancellation the server acknowledged, and the
+ * status of every answer; requests cut off (a killed process, a closed port) are acknowledged by nobody.
+ */
+export function writeLoad(base: string, clients: Account[], pros: number[]) {
+  const booked = new Map<number, { cancelled: boolean }>()
+  const statuses: number[] = []
+  let acknowledged = 0
+  let stopped = false
+  const send = async (endpoint: string, body: unknown, token: string) => {
+    try {
+      const answer = await postTo(base, endpoint, body, token, undefined, 3000)
+      statuses.push(answer.status)
+      return answer
+    } catch {
+      await pause(20)
+      return undefined
+    }
+  }
+  const run = async (client: Account, c: number) => {
+    const time = `${String(8 + Math.floor(c / 12)).padStart(2, '0')}:${String((c % 12) * 5).padStart(2, '0')}`
+    for (let i = 0; !stopped; i++) {
+      const slot = { id_pro: pros[i % pros.length], date_rdv: dayFromNow(1 + i), heure_rdv: time }
+      const booking = await send('rdv/priseRdv', { id_client: client.id, ...slot }, client.token)
+      if (booking?.status !== 200) continue
+      const id = booking.json.id_rdv as number
+      booked.set(id, { cancelled: false })
+      acknowledged++
+      const cancel = await send('rdv/etatRdv', { id_rdv: id, action: 'annuler' }, client.token)
+      if (cancel?.status === 200) {
+        booked.set(id, { cancelled: true })
+        acknowledged++
+      }
+    }
+  }
+  const running = Promise.all(clients.map(run))
+  return {
+    booked,
+    statuses,
+    acknowledged: () => acknowledged,
+    /** Resolves once `count` writes have been acknowledged. */
+    until: async (count: number) => {
+      while (acknowledged < count) await pause(5)
+    },
+    stop: async () => {
+      stopped = true
+      await running
+    },
+  }
+}
+
+/** The acknowledged writes of a load that the database does not hold: none, when nothing was lost. */
+export function lostWrites(dataDir: string, booked: Map<number, { cancelled: boolean }>) {
+  const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
+  try {
+    const state = db.prepare('SELECT statut FROM rendez_vous WHERE id_rdv = ?')
+    const lost: string[] = []
+    for (const [id, { cancelled }] of booked) {
+      const row = state.get(id) as { statut: number } | undefined
+      if (!row) lost.push(`rendez-vous ${id}`)
+      else if (cancelled && row.statut !== 3) lost.push(`annulation de ${id}`)
+    }
+    return { lost, integrity: db.pragma('integrity_check', { simple: true }) }
+  } finally {
+    db.close()
   }
 }
