@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type http from 'node:http'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
 import { newToken, sha256 } from '../src/lib/auth'
@@ -36,6 +36,7 @@ let metricsBase: string
 let pro: Account
 let clients: Account[]
 let guessed: Account
+let forgetful: Account
 let resets: { user: Account; token: string }[]
 let agents: http.Agent[]
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
   s3 = await startS3()
   const data = await preparedData(async (app, folder) => {
     const demo = await login(app, DEMO_PRO)
-    const people = await Promise.all(Array.from({ length: CLIENTS + RESETS + 1 }, () => registerClient(app)))
+    const people = await Promise.all(Array.from({ length: CLIENTS + RESETS + 2 }, () => registerClient(app)))
     // Reset links as the mail would carry them, valid for an hour.
     const links = people.slice(CLIENTS, CLIENTS + RESETS).map((user) => ({ user, token: newToken() }))
     const db = new Database(path.join(folder, 'velmira.db'))
@@ -59,10 +60,11 @@ beforeAll(async () => {
       clients: people.slice(0, CLIENTS),
       resets: links,
       guessed: people[CLIENTS + RESETS],
+      forgetful: people[CLIENTS + RESETS + 1],
     }
   })
   dataDir = data.dataDir
-  ;({ pro, clients, resets, guessed } = data.prepared)
+  ;({ pro, clients, resets, guessed, forgetful } = data.prepared)
   const metricsPort = await freePort()
   metricsBase = `http://127.0.0.1:${metricsPort}`
   server = await startServer(dataDir, {
@@ -160,6 +162,29 @@ describe('two workers on one database', () => {
         (await postTo(server.base, 'client/login', { email: user.email, mot_de_passe: lost })).status,
       ).toBe(401)
     }
+  })
+
+  it('send one reset mail for requests that reach both workers at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        postTo(server.base, 'client/forgotPass', { email: forgetful.email }, undefined, agents[n % 2]),
+      ),
+    )
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200))
+    const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
+    try {
+      const links = db
+        .prepare('SELECT COUNT(*) AS n FROM reinitialisations WHERE id_utilisateur = ?')
+        .get(forgetful.id) as { n: number }
+      expect(links.n).toBe(1)
+    } finally {
+      db.close()
+    }
+    const outbox = path.join(dataDir, 'outbox')
+    const mails = readdirSync(outbox).filter((name) =>
+      readFileSync(path.join(outbox, name), 'utf8').includes(forgetful.email),
+    )
+    expect(mails).toHaveLength(1)
   })
 
   it('serve through one worker a portrait uploaded through the other, from the bucket alone', async () => {

@@ -281,18 +281,24 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
         'SELECT id_utilisateur, email, prenoms FROM utilisateurs WHERE email = ?',
       ).get(email) as { id_utilisateur: number; email: string; prenoms: string } | undefined
       const now = ctx.clock()
-      const recent =
+      // Checked and written in one transaction: requests arriving together at several server processes
+      // still send one mail.
+      const token =
         user &&
-        prepared(
-          db,
-          'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
-        ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
-      if (user && !recent) {
-        const token = newToken()
-        prepared(
-          db,
-          'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-        ).run(sha256(token), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
+        db.transaction(() => {
+          const recent = prepared(
+            db,
+            'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
+          ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
+          if (recent) return undefined
+          const fresh = newToken()
+          prepared(
+            db,
+            'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
+          ).run(sha256(fresh), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
+          return fresh
+        })()
+      if (user && token) {
         const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
         ctx
           .mailer({
