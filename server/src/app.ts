@@ -13,6 +13,7 @@ import type { ObjectStore } from './lib/storage'
 import type { Clock } from './lib/time'
 import { installOperations, type Metrics } from './ops'
 import { answerUploadsAt } from './publicUploads'
+import type { TrustProxy } from './settings'
 import { articleRoutes } from './routes/articles'
 import { assetRoutes } from './routes/assets'
 import { clientRoutes } from './routes/client'
@@ -59,8 +60,11 @@ export type AppOptions = {
   publicUrl?: string
   /** Origins of browser pages other than the server's own that may call the API (a development web build). */
   corsOrigins?: string[]
-  /** Trust X-Forwarded-* headers from a reverse proxy in front of the server. */
-  trustProxy?: boolean
+  /**
+   * Trust X-Forwarded-* headers from the reverse proxies in front of the server: all of them (true), the
+   * nearest N hops, or the proxies at these addresses ("10.0.0.1, 10.0.0.0/8").
+   */
+  trustProxy?: TrustProxy
   clock?: Clock
   /** Draw the demo pictures in the background once listening (the server does; tests need not). */
   warmArtwork?: boolean

@@ -7,6 +7,7 @@ import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 import { S3Store, s3SettingsOf } from './lib/storage'
 import { createMetrics, serveMetrics, stopOnSignals } from './ops'
+import { trustProxyOf } from './settings'
 
 const DEFAULT_METRICS_PORT = 9464
 const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
@@ -59,6 +60,12 @@ async function main() {
     // Reset links built from a request's Host header could point a real mail at somebody else's server.
     fail('PUBLIC_URL est requis quand les mails partent par SMTP (adresse des liens de réinitialisation).')
   }
+  const trustProxy = trustProxyOf(env.TRUST_PROXY)
+  if (trustProxy === undefined) {
+    fail(
+      `TRUST_PROXY doit valoir true, false, un nombre de relais ou des adresses de relais (reçu : ${env.TRUST_PROXY}).`,
+    )
+  }
   const s3 = s3SettingsOf(env)
   if (env.S3_PUBLIC_URL && !s3) fail('S3_PUBLIC_URL demande S3_BUCKET (le stockage des images).')
 
@@ -90,7 +97,7 @@ async function main() {
     demoPassword,
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins,
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy,
     smtp,
     logLevel,
     // Under workers, one of them draws the demo pictures; the others find them on disk.
