@@ -41,6 +41,42 @@ describe('health and readiness', () => {
   })
 })
 
+describe('a database another process keeps locked', () => {
+  it('refuses a write with a French 503 once the wait runs out, keeps nothing of it, and takes it once free', async () => {
+    const t = await makeApp()
+    const holder = new Database(path.join(t.dataDir, 'velmira.db'))
+    try {
+      holder.prepare('BEGIN IMMEDIATE').run()
+      const email = `occupee.${Date.now()}@exemple.ci`
+      const account = {
+        nom: 'Yao',
+        prenoms: 'Ama',
+        email,
+        contact: '0102030405',
+        adresse: '',
+        mot_de_passe: 'motdepasse1',
+        photo: '',
+        id_profession: [],
+      }
+      const refused = await post(t.app, 'client/users', account)
+      expect(refused.status).toBe(503)
+      expect(refused.json).toEqual({
+        status: 'error',
+        message: 'Le serveur est très sollicité. Veuillez réessayer dans un instant.',
+      })
+      holder.prepare('COMMIT').run()
+      expect(holder.prepare('SELECT COUNT(*) AS n FROM utilisateurs WHERE email = ?').get(email)).toEqual({
+        n: 0,
+      })
+      expect((await post(t.app, 'client/users', account)).json.status).toBe('success')
+    } finally {
+      if (holder.inTransaction) holder.prepare('ROLLBACK').run()
+      holder.close()
+      await t.close()
+    }
+  })
+})
+
 describe('metrics', () => {
   let t: TestApp
   const metrics = createMetrics()

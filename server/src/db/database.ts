@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 
+import { refuse } from '../lib/http'
 import { MIGRATIONS } from './schema'
 
 export type Db = Database.Database
@@ -28,6 +29,8 @@ export type DatabaseTimer = (operation: 'statement' | 'transaction', seconds: nu
 
 const timers = new WeakMap<Db, DatabaseTimer>()
 
+const BUSY = 'Le serveur est très sollicité. Veuillez réessayer dans un instant.'
+
 /** Reports the time spent in the database, for the metrics. */
 export const timeDatabase = (db: Db, timer: DatabaseTimer) => timers.set(db, timer)
 
@@ -35,8 +38,9 @@ export const timeDatabase = (db: Db, timer: DatabaseTimer) => timers.set(db, tim
  * Several server processes write to one database, one at a time. A transaction that began by reading and
  * then writes cannot wait for another process's write to end: SQLite refuses it at once (SQLITE_BUSY)
  * instead of waiting `busy_timeout`, since its snapshot is already stale. So every transaction takes the
- * write lock when it begins (BEGIN IMMEDIATE), where the wait applies; all of ours write. Each statement and
- * each transaction is timed too, once: a statement inside a transaction counts in the transaction's time.
+ * write lock when it begins (BEGIN IMMEDIATE), where the wait applies; all of ours write. A wait that runs out
+ * is a 503 for the client to retry, nothing having been written. Each statement and each transaction is timed
+ * too, once: a statement inside a transaction counts in the transaction's time.
  */
 function writersWait(db: Db) {
   const prepare = db.prepare.bind(db)
@@ -52,6 +56,10 @@ function writersWait(db: Db) {
       if (operation === 'transaction') depth++
       try {
         return run.apply(this, args)
+      } catch (error) {
+        // Another process kept the write lock past busy_timeout: nothing was written, the client may retry.
+        if (outermost && /^SQLITE_BUSY/.test((error as { code?: string }).code ?? '')) refuse(503, BUSY)
+        throw error
       } finally {
         if (operation === 'transaction') depth--
         if (outermost) timers.get(db)?.(operation, (performance.now() - start) / 1000)
