@@ -5,7 +5,16 @@ import path from 'node:path'
 
 import { newToken, sha256 } from '../src/lib/auth'
 import { stamp } from '../src/lib/time'
-import { dayFromNow, DEMO_PRO, login, makeApp, PNG_BASE64, post, registerClient } from './helpers'
+import {
+  clientFields,
+  dayFromNow,
+  DEMO_PRO,
+  login,
+  makeApp,
+  PNG_BASE64,
+  post,
+  registerClient,
+} from './helpers'
 import {
   connectionTo,
   freePort,
@@ -193,16 +202,7 @@ describe('two workers on one database', () => {
     const registered = await postTo(
       server.base,
       'client/users',
-      {
-        nom: 'Kouadio',
-        prenoms: 'Ange',
-        email,
-        contact: '0102030405',
-        adresse: '',
-        mot_de_passe: 'motdepasse1',
-        photo: PNG_BASE64,
-        id_profession: [],
-      },
+      clientFields(email, PNG_BASE64),
       undefined,
       first,
     )

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 
 import { createMetrics, serveMetrics } from '../src/ops'
-import { DEMO_CLIENT, makeApp, post, send, type TestApp } from './helpers'
+import { clientFields, DEMO_CLIENT, makeApp, post, send, type TestApp } from './helpers'
 import { kill, preparedData, removeData, request, type Server, startServer } from './processes'
 
 describe('health and readiness', () => {
@@ -48,16 +48,7 @@ describe('a database another process keeps locked', () => {
     try {
       holder.prepare('BEGIN IMMEDIATE').run()
       const email = `occupee.${Date.now()}@exemple.ci`
-      const account = {
-        nom: 'Yao',
-        prenoms: 'Ama',
-        email,
-        contact: '0102030405',
-        adresse: '',
-        mot_de_passe: 'motdepasse1',
-        photo: '',
-        id_profession: [],
-      }
+      const account = clientFields(email)
       const refused = await post(t.app, 'client/users', account)
       expect(refused.status).toBe(503)
       expect(refused.json).toEqual({

@@ -10,7 +10,7 @@ import path from 'node:path'
 import S3rver from 's3rver'
 
 import { buildApp } from '../src/app'
-import { dayFromNow, DEMO_PASSWORD, listen } from './helpers'
+import { dayFromNow, DEMO_PASSWORD, listen, sendTo } from './helpers'
 
 /**
  * The real server in processes of its own (`node --import tsx server/src/server.ts`), for what one process
@@ -29,10 +29,8 @@ export const freePort = () =>
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-export type Answer = { status: number; json: any; body: string; bytes: Buffer }
-
-/** One request through node:http; `agent: false` opens a connection of its own, so any worker may take it. */
-export function request(
+/** A request on a connection of its own (any worker may take it) unless an agent is given. */
+export const request = (
   base: string,
   options: {
     method?: string
@@ -43,42 +41,10 @@ export function request(
     /** Milliseconds to wait for the answer. */
     timeout?: number
   },
-): Promise<Answer> {
-  const url = new URL(options.path, base)
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        agent: options.agent ?? false,
-      },
-      (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('error', reject)
-        response.on('end', () => {
-          const bytes = Buffer.concat(chunks)
-          const body = bytes.toString('utf8')
-          let json: unknown
-          try {
-            json = JSON.parse(body)
-          } catch {
-            json = undefined
-          }
-          resolve({ status: response.statusCode ?? 0, json, body, bytes })
-        })
-      },
-    )
-    // A connection the primary handed to a worker at the moment it was killed is never answered (Node's
-    // cluster keeps it open): like the phone, give up after a while.
-    outgoing.setTimeout(options.timeout ?? 10_000, () => outgoing.destroy(new Error('no answer in time')))
-    outgoing.on('error', reject)
-    outgoing.end(options.body)
-  })
-}
+) =>
+  // A connection the primary handed to a worker at the moment it was killed is never answered (Node's
+  // cluster keeps it open): like the phone, give up after a while.
+  sendTo(base, { timeout: 10_000, ...options })
 
 /** The app's JSON request to an endpoint, with the session token when there is one. */
 export const postTo = (

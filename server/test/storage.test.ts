@@ -2,7 +2,17 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 
 import { S3Store } from '../src/lib/storage'
-import { login, makeApp, PNG_BASE64, post, registerClient, registerPro, send, type TestApp } from './helpers'
+import {
+  clientFields,
+  login,
+  makeApp,
+  PNG_BASE64,
+  post,
+  registerClient,
+  registerPro,
+  send,
+  type TestApp,
+} from './helpers'
 import { type LocalS3, S3_CREDENTIALS, startS3 } from './processes'
 
 /** Pictures in an S3 bucket, on a real S3 server (s3rver) on loopback. */
@@ -127,16 +137,7 @@ describe('a bucket that stops answering', () => {
       expect(ready.status).toBe(503)
       expect(ready.json).toMatchObject({ status: 'error', database: 'ok', stockage: 'indisponible' })
       const email = `pendant.panne.${Date.now()}@exemple.ci`
-      const refused = await post(t.app, 'client/users', {
-        nom: 'Yao',
-        prenoms: 'Ama',
-        email,
-        contact: '0102030405',
-        adresse: '',
-        mot_de_passe: 'motdepasse1',
-        photo: PNG_BASE64,
-        id_profession: [],
-      })
+      const refused = await post(t.app, 'client/users', clientFields(email, PNG_BASE64))
       expect(refused.status).toBe(503)
       expect(refused.json.message).toBe(
         "L'enregistrement des images est momentanément indisponible. Veuillez réessayer plus tard.",

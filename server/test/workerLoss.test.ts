@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 
-import { registerClient } from './helpers'
+import { clientFields, registerClient } from './helpers'
 import {
   type Account,
   freePort,
@@ -106,18 +106,7 @@ describe('SIGTERM', () => {
     /** A registration whose body arrives in two parts: the request is in flight between them. */
     const halfSent = async (server: Server, email: string) => {
       const http = await import('node:http')
-      const body = Buffer.from(
-        JSON.stringify({
-          nom: 'Traoré',
-          prenoms: 'Awa',
-          email,
-          contact: '0102030405',
-          adresse: '',
-          mot_de_passe: 'motdepasse1',
-          photo: '',
-          id_profession: [],
-        }),
-      )
+      const body = Buffer.from(JSON.stringify(clientFields(email)))
       const url = new URL(server.base)
       const outgoing = http.request({
         host: url.hostname,
