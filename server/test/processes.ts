@@ -83,7 +83,25 @@ export type Server = {
  * answered. The settings given are added to a quiet, local default.
  */
 export async function startServer(dataDir: string, settings: Record<string, string> = {}): Promise<Server> {
-  const port = await freePort()
+  const server = spawnServer(dataDir, await freePort(), settings)
+  const expected = Number(settings.WORKERS ?? 1)
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (server.child.exitCode !== null) break
+    try {
+      if ((await request(server.base, { path: '/ready' })).status === 200) {
+        if ((await server.workers(expected)).length === expected) return server
+      }
+    } catch {
+      // not listening yet
+    }
+    await pause(100)
+  }
+  server.child.kill('SIGKILL')
+  throw new Error(`the server did not start:\n${server.output()}`)
+}
+
+/** The server process on a port, without waiting for it. */
+export function spawnServer(dataDir: string, port: number, settings: Record<string, string> = {}): Server {
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
@@ -117,21 +135,7 @@ export async function startServer(dataDir: string, settings: Record<string, stri
     }
     return [...pids]
   }
-  const server = { child, base, exited, output: () => output, workers }
-  const expected = Number(settings.WORKERS ?? 1)
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) break
-    try {
-      if ((await request(base, { path: '/ready' })).status === 200) {
-        if ((await workers(expected)).length === expected) return server
-      }
-    } catch {
-      // not listening yet
-    }
-    await pause(100)
-  }
-  child.kill('SIGKILL')
-  throw new Error(`the server did not start:\n${output}`)
+  return { child, base, exited, output: () => output, workers }
 }
 
 /** Stops a server that a test left running, without waiting on its own stop. */

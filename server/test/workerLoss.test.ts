@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
+import { once } from 'node:events'
+import { type AddressInfo, createServer } from 'node:net'
 import path from 'node:path'
 
 import { clientFields, registerClient } from './helpers'
 import {
   type Account,
-  freePort,
   kill,
   lostWrites,
   pause,
@@ -12,6 +13,7 @@ import {
   removeData,
   request,
   type Server,
+  spawnServer,
   startServer,
   writeLoad,
 } from './processes'
@@ -43,8 +45,8 @@ describe('a worker killed during a stream of writes', () => {
   it('leaves the other answering, is replaced, and loses none of 1,000 acknowledged writes', async () => {
     const data = await accountsAndPros(50)
     dataDir = data.dataDir
-    const metricsPort = await freePort()
-    server = await startServer(dataDir, { WORKERS: '2', METRICS: 'true', METRICS_PORT: String(metricsPort) })
+    // Metrics on the public port: a worker answers them with the sum the primary makes of all.
+    server = await startServer(dataDir, { WORKERS: '2', METRICS: 'true', METRICS_PUBLIC: 'true' })
     const [victim, survivor] = await server.workers(2)
     const load = writeLoad(server.base, data.prepared.clients, data.prepared.pros)
     await load.until(300)
@@ -61,12 +63,32 @@ describe('a worker killed during a stream of writes', () => {
     expect(now).toHaveLength(2)
     expect(now).toContain(survivor)
     expect(now).not.toContain(victim)
-    const metrics = await request(`http://127.0.0.1:${metricsPort}`, { path: '/metrics' })
+    const metrics = await request(server.base, { path: '/metrics' })
     expect(metrics.body).toMatch(/^velmira_worker_restarts_total 1$/m)
+    expect(metrics.body).toMatch(/^velmira_workers 2$/m)
 
     expect(load.statuses.filter((status) => status >= 500)).toEqual([])
     expect(lostWrites(dataDir, load.booked)).toEqual({ lost: [], integrity: 'ok' })
   }, 90_000)
+})
+
+describe('workers that cannot start', () => {
+  it('stop the server after a few tries instead of being started again and again', async () => {
+    const { dataDir } = await preparedData(async () => undefined)
+    // The port is taken: no worker can listen.
+    const taken = createServer().listen(0, '127.0.0.1')
+    await once(taken, 'listening')
+    const server = spawnServer(dataDir, (taken.address() as AddressInfo).port, { WORKERS: '2' })
+    try {
+      const ended = await Promise.race([server.exited, pause(20_000).then(() => 'still running')])
+      expect(ended).toEqual({ code: 1, signal: null })
+      expect(server.output()).toMatch(/EADDRINUSE/)
+    } finally {
+      await kill(server)
+      taken.close()
+      removeData(dataDir)
+    }
+  }, 30_000)
 })
 
 describe('SIGTERM', () => {
