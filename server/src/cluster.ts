@@ -162,19 +162,20 @@ export async function runPrimary(options: PrimaryOptions) {
       log('error', 'Processus de travail tués : ils ne se sont pas arrêtés à temps')
       for (const worker of workers) worker.process.kill('SIGKILL')
     }, options.shutdownTimeout + 5000)
-    await Promise.all(
+    const codes = await Promise.all(
       workers.map(
         (worker) =>
-          new Promise<void>((resolve) => {
-            if (worker.isDead()) return resolve()
-            worker.once('exit', () => resolve())
+          new Promise<number | null>((resolve) => {
+            if (worker.isDead()) return resolve(worker.process.exitCode)
+            worker.once('exit', (exitCode) => resolve(exitCode))
             worker.process.kill('SIGTERM')
           }),
       ),
     )
     clearTimeout(kill)
     await metricsServer?.close()
-    process.exit(code)
+    // A worker that had to cut requests short (or was killed) makes the whole stop a failure.
+    process.exit(code || (codes.every((exitCode) => exitCode === 0) ? 0 : 1))
   }
   process.on('SIGTERM', () => void stop('SIGTERM'))
   process.on('SIGINT', () => void stop('SIGINT'))

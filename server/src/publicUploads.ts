@@ -22,7 +22,7 @@ export function answerUploadsAt(app: FastifyInstance, ctx: AppContext, publicUrl
         return match ? `${base}/${match[1]}` : value
       }
       if (Array.isArray(value)) return value.map(rewrite)
-      if (value && typeof value === 'object') {
+      if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
         return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, rewrite(item)]))
       }
       return value

@@ -122,6 +122,12 @@ describe('pictures in an S3 bucket', () => {
       const demo = await login(cdn.app, 'pro@velmira.ci')
       const info = await post(cdn.app, 'client/info', { id_user: demo.id }, demo.token)
       expect(info.json.info.photo).toMatch(/\/images\/art\//)
+      // Within lists too: a portfolio's pictures.
+      const pro = await registerPro(cdn.app, { realisation: [PNG_BASE64] })
+      const works = (await post(cdn.app, 'client/info', { id_user: pro.id }, pro.token)).json.realisation
+      expect(works.map((work: { image: string }) => work.image)).toEqual([
+        expect.stringMatching(/^https:\/\/photos\.exemple\.ci\/velmira\/realisations\/[a-f0-9]{32}\.webp$/),
+      ])
     } finally {
       await cdn.close()
     }
