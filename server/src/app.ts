@@ -11,7 +11,7 @@ import { PictureStore } from './lib/pictures'
 import { installSecurity } from './lib/security'
 import type { ObjectStore } from './lib/storage'
 import type { Clock } from './lib/time'
-import { installOperations, type Metrics } from './ops'
+import { installOperations, mailsFinishedOnClose, type Metrics } from './ops'
 import { answerUploadsAt } from './publicUploads'
 import type { TrustProxy } from './settings'
 import { articleRoutes } from './routes/articles'
@@ -138,7 +138,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     dataDir,
     clock,
-    mailer: options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
+    mailer: mailsFinishedOnClose(
+      app,
+      options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
+    ),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   }
   const pictures = new PictureStore(dataDir, options.objects, (message, error) =>

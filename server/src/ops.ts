@@ -4,6 +4,7 @@ import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client
 
 import { type Db, timeDatabase } from './db/database'
 import { errorBody } from './lib/http'
+import type { Mailer } from './lib/mailer'
 import type { ObjectStore } from './lib/storage'
 
 /** What one process measures; the cluster's primary adds the workers' together. */
@@ -221,4 +222,24 @@ export function stopOnSignals(
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+/**
+ * A mail leaves after its request was answered ("a link is on its way"): the app's close waits for the mails
+ * still leaving, so that a stop does not drop one the user was told about.
+ */
+export function mailsFinishedOnClose(app: FastifyInstance, mailer: Mailer): Mailer {
+  const leaving = new Set<Promise<void>>()
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...leaving])
+  })
+  return (mail) => {
+    const sent = mailer(mail)
+    leaving.add(sent)
+    sent.then(
+      () => leaving.delete(sent),
+      () => leaving.delete(sent),
+    )
+    return sent
+  }
 }

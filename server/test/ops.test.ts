@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 
+import type { Mailer } from '../src/lib/mailer'
 import { createMetrics, serveMetrics } from '../src/ops'
 import { clientFields, DEMO_CLIENT, makeApp, post, send, type TestApp } from './helpers'
 import { kill, preparedData, removeData, request, type Server, startServer } from './processes'
@@ -65,6 +66,22 @@ describe('a database another process keeps locked', () => {
       holder.close()
       await t.close()
     }
+  })
+})
+
+describe('closing the app', () => {
+  it('waits for a mail still leaving after its request was answered', async () => {
+    const sent: string[] = []
+    const slowMailer: Mailer = async (mail) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      sent.push(mail.to)
+    }
+    const t = await makeApp({ mailer: slowMailer })
+    const answer = await post(t.app, 'client/forgotPass', { email: DEMO_CLIENT })
+    expect(answer.json.status).toBe('success')
+    expect(sent).toEqual([])
+    await t.close()
+    expect(sent).toEqual([DEMO_CLIENT])
   })
 })
 
