@@ -91,9 +91,9 @@ async function storeAnswers(objects: ObjectStore): Promise<boolean> {
 }
 
 /**
- * `/health` (the process answers), `/ready` (it can serve: the database reads, the object store answers,
- * and it is not stopping), and the request metrics. The probes are not logged: a load balancer calls them
- * every few seconds.
+ * `/health` (the process answers), `/ready` (it can serve: the database takes writes, the object store
+ * answers, and it is not stopping), and the request metrics. The probes are not logged: a load balancer
+ * calls them every few seconds.
  */
 export function installOperations(app: FastifyInstance, options: OperationsOptions) {
   let stopping = false
@@ -117,15 +117,14 @@ export function installOperations(app: FastifyInstance, options: OperationsOptio
   app.get('/ready', probe, async (_request, reply) => {
     const database = databaseAnswers(options.db)
     const objects = options.objects?.check ? await storeAnswers(options.objects) : undefined
-    const ready = !stopping && database && objects !== false
+    // Once stopping, the hook above has answered 503 already.
+    const ready = database && objects !== false
     reply.code(ready ? 200 : 503).header('Cache-Control', 'no-store')
     return {
       status: ready ? 'success' : 'error',
       message: ready
         ? 'Le serveur est prêt.'
-        : stopping
-          ? "Le serveur s'arrête."
-          : "Le serveur n'est pas prêt : un service dont il dépend ne répond pas.",
+        : "Le serveur n'est pas prêt : un service dont il dépend ne répond pas.",
       database: database ? 'ok' : 'indisponible',
       ...(objects === undefined ? {} : { stockage: objects ? 'ok' : 'indisponible' }),
     }

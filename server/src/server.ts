@@ -26,7 +26,7 @@ function numberOf(name: string, setting: string | undefined, fallback: number, m
   return Number(setting)
 }
 
-/** Reads the settings from the environment, starts the server (or its workers), and stops cleanly on a signal. */
+/** Reads the settings from the environment, starts the server or its workers, and stops on a signal. */
 async function main() {
   const env = process.env
   const logLevel = logLevelOf(env.LOG)
