@@ -90,6 +90,7 @@ afterAll(async () => {
   for (const agent of agents ?? []) agent.destroy()
   await kill(server)
   await s3?.close()
+  if (s3) removeData(s3.directory)
   if (dataDir) removeData(dataDir)
 })
 

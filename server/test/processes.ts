@@ -183,6 +183,8 @@ export const S3_CREDENTIALS = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_K
 export type LocalS3 = {
   endpoint: string
   bucket: string
+  /** Where it keeps the objects (the test removes it). */
+  directory: string
   /** The settings that point the server at this bucket. */
   settings: Record<string, string>
   /** The keys in the bucket now. */
@@ -191,7 +193,7 @@ export type LocalS3 = {
 }
 
 /** An S3 server on loopback (s3rver), with an empty bucket, on a given port or a free one. */
-export async function startS3(port = 0, directory?: string): Promise<LocalS3 & { directory: string }> {
+export async function startS3(port = 0, directory?: string): Promise<LocalS3> {
   const folder = directory ?? mkdtempSync(path.join(os.tmpdir(), 'velmira-s3-'))
   const bucket = 'velmira-photos'
   const s3 = new S3rver({

@@ -13,11 +13,11 @@ import {
   send,
   type TestApp,
 } from './helpers'
-import { type LocalS3, S3_CREDENTIALS, startS3 } from './processes'
+import { type LocalS3, removeData, S3_CREDENTIALS, startS3 } from './processes'
 
 /** Pictures in an S3 bucket, on a real S3 server (s3rver) on loopback. */
 
-let s3: LocalS3 & { directory: string }
+let s3: LocalS3
 let t: TestApp
 let store: S3Store
 const NAME = /\/uploads\/(portraits|realisations)\/([a-f0-9]{32}\.webp)$/
@@ -37,6 +37,7 @@ afterAll(async () => {
   await t.close()
   store.destroy()
   await s3.close()
+  removeData(s3.directory)
 })
 
 describe('pictures in an S3 bucket', () => {
