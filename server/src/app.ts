@@ -9,7 +9,11 @@ import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from '.
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
 import { installSecurity } from './lib/security'
+import type { ObjectStore } from './lib/storage'
 import type { Clock } from './lib/time'
+import { installOperations, mailsFinishedOnClose, type Metrics } from './ops'
+import { answerUploadsAt } from './publicUploads'
+import type { TrustProxy } from './settings'
 import { articleRoutes } from './routes/articles'
 import { assetRoutes } from './routes/assets'
 import { clientRoutes } from './routes/client'
@@ -56,8 +60,11 @@ export type AppOptions = {
   publicUrl?: string
   /** Origins of browser pages other than the server's own that may call the API (a development web build). */
   corsOrigins?: string[]
-  /** Trust X-Forwarded-* headers from a reverse proxy in front of the server. */
-  trustProxy?: boolean
+  /**
+   * Trust X-Forwarded-* headers from the reverse proxies in front of the server: all of them (true), the
+   * nearest N hops, or the proxies at these addresses ("10.0.0.1, 10.0.0.0/8").
+   */
+  trustProxy?: TrustProxy
   clock?: Clock
   /** Draw the demo pictures in the background once listening (the server does; tests need not). */
   warmArtwork?: boolean
@@ -65,6 +72,14 @@ export type AppOptions = {
   tileCacheLimit?: number
   /** How many booking requests one account may make in a day (default 20). */
   bookingsPerDay?: number
+  /** Where uploaded pictures go (an S3 bucket); by default the folder `<dataDir>/uploads`. */
+  objects?: ObjectStore
+  /** The public address of the bucket's pictures, which answers then name instead of `/uploads/…`. */
+  uploadsUrl?: string
+  /** Request and database measures of this process. */
+  metrics?: Metrics
+  /** Serves `/metrics` on the public port with this text. */
+  publicMetrics?: () => Promise<string>
 }
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
@@ -112,6 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     trustProxy: options.trustProxy ?? false,
+    // Requests that arrive while the server stops get a French refusal instead (see installOperations).
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })
 
@@ -123,12 +140,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     dataDir,
     clock,
-    mailer: options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
+    mailer: mailsFinishedOnClose(
+      app,
+      options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
+    ),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   }
-  const pictures = new PictureStore(dataDir)
+  const pictures = new PictureStore(dataDir, options.objects, (message, error) =>
+    app.log.warn({ message: (error as Error).message }, message),
+  )
 
   installErrorHandling(app)
+  installOperations(app, {
+    db,
+    objects: options.objects,
+    metrics: options.metrics,
+    publicMetrics: options.publicMetrics,
+  })
+  if (options.uploadsUrl) answerUploadsAt(app, ctx, options.uploadsUrl)
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url === '/api') {
       return reply.code(404).send(errorBody(MESSAGES.notFound))

@@ -1,25 +1,53 @@
+import cluster from 'node:cluster'
 import path from 'node:path'
 
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
+import { answerMetricsRequests, askClusterMetrics, runPrimary, workersOf } from './cluster'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 import { DEFAULT_BOOKINGS_PER_DAY } from './routes/rdv'
+import { S3Store, s3SettingsOf } from './lib/storage'
+import { createMetrics, serveMetrics, stopOnSignals } from './ops'
+import { trustProxyOf } from './settings'
 
-/** Reads the settings from the environment, starts the server, and closes it cleanly on a signal. */
+const DEFAULT_METRICS_PORT = 9464
+const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
+
+function fail(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+/** A whole number of at least `min`, or the default when the setting is unset. */
+function numberOf(name: string, setting: string | undefined, fallback: number, min = 0): number {
+  if (setting === undefined || setting === '') return fallback
+  if (!/^\d+$/.test(setting) || Number(setting) < min) {
+    fail(`${name} doit être un nombre entier d'au moins ${min} (reçu : ${setting}).`)
+  }
+  return Number(setting)
+}
+
+/** Reads the settings from the environment, starts the server or its workers, and stops on a signal. */
 async function main() {
   const env = process.env
   const logLevel = logLevelOf(env.LOG)
-  if (!logLevel) {
-    console.error(`LOG doit valoir ${LOG_LEVELS.join(', ')}, true ou false (reçu : ${env.LOG}).`)
-    process.exit(1)
-  }
-  const bookingsPerDay = Number(env.BOOKINGS_PER_DAY || DEFAULT_BOOKINGS_PER_DAY)
-  if (!Number.isSafeInteger(bookingsPerDay) || bookingsPerDay < 1) {
-    console.error(`BOOKINGS_PER_DAY doit être un nombre entier positif (reçu : ${env.BOOKINGS_PER_DAY}).`)
-    process.exit(1)
-  }
-  const port = Number(env.PORT ?? 8080)
+  if (!logLevel) fail(`LOG doit valoir ${LOG_LEVELS.join(', ')}, true ou false (reçu : ${env.LOG}).`)
+  const workers = workersOf(env.WORKERS)
+  if (!workers) fail(`WORKERS doit être un nombre de processus ou « auto » (reçu : ${env.WORKERS}).`)
+  const port = numberOf('PORT', env.PORT, 8080)
+  const bookingsPerDay = numberOf('BOOKINGS_PER_DAY', env.BOOKINGS_PER_DAY, DEFAULT_BOOKINGS_PER_DAY, 1)
   const host = env.HOST ?? '0.0.0.0'
+  const shutdownTimeout = numberOf(
+    'SHUTDOWN_TIMEOUT_MS',
+    env.SHUTDOWN_TIMEOUT_MS,
+    DEFAULT_SHUTDOWN_TIMEOUT_MS,
+  )
+  const metricsOn = env.METRICS === 'true'
+  const metricsPublic = env.METRICS_PUBLIC === 'true'
+  const metricsPort = numberOf('METRICS_PORT', env.METRICS_PORT, DEFAULT_METRICS_PORT)
+  const metricsHost = env.METRICS_HOST ?? '127.0.0.1'
+  const dataDir = env.DATA_DIR ?? path.resolve(__dirname, '../../data')
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   const smtp: SmtpSettings | undefined = env.SMTP_HOST
     ? {
         host: env.SMTP_HOST,
@@ -32,38 +60,71 @@ async function main() {
     : undefined
   if (smtp && !env.PUBLIC_URL) {
     // Reset links built from a request's Host header could point a real mail at somebody else's server.
-    console.error(
-      'PUBLIC_URL est requis quand les mails partent par SMTP (adresse des liens de réinitialisation).',
-    )
-    process.exit(1)
+    fail('PUBLIC_URL est requis quand les mails partent par SMTP (adresse des liens de réinitialisation).')
   }
+  const trustProxy = trustProxyOf(env.TRUST_PROXY)
+  if (trustProxy === undefined) {
+    fail(
+      `TRUST_PROXY doit valoir true, false, un nombre de relais ou des adresses de relais (reçu : ${env.TRUST_PROXY}).`,
+    )
+  }
+  const s3 = s3SettingsOf(env)
+  if (env.S3_PUBLIC_URL && !s3) fail('S3_PUBLIC_URL demande S3_BUCKET (le stockage des images).')
+
+  if (workers > 1 && cluster.isPrimary) {
+    await runPrimary({
+      workers,
+      dataDir,
+      demoPassword,
+      shutdownTimeout,
+      logLevel,
+      metrics: metricsOn,
+      metricsServer: metricsOn && !metricsPublic ? { port: metricsPort, host: metricsHost } : undefined,
+    })
+    return
+  }
+
   // The Expo development server's origin may call the API from a browser unless the setting says otherwise;
   // in production only the origins named there may.
   const corsOrigins = parseOrigins(
     env.CORS_ORIGINS ?? (env.NODE_ENV === 'production' ? '' : 'http://localhost:8081'),
   )
+  const metrics = metricsOn ? createMetrics() : undefined
+  const clustered = cluster.isWorker
+  if (metrics && clustered) answerMetricsRequests(metrics.registry)
+  const objects = s3 ? new S3Store(s3) : undefined
   const app = await buildApp({
-    dataDir: env.DATA_DIR ?? path.resolve(__dirname, '../../data'),
+    dataDir,
     webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
-    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword,
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins,
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy,
     smtp,
     logLevel,
-    warmArtwork: true,
     bookingsPerDay,
+    // Under workers, one of them draws the demo pictures; the others find them on disk.
+    warmArtwork: !clustered || env.VELMIRA_WORKER_INDEX === '0',
+    objects,
+    uploadsUrl: env.S3_PUBLIC_URL || undefined,
+    metrics,
+    publicMetrics:
+      metrics && metricsPublic
+        ? clustered
+          ? askClusterMetrics
+          : () => metrics.registry.metrics()
+        : undefined,
   })
-  let closing = false
-  const close = async (signal: string) => {
-    if (closing) return
-    closing = true
-    app.log.info(`${signal} reçu, arrêt du serveur`)
-    await app.close()
-    process.exit(0)
-  }
-  process.on('SIGINT', () => void close('SIGINT'))
-  process.on('SIGTERM', () => void close('SIGTERM'))
+  const metricsServer =
+    metrics && !metricsPublic && !clustered
+      ? await serveMetrics(metricsPort, metricsHost, () => metrics.registry.metrics())
+      : undefined
+  stopOnSignals(app, shutdownTimeout, async () => {
+    await metricsServer?.close()
+    objects?.destroy()
+  })
+  // A worker whose primary is gone has nobody to hand it connections: it stops as on a signal.
+  if (clustered) process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'))
   await app.listen({ port, host })
 }
 

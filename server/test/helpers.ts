@@ -74,11 +74,20 @@ export async function send(app: FastifyInstance, request: RawRequest): Promise<A
  * A request through node:http, for what fetch does not let a caller choose: the Host header, or the local
  * address the request leaves from (any 127.x.y.z reaches the server as another client).
  */
-export function sendRaw(
-  app: FastifyInstance,
-  request: RawRequest & { from?: string },
-): Promise<Omit<Answer, 'headers'> & { headers: http.IncomingHttpHeaders }> {
-  const url = new URL(`${bases.get(app)}${request.path}`)
+export const sendRaw = (app: FastifyInstance, request: RawRequest & { from?: string }) =>
+  sendTo(bases.get(app) ?? '', request)
+
+export type RawAnswer = Omit<Answer, 'headers'> & { headers: http.IncomingHttpHeaders }
+
+/**
+ * A request through node:http to any server: on a connection of its own unless an agent is given, and given up
+ * after `timeout` ms without an answer.
+ */
+export function sendTo(
+  base: string,
+  request: RawRequest & { from?: string; agent?: http.Agent; timeout?: number },
+): Promise<RawAnswer> {
+  const url = new URL(`${base}${request.path}`)
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
       {
@@ -88,11 +97,12 @@ export function sendRaw(
         method: request.method ?? 'GET',
         headers: request.headers,
         localAddress: request.from,
-        agent: false,
+        agent: request.agent ?? false,
       },
       (response) => {
         const chunks: Buffer[] = []
         response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('error', reject)
         response.on('end', () => {
           const bytes = Buffer.concat(chunks)
           const body = bytes.toString('utf8')
@@ -106,6 +116,9 @@ export function sendRaw(
         })
       },
     )
+    if (request.timeout) {
+      outgoing.setTimeout(request.timeout, () => outgoing.destroy(new Error('no answer in time')))
+    }
     outgoing.on('error', reject)
     outgoing.end(request.body)
   })
@@ -149,19 +162,21 @@ export async function login(app: FastifyInstance, email: string, password = DEMO
 let counter = 0
 const uniqueEmail = (prefix: string) => `${prefix}.${Date.now()}.${counter++}@exemple.ci`
 
+/** What `client/users` takes for a new client, with the password "motdepasse1". */
+export const clientFields = (email: string, photo = '') => ({
+  nom: 'Yao',
+  prenoms: 'Mireille',
+  email,
+  contact: '+225 07 01 02 03 04',
+  adresse: 'Abidjan, Cocody, Angré',
+  mot_de_passe: 'motdepasse1',
+  photo,
+  id_profession: [] as number[],
+})
+
 export async function registerClient(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
   const email = uniqueEmail('client')
-  const answer = await post(app, 'client/users', {
-    nom: 'Yao',
-    prenoms: 'Mireille',
-    email,
-    contact: '+225 07 01 02 03 04',
-    adresse: 'Abidjan, Cocody, Angré',
-    mot_de_passe: 'motdepasse1',
-    photo: '',
-    id_profession: [],
-    ...overrides,
-  })
+  const answer = await post(app, 'client/users', { ...clientFields(email), ...overrides })
   if (answer.json?.status !== 'success') throw new Error(`client registration failed: ${answer.body}`)
   return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
 }

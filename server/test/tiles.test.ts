@@ -4,7 +4,8 @@ import sharp from 'sharp'
 
 import { tileOf } from '../src/art/mapTile'
 import { EVENEMENTS } from '../src/db/seedData'
-import { makeApp, send, type TestApp } from './helpers'
+import { buildApp } from '../src/app'
+import { listen, makeApp, send, type TestApp } from './helpers'
 
 const tilesIn = (dataDir: string) =>
   readdirSync(path.join(dataDir, 'cache', 'tiles-1'))
@@ -108,6 +109,23 @@ describe('the tile cache', () => {
       expect(tilesIn(small.dataDir)).toHaveLength(2)
     } finally {
       await small.close()
+    }
+  })
+
+  it('holds its limit for all the server processes that share the folder', async () => {
+    const first = await makeApp({ seed: false, tileCacheLimit: 2 })
+    // A second process on the same data, started while the folder was still empty.
+    const second = await buildApp({ dataDir: first.dataDir, seed: false, tileCacheLimit: 2 })
+    try {
+      await listen(second)
+      const { x, y } = tileOf(5.3045, -4.01, 18)
+      for (const dx of [0, 1]) await send(first.app, { path: `/tiles/18/${x + dx}/${y}.png` })
+      expect(tilesIn(first.dataDir)).toHaveLength(2)
+      expect((await send(second, { path: `/tiles/18/${x + 2}/${y}.png` })).status).toBe(200)
+      expect(tilesIn(first.dataDir)).toHaveLength(2)
+    } finally {
+      await second.close()
+      await first.close()
     }
   })
 })

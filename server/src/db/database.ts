@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 
+import { refuse } from '../lib/http'
 import { MIGRATIONS } from './schema'
 
 export type Db = Database.Database
@@ -18,8 +19,69 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
+  writersWait(db)
   const fresh = migrate(db) === 0
   return { db, fresh }
+}
+
+/** What the database's work is timed into: statements outside a transaction, and whole transactions. */
+export type DatabaseTimer = (operation: 'statement' | 'transaction', seconds: number) => void
+
+const timers = new WeakMap<Db, DatabaseTimer>()
+
+const BUSY = 'Le serveur est très sollicité. Veuillez réessayer dans un instant.'
+
+/** Reports the time spent in the database, for the metrics. */
+export const timeDatabase = (db: Db, timer: DatabaseTimer) => timers.set(db, timer)
+
+/**
+ * Several server processes write to one database, one at a time. A transaction that began by reading and
+ * then writes cannot wait for another process's write to end: SQLite refuses it at once (SQLITE_BUSY)
+ * instead of waiting `busy_timeout`, since its snapshot is already stale. So every transaction takes the
+ * write lock when it begins (BEGIN IMMEDIATE), where the wait applies; all of ours write. A wait that runs out
+ * is a 503 for the client to retry, nothing having been written. Each statement and each transaction is timed
+ * too, once: a statement inside a transaction counts in the transaction's time.
+ */
+function writersWait(db: Db) {
+  const prepare = db.prepare.bind(db)
+  const transaction = db.transaction.bind(db)
+  let depth = 0
+  const timed = <A extends unknown[], R>(
+    operation: 'statement' | 'transaction',
+    run: (...args: A) => R,
+  ): ((...args: A) => R) =>
+    function (this: unknown, ...args: A) {
+      const outermost = depth === 0
+      const start = outermost ? performance.now() : 0
+      if (operation === 'transaction') depth++
+      try {
+        return run.apply(this, args)
+      } catch (error) {
+        // Another process kept the write lock past busy_timeout: nothing was written, the client may retry.
+        if (outermost && /^SQLITE_BUSY/.test((error as { code?: string }).code ?? '')) refuse(503, BUSY)
+        throw error
+      } finally {
+        if (operation === 'transaction') depth--
+        if (outermost) timers.get(db)?.(operation, (performance.now() - start) / 1000)
+      }
+    }
+  db.prepare = ((source: string) => {
+    const statement = prepare(source)
+    statement.run = timed('statement', statement.run)
+    statement.get = timed('statement', statement.get)
+    statement.all = timed('statement', statement.all)
+    return statement
+  }) as Db['prepare']
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const variants = transaction(fn)
+    return Object.assign(timed('transaction', variants.immediate), {
+      default: variants.default,
+      deferred: variants.deferred,
+      immediate: variants.immediate,
+      exclusive: variants.exclusive,
+      database: db,
+    })
+  }) as Db['transaction']
 }
 
 /** Runs the steps the database has not taken yet; answers the version it had before. */

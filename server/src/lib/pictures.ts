@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 import sharp from 'sharp'
 
 import { Refusal, refuse } from './http'
+import { LocalStore, type ObjectStore, type StoredObject } from './storage'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** The long side of a stored picture, in pixels: enough for a full-screen view on any phone. */
@@ -80,61 +80,81 @@ export async function decodePictures(texts: string[]): Promise<Picture[]> {
   return pictures
 }
 
+const KINDS = /^(portraits|realisations)$/
+const NAME = /^[a-f0-9]{32}\.(?:jpg|png|webp)$/
+const STORED = /^\/uploads\/(portraits|realisations)\/([a-f0-9]{32}\.(?:jpg|png|webp))$/
+
+const STORE_DOWN = "L'enregistrement des images est momentanément indisponible. Veuillez réessayer plus tard."
+
 /**
- * Pictures are written to disk before the database row that names them, and removed again when that write
- * fails, so that a refusal or a failure leaves nothing behind.
+ * Pictures are written to the object store before the database row that names them, and removed again when
+ * that write fails, so that a refusal or a failure leaves nothing behind. Their stored paths
+ * ("/uploads/<kind>/<name>") do not depend on the store, so a database keeps its addresses when the pictures
+ * move to another one.
  */
 export class PictureStore {
-  constructor(private readonly dataDir: string) {}
+  readonly objects: ObjectStore
 
-  get root() {
-    return path.join(this.dataDir, 'uploads')
+  constructor(
+    dataDir: string,
+    objects?: ObjectStore,
+    private readonly warn: (message: string, error: unknown) => void = () => {},
+  ) {
+    this.objects = objects ?? new LocalStore(path.join(dataDir, 'uploads'))
   }
 
   /** Writes the pictures and answers their stored paths ("/uploads/<kind>/<name>"). */
-  save(kind: PictureKind, pictures: Picture[]): string[] {
-    if (pictures.length === 0) return []
-    const folder = path.join(this.root, kind)
-    mkdirSync(folder, { recursive: true })
+  async save(kind: PictureKind, pictures: Picture[]): Promise<string[]> {
     const saved: string[] = []
     try {
       for (const picture of pictures) {
         const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
-        const temporary = path.join(folder, `.${name}.tmp`)
-        writeFileSync(temporary, picture.bytes)
-        renameSync(temporary, path.join(folder, name))
+        await this.objects.put(`${kind}/${name}`, picture.bytes, `image/${picture.extension}`)
         saved.push(`/uploads/${kind}/${name}`)
       }
     } catch (error) {
-      this.remove(saved)
-      throw error
+      this.warn("Échec de l'enregistrement d'une image", error)
+      await this.remove(saved)
+      refuse(503, STORE_DOWN)
     }
     return saved
   }
 
-  /** Removes uploaded files by their stored paths; demo artwork and foreign addresses are left alone. */
-  remove(stored: string[]) {
+  /**
+   * Removes uploaded pictures by their stored paths; demo artwork and foreign addresses are left alone. Runs
+   * once the rows that named them are gone: a picture that cannot be removed then is only logged, since
+   * the change it belongs to is kept.
+   */
+  async remove(stored: string[]) {
     for (const item of stored) {
-      const match = /^\/uploads\/(portraits|realisations)\/([a-f0-9]{32}\.(?:jpg|png|webp))$/.exec(item)
-      if (match) rmSync(path.join(this.root, match[1], match[2]), { force: true })
+      const match = STORED.exec(item)
+      if (!match) continue
+      try {
+        await this.objects.delete(`${match[1]}/${match[2]}`)
+      } catch (error) {
+        this.warn(`Image non supprimée : ${item}`, error)
+      }
     }
   }
 
-  /** Runs `write` with the saved paths; when it throws, the files go again. */
-  withSaved<T>(kind: PictureKind, pictures: Picture[], write: (paths: string[]) => T): T {
-    const paths = this.save(kind, pictures)
+  /** Runs `write` with the saved paths; when it throws, the pictures go again. */
+  async withSaved<T>(
+    kind: PictureKind,
+    pictures: Picture[],
+    write: (paths: string[]) => T | Promise<T>,
+  ): Promise<T> {
+    const paths = await this.save(kind, pictures)
     try {
-      return write(paths)
+      return await write(paths)
     } catch (error) {
-      this.remove(paths)
+      await this.remove(paths)
       throw error
     }
   }
 
-  /** The file behind a stored path, when it is one of ours. */
-  fileOf(kind: string, name: string): string | undefined {
-    if (kind !== 'portraits' && kind !== 'realisations') return undefined
-    if (!/^[a-f0-9]{32}\.(?:jpg|png|webp)$/.test(name)) return undefined
-    return path.join(this.root, kind, name)
+  /** The picture behind a stored path's kind and name, when it is one of ours and exists. */
+  async open(kind: string, name: string): Promise<StoredObject | undefined> {
+    if (!KINDS.test(kind) || !NAME.test(name)) return undefined
+    return this.objects.get(`${kind}/${name}`)
   }
 }

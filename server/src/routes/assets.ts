@@ -15,6 +15,7 @@ import { ART_KINDS, FIXED_PICTURES } from '../art/artwork'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
 import type { PictureStore } from '../lib/pictures'
+import type { StoredObject } from '../lib/storage'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -205,9 +206,19 @@ export const assetRoutes: FastifyPluginAsync<{
 
   /** Pictures that users sent; their names are random, so they never change. */
   app.get<{ Params: { kind: string; name: string } }>('/uploads/:kind/:name', async (request, reply) => {
-    const file = pictures.fileOf(request.params.kind, request.params.name)
-    if (!file || !existsSync(file)) return notFound(reply)
-    return sendFile(reply, file, LONG_CACHE)
+    let stored: StoredObject | undefined
+    try {
+      stored = await pictures.open(request.params.kind, request.params.name)
+    } catch (error) {
+      request.log.warn({ message: (error as Error).message }, 'Image envoyée illisible dans le stockage')
+      return reply.code(503).type('text/plain; charset=utf-8').send('Image momentanément indisponible.')
+    }
+    if (!stored) return notFound(reply)
+    if (stored.length !== undefined) reply.header('Content-Length', stored.length)
+    return reply
+      .type(contentTypeOf(request.params.name))
+      .header('Cache-Control', LONG_CACHE)
+      .send(stored.body)
   })
 
   /** The map library for the event map page, from its npm package. */

@@ -92,7 +92,7 @@ export async function updateIdentity(
   const portrait: Picture[] = request.body.photo ? [await decodePicture(request.body.photo)] : []
   const password = await passwordChange(user, request.body.newMot_de_passe, request.body.oldMot_de_passe)
   const bearer = bearerOf(ctx, request)
-  const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
+  const photo = await pictures.withSaved('portraits', portrait, ([saved]) => {
     try {
       db.transaction(() => {
         prepared(
@@ -128,7 +128,7 @@ export async function updateIdentity(
     }
     return saved ?? user.photo
   })
-  if (portrait.length > 0) pictures.remove([user.photo])
+  if (portrait.length > 0) await pictures.remove([user.photo])
   return {
     status: 'success',
     message: 'Informations modifiées avec succès.',
@@ -167,7 +167,7 @@ export async function registerAccount(
   const works = await decodePictures(input.realisation ?? [])
   const password = await hashPassword(input.mot_de_passe)
   const now = stamp(ctx.clock())
-  const { id, photo } = pictures.withSaved('portraits', portrait, ([savedPortrait]) =>
+  const { id, photo } = await pictures.withSaved('portraits', portrait, ([savedPortrait]) =>
     pictures.withSaved('realisations', works, (savedWorks) => {
       try {
         return db.transaction(() => {
@@ -281,18 +281,24 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
         'SELECT id_utilisateur, email, prenoms FROM utilisateurs WHERE email = ?',
       ).get(email) as { id_utilisateur: number; email: string; prenoms: string } | undefined
       const now = ctx.clock()
-      const recent =
+      // Checked and written in one transaction: requests arriving together at several server processes
+      // still send one mail.
+      const token =
         user &&
-        prepared(
-          db,
-          'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
-        ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
-      if (user && !recent) {
-        const token = newToken()
-        prepared(
-          db,
-          'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-        ).run(sha256(token), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
+        db.transaction(() => {
+          const recent = prepared(
+            db,
+            'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
+          ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
+          if (recent) return undefined
+          const fresh = newToken()
+          prepared(
+            db,
+            'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
+          ).run(sha256(fresh), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
+          return fresh
+        })()
+      if (user && token) {
         const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
         ctx
           .mailer({
@@ -401,7 +407,7 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
         forgetAddresses.run(id)
         prepared(db, 'DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
       })()
-      pictures.remove(files)
+      await pictures.remove(files)
       return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }
     },
   )

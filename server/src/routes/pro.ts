@@ -122,7 +122,7 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         whatsapp: whatsapp || undefined,
       })
       const portrait = request.body.photo ? [await decodePicture(request.body.photo)] : []
-      const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
+      const photo = await pictures.withSaved('portraits', portrait, ([saved]) => {
         prepared(
           db,
           `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
@@ -141,7 +141,7 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         )
         return saved ?? user.photo
       })
-      if (portrait.length > 0) pictures.remove([user.photo])
+      if (portrait.length > 0) await pictures.remove([user.photo])
       return {
         status: 'success',
         message: 'Informations modifiées avec succès.',
@@ -171,7 +171,7 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         db,
         `DELETE FROM realisations WHERE id_utilisateur = ? AND id_realisation IN (${placeholders(wanted.length)})`,
       ).run(id, ...wanted)
-      pictures.remove(rows.map((row) => row.image))
+      await pictures.remove(rows.map((row) => row.image))
       return { status: 'success', message: 'Réalisation supprimée avec succès.' }
     },
   )
@@ -203,7 +203,7 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
       checkRoom()
       const decoded = await decodePictures(added)
       const now = stamp(ctx.clock())
-      pictures.withSaved('realisations', decoded, (saved) =>
+      await pictures.withSaved('realisations', decoded, (saved) =>
         db.transaction(() => {
           // Again, with the pictures ready: another addition may have been saved while they were decoded.
           checkRoom()

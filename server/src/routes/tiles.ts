@@ -46,7 +46,13 @@ export const tileRoutes: FastifyPluginAsync<{ ctx: AppContext; limit?: number }>
   // The folder carries the drawing's version: a new drawing does not serve the old tiles.
   const folder = path.join(ctx.dataDir, 'cache', 'tiles-1')
   mkdirSync(folder, { recursive: true })
-  let kept = readdirSync(folder).filter((name) => name.endsWith('.png')).length
+  // Counted on disk, which every server process shares, rather than in this process: once full, the folder
+  // stays full (nothing here removes tiles).
+  let full = false
+  const room = () => {
+    full ||= readdirSync(folder).filter((name) => name.endsWith('.png')).length >= limit
+    return !full
+  }
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
     '/tiles/:z/:x/:file',
@@ -58,8 +64,7 @@ export const tileRoutes: FastifyPluginAsync<{ ctx: AppContext; limit?: number }>
       if (existsSync(file)) png = readFileSync(file)
       else {
         png = await mapTile(tile.z, tile.x, tile.y)
-        if (kept < limit) {
-          kept++
+        if (room()) {
           const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
           writeFileSync(temporary, png)
           renameSync(temporary, file)
