@@ -8,6 +8,7 @@ import { isEmpty, seedDatabase } from './db/seed'
 import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
+import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { installSecurity } from './lib/security'
 import type { Clock } from './lib/time'
 import { articleRoutes } from './routes/articles'
@@ -56,8 +57,13 @@ export type AppOptions = {
   publicUrl?: string
   /** Origins of browser pages other than the server's own that may call the API (a development web build). */
   corsOrigins?: string[]
-  /** Trust X-Forwarded-* headers from a reverse proxy in front of the server. */
-  trustProxy?: boolean
+  /**
+   * The reverse proxies in front of the server whose X-Forwarded-* entries are believed: how many of them
+   * (counted from the server), or their addresses and networks. None by default.
+   */
+  trustProxy?: false | number | string[]
+  /** Limits on registrations, failed logins and reset mails (see `DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>
   clock?: Clock
   /** Draw the demo pictures in the background once listening (the server does; tests need not). */
   warmArtwork?: boolean
@@ -69,6 +75,16 @@ export type AppOptions = {
 export const BODY_LIMIT = 30 * 1024 * 1024
 
 export const DEFAULT_DEMO_PASSWORD = 'velmira2026'
+
+/**
+ * Fastify's form of the proxies to believe. A number of proxies becomes a rule on the hop (Fastify would take
+ * a bare number as trusting nobody): the socket's peer and the entries the proxies appended, counted from the
+ * right, are theirs; the next one is the client's, and anything the client wrote to its left is ignored.
+ */
+function proxyTrust(proxies: false | number | string[]) {
+  if (typeof proxies !== 'number') return proxies
+  return (_address: string, hop: number) => hop < proxies
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir)
@@ -109,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })
 
@@ -125,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   }
   const pictures = new PictureStore(dataDir)
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
 
   installErrorHandling(app)
   app.setNotFoundHandler((request, reply) => {
@@ -149,8 +166,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(eventRoutes, { ctx })
   await app.register(articleRoutes, { ctx })
   await app.register(localiteRoutes, { ctx })
-  await app.register(clientRoutes, { ctx, pictures })
-  await app.register(proRoutes, { ctx, pictures })
+  await app.register(clientRoutes, { ctx, pictures, limits })
+  await app.register(proRoutes, { ctx, pictures, limits })
   await app.register(rdvRoutes, { ctx })
   await app.register(favorisRoutes, { ctx })
   await app.register(resetRoutes, { ctx })

@@ -1,6 +1,7 @@
 import path from 'node:path'
 
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
+import { limitsFrom, trustProxyOf } from './lib/limits'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 
@@ -10,6 +11,16 @@ async function main() {
   const logLevel = logLevelOf(env.LOG)
   if (!logLevel) {
     console.error(`LOG doit valoir ${LOG_LEVELS.join(', ')}, true ou false (reçu : ${env.LOG}).`)
+    process.exit(1)
+  }
+  const trustProxy = trustProxyOf(env.TRUST_PROXY)
+  if (typeof trustProxy === 'object' && !Array.isArray(trustProxy)) {
+    console.error(trustProxy.error)
+    process.exit(1)
+  }
+  const limits = limitsFrom(env)
+  if (typeof limits === 'string') {
+    console.error(limits)
     process.exit(1)
   }
   const port = Number(env.PORT ?? 8080)
@@ -42,7 +53,8 @@ async function main() {
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins,
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy,
+    limits,
     smtp,
     logLevel,
     warmArtwork: true,

@@ -33,6 +33,8 @@ async function start(dataDir: string, port: number): Promise<ChildProcess> {
       WEB_DIR: path.join(dataDir, 'pas-de-build'),
       DEMO_PASSWORD: 'demo-mot-de-passe',
       LOG: 'false',
+      // Hundreds of accounts from one address: past the limit meant for people.
+      REGISTER_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

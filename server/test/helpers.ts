@@ -13,12 +13,29 @@ export const DEMO_PRO = 'pro@velmira.ci'
 export type TestApp = { app: FastifyInstance; base: string; dataDir: string; close: () => Promise<void> }
 
 /**
+ * Every test speaks from 127.0.0.1: limits this high are never met by tests that are not about them. The tests
+ * of the limits give their own (`limits: {}` for the defaults).
+ */
+const ROOMY_LIMITS = {
+  registerPerHour: 100_000,
+  loginFailuresPerAddress: 100_000,
+  resetPerHour: 100_000,
+  resetPerHourAll: 100_000,
+}
+
+/**
  * An app on a fresh temporary database, with the small demo seed unless told otherwise, listening on a free
  * local port: tests speak real HTTP to it, as the phone does.
  */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-test-'))
-  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD, ...options })
+  const app = await buildApp({
+    dataDir,
+    seed: 'small',
+    demoPassword: DEMO_PASSWORD,
+    limits: ROOMY_LIMITS,
+    ...options,
+  })
   const base = await listen(app)
   return {
     app,
@@ -149,46 +166,62 @@ export async function login(app: FastifyInstance, email: string, password = DEMO
 let counter = 0
 const uniqueEmail = (prefix: string) => `${prefix}.${Date.now()}.${counter++}@exemple.ci`
 
+/** A client registration form as the app sends it; every call has its own e-mail. */
+export const clientRegistration = (overrides: Record<string, unknown> = {}) => ({
+  nom: 'Yao',
+  prenoms: 'Mireille',
+  email: uniqueEmail('client'),
+  contact: '+225 07 01 02 03 04',
+  adresse: 'Abidjan, Cocody, Angré',
+  mot_de_passe: 'motdepasse1',
+  photo: '',
+  id_profession: [],
+  ...overrides,
+})
+
+/** A professional registration form as the app sends it; every call has its own e-mail. */
+export const proRegistration = (overrides: Record<string, unknown> = {}) => ({
+  nom: 'Bamba',
+  prenoms: 'Koffi',
+  email: uniqueEmail('pro'),
+  contact: '+225 05 11 22 33 44',
+  adresse: 'Abidjan, Marcory, Zone 4',
+  mot_de_passe: 'motdepasse2',
+  photo: '',
+  presentation: 'Barbier depuis dix ans.',
+  id_profession: [3],
+  facebook: '',
+  instagram: '',
+  tiktok: '',
+  youtube: '',
+  x: '',
+  whatsapp: '',
+  realisation: [],
+  ...overrides,
+})
+
 export async function registerClient(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  const email = uniqueEmail('client')
-  const answer = await post(app, 'client/users', {
-    nom: 'Yao',
-    prenoms: 'Mireille',
-    email,
-    contact: '+225 07 01 02 03 04',
-    adresse: 'Abidjan, Cocody, Angré',
-    mot_de_passe: 'motdepasse1',
-    photo: '',
-    id_profession: [],
-    ...overrides,
-  })
+  const form = clientRegistration(overrides)
+  const answer = await post(app, 'client/users', form)
   if (answer.json?.status !== 'success') throw new Error(`client registration failed: ${answer.body}`)
-  return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
+  return {
+    id: Number(answer.json.id_user),
+    token: answer.json.token as string,
+    email: form.email as string,
+    answer: answer.json,
+  }
 }
 
 export async function registerPro(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  const email = uniqueEmail('pro')
-  const answer = await post(app, 'pro/users', {
-    nom: 'Bamba',
-    prenoms: 'Koffi',
-    email,
-    contact: '+225 05 11 22 33 44',
-    adresse: 'Abidjan, Marcory, Zone 4',
-    mot_de_passe: 'motdepasse2',
-    photo: '',
-    presentation: 'Barbier depuis dix ans.',
-    id_profession: [3],
-    facebook: '',
-    instagram: '',
-    tiktok: '',
-    youtube: '',
-    x: '',
-    whatsapp: '',
-    realisation: [],
-    ...overrides,
-  })
+  const form = proRegistration(overrides)
+  const answer = await post(app, 'pro/users', form)
   if (answer.json?.status !== 'success') throw new Error(`pro registration failed: ${answer.body}`)
-  return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
+  return {
+    id: Number(answer.json.id_user),
+    token: answer.json.token as string,
+    email: form.email as string,
+    answer: answer.json,
+  }
 }
 
 /** A real 2×2 PNG, as the phone's picker would hand it over in base64. */
