@@ -192,8 +192,9 @@ type Failures = { echecs: number; dernier_echec: number } | undefined
 
 /**
  * Decides whether a login attempt may check its password. An attempt let through is counted as a failure at
- * once, before its password is checked: attempts arriving together each see the ones before them, so a burst
- * gets no more checks than one attempt after another. Answers the time to wait, 0 when let through.
+ * once, before its password is checked, in a transaction that takes the write lock first: attempts arriving
+ * together, in this process or another, each see the ones before them, so a burst gets no more checks than
+ * one attempt after another. Answers the time to wait, 0 when let through.
  */
 export function admitLogin(
   ctx: AppContext,
@@ -206,25 +207,27 @@ export function admitLogin(
   const waitFor = (row: Failures, limit: Limit) =>
     row ? Math.max(0, row.dernier_echec + waitAfter(row.echecs, limit) - now) : 0
   const acrossAccounts = quotas.loginFailures(limits, address)
-  return ctx.db.transaction(() => {
-    const mine = sql.count.get(email, address) as Failures
-    const spared =
-      Boolean(sql.known.get(email, address, now - KNOWN_FOR)) ||
-      !mine ||
-      mine.dernier_echec <= now - SPARED_AFTER
-    const wait = Math.max(
-      waitFor(mine, PER_ADDRESS),
-      spared ? 0 : waitFor(sql.count.get(email, EVERYWHERE) as Failures, PER_ACCOUNT),
-      quotaWait(ctx.db, [acrossAccounts], now),
-    )
-    if (wait > 0) return wait
-    // Old failures are forgotten, so guessed addresses do not pile up.
-    sql.forgetOld.run(now - DAY)
-    sql.fail.run(email, address, now)
-    sql.fail.run(email, EVERYWHERE, now)
-    countEvents(ctx.db, [acrossAccounts.key], now)
-    return 0
-  })()
+  return ctx.db
+    .transaction(() => {
+      const mine = sql.count.get(email, address) as Failures
+      const spared =
+        Boolean(sql.known.get(email, address, now - KNOWN_FOR)) ||
+        !mine ||
+        mine.dernier_echec <= now - SPARED_AFTER
+      const wait = Math.max(
+        waitFor(mine, PER_ADDRESS),
+        spared ? 0 : waitFor(sql.count.get(email, EVERYWHERE) as Failures, PER_ACCOUNT),
+        quotaWait(ctx.db, [acrossAccounts], now),
+      )
+      if (wait > 0) return wait
+      // Old failures are forgotten, so guessed addresses do not pile up.
+      sql.forgetOld.run(now - DAY)
+      sql.fail.run(email, address, now)
+      sql.fail.run(email, EVERYWHERE, now)
+      countEvents(ctx.db, [acrossAccounts.key], now)
+      return 0
+    })
+    .immediate()
 }
 
 /** Remembers that an account signed in (or was created) from a client address. */

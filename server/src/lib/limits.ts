@@ -126,21 +126,24 @@ export function uncountEvent(db: Db, key: string) {
 }
 
 /**
- * Checks the quotas and, when they all leave room, counts the event at once, in one transaction: requests
- * arriving together each see the ones before them. Answers the time to wait, 0 when the event was counted.
+ * Checks the quotas and, when they all leave room, counts the event at once, in one transaction that takes
+ * the write lock first: requests arriving together, in this process or another, each see the ones before
+ * them. Answers the time to wait, 0 when the event was counted.
  */
 export function admit(db: Db, quotas: Quota[], now: number): number {
-  return db.transaction(() => {
-    const wait = quotaWait(db, quotas, now)
-    if (wait === 0) {
-      countEvents(
-        db,
-        quotas.map((quota) => quota.key),
-        now,
-      )
-    }
-    return wait
-  })()
+  return db
+    .transaction(() => {
+      const wait = quotaWait(db, quotas, now)
+      if (wait === 0) {
+        countEvents(
+          db,
+          quotas.map((quota) => quota.key),
+          now,
+        )
+      }
+      return wait
+    })
+    .immediate()
 }
 
 /** "1 minute", "12 minutes": a wait as the refusals say it, rounded up. */
