@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3'
-import type { ServerResponse } from 'node:http'
+import type { ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http, { type ServerResponse } from 'node:http'
+import os from 'node:os'
 import path from 'node:path'
 
 import { buildApp } from '../src/app'
@@ -12,12 +15,15 @@ import {
   proRegistration,
   DEMO_CLIENT,
   DEMO_PASSWORD,
+  freePort,
   listen,
   makeApp,
   PNG_BASE64,
   post,
   postFrom,
   sendRaw,
+  startServer,
+  stopped,
   TEXT_BASE64,
   type TestApp,
 } from './helpers'
@@ -170,6 +176,52 @@ describe('registration', () => {
     )
     expect(statuses(burst)).toEqual({ 200: 4, 429: 8 })
   })
+})
+
+describe('several server processes', () => {
+  /** A registration straight to a port, from a given local address. */
+  const registerAt = (port: number, from: string) =>
+    new Promise<{ status: number }>((resolve, reject) => {
+      const outgoing = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/client/users.php',
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          localAddress: from,
+          agent: false,
+        },
+        (response) => {
+          response.resume()
+          response.on('end', () => resolve({ status: response.statusCode ?? 0 }))
+        },
+      )
+      outgoing.on('error', reject)
+      outgoing.end(JSON.stringify(clientRegistration()))
+    })
+
+  it('share one count of registrations, however the requests are spread over them', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-limits-'))
+    const servers: ChildProcess[] = []
+    try {
+      const ports = [await freePort(), await freePort()]
+      for (const port of ports) servers.push(await startServer(dataDir, port, { REGISTER_PER_HOUR: '5' }))
+      // Each round from an address of its own: forty at once, half to each process.
+      for (let round = 1; round <= 8; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, (_, n) => registerAt(ports[n % 2], `127.0.2.${round}`)),
+        )
+        expect([round, statuses(answers)]).toEqual([round, { 200: 5, 429: 35 }])
+      }
+    } finally {
+      for (const server of servers) {
+        server.kill('SIGKILL')
+        await stopped(server)
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 90_000)
 })
 
 describe('sign-in throttle', () => {

@@ -185,44 +185,48 @@ export async function registerAccount(
   const { id, photo } = pictures.withSaved('portraits', portrait, ([savedPortrait]) =>
     pictures.withSaved('realisations', works, (savedWorks) => {
       try {
-        return db.transaction(() => {
-          const links = input.links ?? {}
-          const result = prepared(
-            db,
-            `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
+        // Immediate: the locality is read before the row is written, and another process writing in between
+        // would make a deferred transaction's upgrade to a write fail rather than wait.
+        return db
+          .transaction(() => {
+            const links = input.links ?? {}
+            const result = prepared(
+              db,
+              `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
                  mot_de_passe_sel, photo, presentation, facebook, instagram, x, tiktok, whatsapp, youtube,
                  nom_recherche, date_crea)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            input.type,
-            identity.nom,
-            identity.prenoms,
-            identity.email,
-            identity.contact,
-            identity.adresse,
-            localityOf(db, identity.adresse),
-            password.hash,
-            password.salt,
-            savedPortrait ?? '',
-            (input.presentation ?? '').trim(),
-            links.facebook ?? '',
-            links.instagram ?? '',
-            links.x ?? '',
-            links.tiktok ?? '',
-            links.whatsapp ?? '',
-            links.youtube ?? '',
-            nameKey(identity.nom, identity.prenoms),
-            now,
-          )
-          const userId = Number(result.lastInsertRowid)
-          setProfessions(db, userId, professions)
-          const addWork = prepared(
-            db,
-            'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
-          )
-          for (const image of savedWorks) addWork.run(userId, image, now)
-          return { id: userId, photo: savedPortrait ?? '' }
-        })()
+            ).run(
+              input.type,
+              identity.nom,
+              identity.prenoms,
+              identity.email,
+              identity.contact,
+              identity.adresse,
+              localityOf(db, identity.adresse),
+              password.hash,
+              password.salt,
+              savedPortrait ?? '',
+              (input.presentation ?? '').trim(),
+              links.facebook ?? '',
+              links.instagram ?? '',
+              links.x ?? '',
+              links.tiktok ?? '',
+              links.whatsapp ?? '',
+              links.youtube ?? '',
+              nameKey(identity.nom, identity.prenoms),
+              now,
+            )
+            const userId = Number(result.lastInsertRowid)
+            setProfessions(db, userId, professions)
+            const addWork = prepared(
+              db,
+              'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
+            )
+            for (const image of savedWorks) addWork.run(userId, image, now)
+            return { id: userId, photo: savedPortrait ?? '' }
+          })
+          .immediate()
       } catch (error) {
         if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
         throw error
