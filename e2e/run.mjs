@@ -30,6 +30,8 @@ const env = {
   DATA_DIR: dataDir,
   WEB_DIR: webDir,
   LOG: process.env.LOG ?? 'false',
+  // The journeys create their accounts from one address, more than the hourly limit meant for people.
+  REGISTER_PER_HOUR: process.env.REGISTER_PER_HOUR ?? '10000',
 }
 
 const server = spawn(

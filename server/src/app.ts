@@ -8,12 +8,12 @@ import { isEmpty, seedDatabase } from './db/seed'
 import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
+import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { installSecurity } from './lib/security'
 import type { ObjectStore } from './lib/storage'
 import type { Clock } from './lib/time'
 import { installOperations, mailsFinishedOnClose, type Metrics } from './ops'
 import { answerUploadsAt } from './publicUploads'
-import type { TrustProxy } from './settings'
 import { articleRoutes } from './routes/articles'
 import { assetRoutes } from './routes/assets'
 import { clientRoutes } from './routes/client'
@@ -61,10 +61,12 @@ export type AppOptions = {
   /** Origins of browser pages other than the server's own that may call the API (a development web build). */
   corsOrigins?: string[]
   /**
-   * Trust X-Forwarded-* headers from the reverse proxies in front of the server: all of them (true), the
-   * nearest N hops, or the proxies at these addresses ("10.0.0.1, 10.0.0.0/8").
+   * The reverse proxies in front of the server whose X-Forwarded-* entries are believed: how many of them
+   * (counted from the server), or their addresses and networks. None by default.
    */
-  trustProxy?: TrustProxy
+  trustProxy?: false | number | string[]
+  /** Limits on registrations, failed logins and reset mails (see `DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>
   clock?: Clock
   /** Draw the demo pictures in the background once listening (the server does; tests need not). */
   warmArtwork?: boolean
@@ -86,6 +88,16 @@ export type AppOptions = {
 export const BODY_LIMIT = 30 * 1024 * 1024
 
 export const DEFAULT_DEMO_PASSWORD = 'velmira2026'
+
+/**
+ * Fastify's form of the proxies to believe. A number of proxies becomes a rule on the hop (Fastify would take
+ * a bare number as trusting nobody): the socket's peer and the entries the proxies appended, counted from the
+ * right, are theirs; the next one is the client's, and anything the client wrote to its left is ignored.
+ */
+function proxyTrust(proxies: false | number | string[]) {
+  if (typeof proxies !== 'number') return proxies
+  return (_address: string, hop: number) => hop < proxies
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir)
@@ -126,7 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     // Requests that arrive while the server stops get a French refusal instead (see installOperations).
     return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
@@ -149,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = new PictureStore(dataDir, options.objects, (message, error) =>
     app.log.warn({ message: (error as Error).message }, message),
   )
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
 
   installErrorHandling(app)
   installOperations(app, {
@@ -180,8 +193,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(eventRoutes, { ctx })
   await app.register(articleRoutes, { ctx })
   await app.register(localiteRoutes, { ctx })
-  await app.register(clientRoutes, { ctx, pictures })
-  await app.register(proRoutes, { ctx, pictures })
+  await app.register(clientRoutes, { ctx, pictures, limits })
+  await app.register(proRoutes, { ctx, pictures, limits })
   await app.register(rdvRoutes, { ctx, bookingsPerDay: options.bookingsPerDay })
   await app.register(favorisRoutes, { ctx })
   await app.register(resetRoutes, { ctx })

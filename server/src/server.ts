@@ -3,12 +3,12 @@ import path from 'node:path'
 
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
 import { answerMetricsRequests, askClusterMetrics, runPrimary, workersOf } from './cluster'
+import { limitsFrom, trustProxyOf } from './lib/limits'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 import { DEFAULT_BOOKINGS_PER_DAY } from './routes/rdv'
 import { S3Store, s3SettingsOf } from './lib/storage'
 import { createMetrics, serveMetrics, stopOnSignals } from './ops'
-import { trustProxyOf } from './settings'
 
 const DEFAULT_METRICS_PORT = 9464
 const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
@@ -36,6 +36,10 @@ async function main() {
   if (!workers) fail(`WORKERS doit être un nombre de processus ou « auto » (reçu : ${env.WORKERS}).`)
   const port = numberOf('PORT', env.PORT, 8080)
   const bookingsPerDay = numberOf('BOOKINGS_PER_DAY', env.BOOKINGS_PER_DAY, DEFAULT_BOOKINGS_PER_DAY, 1)
+  const trustProxy = trustProxyOf(env.TRUST_PROXY)
+  if (typeof trustProxy === 'object' && !Array.isArray(trustProxy)) fail(trustProxy.error)
+  const limits = limitsFrom(env)
+  if (typeof limits === 'string') fail(limits)
   const host = env.HOST ?? '0.0.0.0'
   const shutdownTimeout = numberOf(
     'SHUTDOWN_TIMEOUT_MS',
@@ -61,12 +65,6 @@ async function main() {
   if (smtp && !env.PUBLIC_URL) {
     // Reset links built from a request's Host header could point a real mail at somebody else's server.
     fail('PUBLIC_URL est requis quand les mails partent par SMTP (adresse des liens de réinitialisation).')
-  }
-  const trustProxy = trustProxyOf(env.TRUST_PROXY)
-  if (trustProxy === undefined) {
-    fail(
-      `TRUST_PROXY doit valoir true, false, un nombre de relais ou des adresses de relais (reçu : ${env.TRUST_PROXY}).`,
-    )
   }
   const s3 = s3SettingsOf(env)
   if (env.S3_PUBLIC_URL && !s3) fail('S3_PUBLIC_URL demande S3_BUCKET (le stockage des images).')
@@ -100,6 +98,7 @@ async function main() {
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins,
     trustProxy,
+    limits,
     smtp,
     logLevel,
     bookingsPerDay,

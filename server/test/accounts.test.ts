@@ -231,7 +231,7 @@ describe('login', () => {
     expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0)
   })
 
-  it('slows guesses from many addresses, but never locks the owner out of an address they signed in from', async () => {
+  it('slows guesses from many addresses, but lets the owner in from an address without failures', async () => {
     // Created from 127.0.0.1, signed in once from 127.0.0.20.
     const { email } = await registerClient(t.app)
     const signedIn = await postFrom(t.app, '127.0.0.20', 'client/login', {
@@ -240,7 +240,7 @@ describe('login', () => {
     })
     expect(signedIn.status).toBe(200)
     const guesses = await Promise.all(
-      [2, 3, 4, 5, 6, 7].flatMap((n) =>
+      [2, 3, 4, 5].flatMap((n) =>
         Array.from({ length: 10 }, () =>
           postFrom(t.app, `127.0.0.${n}`, 'client/login', { email, mot_de_passe: 'mauvais-mot' }),
         ),
@@ -248,16 +248,18 @@ describe('login', () => {
     )
     // Five checks per address, and twenty for the account in all.
     expect(guesses.filter((answer) => answer.status === 401)).toHaveLength(20)
-    expect(guesses.filter((answer) => answer.status === 429)).toHaveLength(40)
-    const fromElsewhere = await postFrom(t.app, '127.0.0.9', 'client/login', {
-      email,
-      mot_de_passe: 'motdepasse1',
-    })
-    expect(fromElsewhere.status).toBe(429)
-    const owner = await post(t.app, 'client/login', { email, mot_de_passe: 'motdepasse1' })
-    expect(owner.json.status).toBe('success')
-    const again = await postFrom(t.app, '127.0.0.20', 'client/login', { email, mot_de_passe: 'motdepasse1' })
-    expect(again.status).toBe(200)
+    expect(guesses.filter((answer) => answer.status === 429)).toHaveLength(20)
+    // With the account slowed, a new address gets one check, and then waits like the others.
+    const guess = () =>
+      postFrom(t.app, '127.0.0.6', 'client/login', { email, mot_de_passe: 'mauvais-mot' }).then(
+        (a) => a.status,
+      )
+    expect([await guess(), await guess()]).toEqual([401, 429])
+    // The owner on a new network, on the network the account was created from, and on a known one.
+    for (const from of ['127.0.0.9', '127.0.0.1', '127.0.0.20']) {
+      const owner = await postFrom(t.app, from, 'client/login', { email, mot_de_passe: 'motdepasse1' })
+      expect([from, owner.status]).toEqual([from, 200])
+    }
   })
 
   it('matches the address without regard to case or surrounding spaces', async () => {

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { newToken, sha256 } from '../src/lib/auth'
 import { stamp } from '../src/lib/time'
 import {
-  clientFields,
+  clientRegistration,
   dayFromNow,
   DEMO_PRO,
   login,
@@ -203,7 +203,7 @@ describe('two workers on one database', () => {
     const registered = await postTo(
       server.base,
       'client/users',
-      clientFields(email, PNG_BASE64),
+      clientRegistration({ email, photo: PNG_BASE64 }),
       undefined,
       first,
     )

@@ -1,58 +1,18 @@
 import Database from 'better-sqlite3'
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
-import { PNG_BASE64 } from './helpers'
+import { freePort, PNG_BASE64, startServer, stopped } from './helpers'
 
 /**
  * The real server, in its own process, killed without warning in the middle of a stream of writes: every
  * write it acknowledged is there after a restart, and the database file is sound.
  */
 
-const root = path.resolve(__dirname, '../..')
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-
-async function start(dataDir: string, port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'pas-de-build'),
-      DEMO_PASSWORD: 'demo-mot-de-passe',
-      LOG: 'false',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/pro/profession.php`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  server.kill('SIGKILL')
-  throw new Error('server did not start')
-}
-
-const stopped = (server: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (server.exitCode !== null || server.signalCode !== null) resolve()
-    else server.once('exit', () => resolve())
-  })
+/** Hundreds of accounts from one address: past the limit meant for people. */
+const SETTINGS = { REGISTER_PER_HOUR: '100000' }
 
 describe('a server killed in the middle of its writes', () => {
   let dataDir: string
@@ -70,7 +30,7 @@ describe('a server killed in the middle of its writes', () => {
 
   it('keeps every acknowledged write after kill -9 and a restart, and its database passes the integrity check', async () => {
     const port = await freePort()
-    server = await start(dataDir, port)
+    server = await startServer(dataDir, port, SETTINGS)
     const base = `http://127.0.0.1:${port}`
     const post = (endpoint: string, body: unknown, token?: string) =>
       fetch(`${base}/api/${endpoint}.php`, {
@@ -122,7 +82,7 @@ describe('a server killed in the middle of its writes', () => {
     expect(acknowledged.accounts.length).toBeGreaterThanOrEqual(40)
     expect(acknowledged.accounts.length).toBeLessThan(200)
 
-    server = await start(dataDir, port)
+    server = await startServer(dataDir, port, SETTINGS)
     const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')

@@ -306,8 +306,8 @@ afterAll(async () => {
 })
 
 /**
- * Everything a request could have written: every table and the stored pictures. Refused logins are counted
- * on purpose (the throttle's tables), so those two tables are left out.
+ * Everything a request could have written: every table and the stored pictures. Refused logins and
+ * registrations are counted on purpose (the throttles' tables), so those tables are left out.
  */
 function fingerprint(): string {
   const hash = createHash('sha256')
@@ -322,7 +322,9 @@ function fingerprint(): string {
     .filter((table) => /^CREATE VIRTUAL TABLE/i.test(table.sql))
     .map((table) => table.name)
   for (const { name } of tables) {
-    if (name === 'echecs_connexion' || name === 'connexions_connues' || name.startsWith('sqlite_')) continue
+    if (['echecs_connexion', 'connexions_connues', 'limites'].includes(name) || name.startsWith('sqlite_')) {
+      continue
+    }
     if (indexes.some((index) => name === index || name.startsWith(`${index}_`))) continue
     hash.update(name)
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) {

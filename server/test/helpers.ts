@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
+import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -13,12 +15,37 @@ export const DEMO_PRO = 'pro@velmira.ci'
 export type TestApp = { app: FastifyInstance; base: string; dataDir: string; close: () => Promise<void> }
 
 /**
+ * Every test speaks from 127.0.0.1: limits this high are never met by tests that are not about them. The tests
+ * of the limits give their own (`limits: {}` for the defaults).
+ */
+export const ROOMY_LIMITS = {
+  registerPerHour: 100_000,
+  loginFailuresPerAddress: 100_000,
+  resetPerHour: 100_000,
+  resetPerHourAll: 100_000,
+}
+
+/** The same limits as the settings of a server started in a process of its own. */
+export const ROOMY_LIMIT_SETTINGS = {
+  REGISTER_PER_HOUR: '100000',
+  LOGIN_FAILURES_PER_ADDRESS: '100000',
+  RESET_PER_HOUR: '100000',
+  RESET_PER_HOUR_ALL: '100000',
+}
+
+/**
  * An app on a fresh temporary database, with the small demo seed unless told otherwise, listening on a free
  * local port: tests speak real HTTP to it, as the phone does.
  */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-test-'))
-  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD, ...options })
+  const app = await buildApp({
+    dataDir,
+    seed: 'small',
+    demoPassword: DEMO_PASSWORD,
+    limits: ROOMY_LIMITS,
+    ...options,
+  })
   const base = await listen(app)
   return {
     app,
@@ -162,48 +189,62 @@ export async function login(app: FastifyInstance, email: string, password = DEMO
 let counter = 0
 const uniqueEmail = (prefix: string) => `${prefix}.${Date.now()}.${counter++}@exemple.ci`
 
-/** What `client/users` takes for a new client, with the password "motdepasse1". */
-export const clientFields = (email: string, photo = '') => ({
+/** A client registration form as the app sends it; every call has its own e-mail. */
+export const clientRegistration = (overrides: Record<string, unknown> = {}) => ({
   nom: 'Yao',
   prenoms: 'Mireille',
-  email,
+  email: uniqueEmail('client'),
   contact: '+225 07 01 02 03 04',
   adresse: 'Abidjan, Cocody, Angré',
   mot_de_passe: 'motdepasse1',
-  photo,
-  id_profession: [] as number[],
+  photo: '',
+  id_profession: [],
+  ...overrides,
+})
+
+/** A professional registration form as the app sends it; every call has its own e-mail. */
+export const proRegistration = (overrides: Record<string, unknown> = {}) => ({
+  nom: 'Bamba',
+  prenoms: 'Koffi',
+  email: uniqueEmail('pro'),
+  contact: '+225 05 11 22 33 44',
+  adresse: 'Abidjan, Marcory, Zone 4',
+  mot_de_passe: 'motdepasse2',
+  photo: '',
+  presentation: 'Barbier depuis dix ans.',
+  id_profession: [3],
+  facebook: '',
+  instagram: '',
+  tiktok: '',
+  youtube: '',
+  x: '',
+  whatsapp: '',
+  realisation: [],
+  ...overrides,
 })
 
 export async function registerClient(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  const email = uniqueEmail('client')
-  const answer = await post(app, 'client/users', { ...clientFields(email), ...overrides })
+  const form = clientRegistration(overrides)
+  const answer = await post(app, 'client/users', form)
   if (answer.json?.status !== 'success') throw new Error(`client registration failed: ${answer.body}`)
-  return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
+  return {
+    id: Number(answer.json.id_user),
+    token: answer.json.token as string,
+    email: form.email as string,
+    answer: answer.json,
+  }
 }
 
 export async function registerPro(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  const email = uniqueEmail('pro')
-  const answer = await post(app, 'pro/users', {
-    nom: 'Bamba',
-    prenoms: 'Koffi',
-    email,
-    contact: '+225 05 11 22 33 44',
-    adresse: 'Abidjan, Marcory, Zone 4',
-    mot_de_passe: 'motdepasse2',
-    photo: '',
-    presentation: 'Barbier depuis dix ans.',
-    id_profession: [3],
-    facebook: '',
-    instagram: '',
-    tiktok: '',
-    youtube: '',
-    x: '',
-    whatsapp: '',
-    realisation: [],
-    ...overrides,
-  })
+  const form = proRegistration(overrides)
+  const answer = await post(app, 'pro/users', form)
   if (answer.json?.status !== 'success') throw new Error(`pro registration failed: ${answer.body}`)
-  return { id: Number(answer.json.id_user), token: answer.json.token as string, email, answer: answer.json }
+  return {
+    id: Number(answer.json.id_user),
+    token: answer.json.token as string,
+    email: form.email as string,
+    answer: answer.json,
+  }
 }
 
 /** A real 2×2 PNG, as the phone's picker would hand it over in base64. */
@@ -217,3 +258,49 @@ export const TEXT_BASE64 = Buffer.from('<script>alert(1)</script>').toString('ba
 /** "YYYY-MM-DD" a number of days from now. */
 export const dayFromNow = (days: number) =>
   new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10)
+
+export const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+
+/** The real server in a process of its own, on `dataDir`, once it answers; `settings` add to its environment. */
+export async function startServer(
+  dataDir: string,
+  port: number,
+  settings: Record<string, string> = {},
+): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'pas-de-build'),
+      DEMO_PASSWORD,
+      LOG: 'false',
+      ...settings,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let attempt = 0; attempt < 200; attempt++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/pro/profession.php`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  server.kill('SIGKILL')
+  throw new Error('server did not start')
+}
+
+export const stopped = (server: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (server.exitCode !== null || server.signalCode !== null) resolve()
+    else server.once('exit', () => resolve())
+  })

@@ -3,7 +3,7 @@ import path from 'node:path'
 
 import type { Mailer } from '../src/lib/mailer'
 import { createMetrics, serveMetrics } from '../src/ops'
-import { clientFields, DEMO_CLIENT, makeApp, post, send, type TestApp } from './helpers'
+import { clientRegistration, DEMO_CLIENT, makeApp, post, send, type TestApp } from './helpers'
 import { kill, preparedData, removeData, request, type Server, startServer } from './processes'
 
 describe('health and readiness', () => {
@@ -49,7 +49,7 @@ describe('a database another process keeps locked', () => {
     try {
       holder.prepare('BEGIN IMMEDIATE').run()
       const email = `occupee.${Date.now()}@exemple.ci`
-      const account = clientFields(email)
+      const account = clientRegistration({ email })
       const refused = await post(t.app, 'client/users', account)
       expect(refused.status).toBe(503)
       expect(refused.json).toEqual({

@@ -10,7 +10,7 @@ import path from 'node:path'
 import S3rver from 's3rver'
 
 import { buildApp } from '../src/app'
-import { dayFromNow, DEMO_PASSWORD, listen, sendTo } from './helpers'
+import { dayFromNow, DEMO_PASSWORD, listen, ROOMY_LIMIT_SETTINGS, ROOMY_LIMITS, sendTo } from './helpers'
 
 /**
  * The real server in processes of its own (`node --import tsx server/src/server.ts`), for what one process
@@ -113,6 +113,7 @@ export function spawnServer(dataDir: string, port: number, settings: Record<stri
       WEB_DIR: path.join(dataDir, 'pas-de-build'),
       DEMO_PASSWORD,
       LOG: 'false',
+      ...ROOMY_LIMIT_SETTINGS,
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -167,7 +168,7 @@ export async function preparedData<T>(
   prepare: (app: FastifyInstance, dataDir: string) => Promise<T>,
 ): Promise<{ dataDir: string; prepared: T }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-processes-'))
-  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD })
+  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD, limits: ROOMY_LIMITS })
   try {
     await listen(app)
     return { dataDir, prepared: await prepare(app, dataDir) }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 
@@ -30,11 +30,30 @@ const form = (fields: Record<string, string>) => ({
   body: new URLSearchParams(fields).toString(),
 })
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The mails written since `before`. Mails are written after the answer, one request after another: once the
+ * mail of a request sent now is there, every earlier request is done with, whether it mailed or not.
+ */
+async function mailsSince(before: Set<string>): Promise<string[]> {
+  const marker = await registerClient(t.app)
+  await post(t.app, 'client/forgotPass', { email: marker.email })
+  for (let tries = 0; tries < 500; tries++) {
+    const added = outbox().filter((file) => !before.has(file))
+    const its = added.find((file) =>
+      readFileSync(path.join(t.dataDir, 'outbox', file), 'utf8').includes(`To: ${marker.email}\r\n`),
+    )
+    if (its) return added.filter((file) => file !== its)
+    await pause(10)
+  }
+  throw new Error('the mail of a later request never came')
+}
+
 async function requestLink(email: string) {
   const before = new Set(outbox())
   const answer = await post(t.app, 'client/forgotPass', { email })
-  const added = outbox().filter((file) => !before.has(file))
-  return { answer, added }
+  return { answer, added: await mailsSince(before) }
 }
 
 describe('forgotten password', () => {
@@ -70,7 +89,7 @@ describe('forgotten password', () => {
       body: JSON.stringify({ email: user.email }),
     })
     expect(answer.status).toBe(200)
-    const [file] = outbox().filter((name) => !before.has(name))
+    const [file] = await mailsSince(before)
     const mail = readFileSync(path.join(t.dataDir, 'outbox', file), 'utf8')
     expect(mail).not.toContain('piege')
     expect(new URL(linkIn(file)!).origin).toBe(t.base)
@@ -87,7 +106,10 @@ describe('forgotten password', () => {
         body: JSON.stringify({ email: user.email }),
       })
       const folder = path.join(configured.dataDir, 'outbox')
-      const [file] = readdirSync(folder).filter((name) => name.endsWith('.eml'))
+      const mails = () =>
+        existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.eml')) : []
+      for (let tries = 0; tries < 500 && mails().length === 0; tries++) await pause(10)
+      const [file] = mails()
       expect(readFileSync(path.join(folder, file), 'utf8')).toMatch(
         /\nhttps:\/\/api\.velmira\.ci\/reset-password\?token=[\w-]+\r\n/,
       )

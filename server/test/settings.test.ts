@@ -1,7 +1,7 @@
 import os from 'node:os'
 
 import { workersOf } from '../src/cluster'
-import { trustProxyOf } from '../src/settings'
+import { trustProxyOf } from '../src/lib/limits'
 import { makeApp, registerClient, sendRaw } from './helpers'
 
 describe('the WORKERS setting', () => {
@@ -20,21 +20,8 @@ describe('the WORKERS setting', () => {
 })
 
 describe('the TRUST_PROXY setting', () => {
-  it.each([
-    [undefined, false],
-    ['', false],
-    ['false', false],
-    ['true', true],
-    ['10.0.0.2', '10.0.0.2'],
-    ['10.0.0.2, 10.1.0.0/16', '10.0.0.2,10.1.0.0/16'],
-    ['loopback, fd00::/8', 'loopback,fd00::/8'],
-    ['10.0.0.0/33', undefined],
-    ['proxy.exemple.ci', undefined],
-    ['10.0.0.2/8/1', undefined],
-  ])('%j → %j', (setting, trusted) => expect(trustProxyOf(setting)).toEqual(trusted))
-
   it('with a hop count, takes the client address from the nearest proxies, not from what the client wrote', async () => {
-    const t = await makeApp({ trustProxy: trustProxyOf('1') })
+    const t = await makeApp({ trustProxy: trustProxyOf('1') as number })
     try {
       const user = await registerClient(t.app)
       const attempt = (forwardedFor: string) =>

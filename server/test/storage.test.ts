@@ -3,7 +3,7 @@ import path from 'node:path'
 
 import { S3Store } from '../src/lib/storage'
 import {
-  clientFields,
+  clientRegistration,
   login,
   makeApp,
   PNG_BASE64,
@@ -144,7 +144,7 @@ describe('a bucket that stops answering', () => {
       expect(ready.status).toBe(503)
       expect(ready.json).toMatchObject({ status: 'error', database: 'ok', stockage: 'indisponible' })
       const email = `pendant.panne.${Date.now()}@exemple.ci`
-      const refused = await post(t.app, 'client/users', clientFields(email, PNG_BASE64))
+      const refused = await post(t.app, 'client/users', clientRegistration({ email, photo: PNG_BASE64 }))
       expect(refused.status).toBe(503)
       expect(refused.json.message).toBe(
         "L'enregistrement des images est momentanément indisponible. Veuillez réessayer plus tard.",

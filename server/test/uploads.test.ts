@@ -36,6 +36,45 @@ async function phonePhoto(width: number, height: number, orientation = 1) {
     .toBuffer()
 }
 
+/** Grain that no encoder can smooth away, the same at every run. */
+function grain(width: number, height: number): Buffer {
+  let seed = 12345
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff
+  const pixels = Buffer.alloc(width * height * 3)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3
+      pixels[at] = (x * 255) / width + random() * 60
+      pixels[at + 1] = (y * 255) / height + random() * 60
+      pixels[at + 2] = 128 + random() * 80
+    }
+  }
+  return pixels
+}
+
+/** A grainy photo already saved at a low JPEG quality, which grows as a WebP of good quality. */
+const hardCompressedPhoto = () =>
+  sharp(grain(300, 200), { raw: { width: 300, height: 200, channels: 3 } })
+    .jpeg({ quality: 30 })
+    .withExif({ IFD0: { Make: 'Telephone', Model: 'Modele 12' } })
+    .toBuffer()
+
+/** A drawing of two colours in squares, as a small palette PNG, which grows as a lossy WebP. */
+function flatDrawing() {
+  const width = 240
+  const height = 160
+  const pixels = Buffer.alloc(width * height * 3)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const on = ((x >> 2) + (y >> 2)) % 2 === 1
+      pixels.set(on ? [255, 200, 0] : [20, 20, 90], (y * width + x) * 3)
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png({ palette: true, compressionLevel: 9 })
+    .toBuffer()
+}
+
 const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
 const PNG = Buffer.from(PNG_BASE64, 'base64')
 
@@ -70,6 +109,30 @@ describe('uploaded pictures', () => {
     const record = await post(t.app, 'client/info', { id_user: pro.id })
     const answer = await send(t.app, { path: new URL(record.json.realisation[0].image).pathname })
     expect(await sharp(answer.bytes).metadata()).toMatchObject({ format: 'webp', width: 2, height: 2 })
+  })
+
+  it.each([
+    ['a JPEG compressed hard', hardCompressedPhoto],
+    ['a flat drawing in PNG', flatDrawing],
+  ])('never keeps %s larger than it was sent, nor with its metadata', async (_case, make) => {
+    const sent = await make()
+    // What the fixture shows: drawn as a WebP of good quality, it would weigh more than it did.
+    expect((await sharp(sent).webp({ quality: 80 }).toBuffer()).length).toBeGreaterThan(sent.length)
+    const pro = await registerPro(t.app, { realisation: [sent.toString('base64')] })
+    const record = await post(t.app, 'client/info', { id_user: pro.id })
+    const address = new URL(record.json.realisation[0].image).pathname
+    const served = await send(t.app, { path: address })
+    expect(served.status).toBe(200)
+    expect(served.bytes.length).toBeLessThanOrEqual(sent.length)
+    const kept = await sharp(served.bytes).metadata()
+    const sentSize = await sharp(sent).metadata()
+    expect(kept).toMatchObject({ width: sentSize.width, height: sentSize.height })
+    expect(kept.exif).toBeUndefined()
+    expect(served.bytes.includes(Buffer.from('Telephone'))).toBe(false)
+    // The address names the format that is served.
+    const types = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' } as Record<string, string>
+    expect(served.headers.get('content-type')).toBe(types[kept.format!])
+    expect(address.endsWith({ webp: '.webp', jpeg: '.jpg', png: '.png' }[kept.format as string]!)).toBe(true)
   })
 
   it.each([

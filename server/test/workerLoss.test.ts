@@ -3,7 +3,7 @@ import { once } from 'node:events'
 import { type AddressInfo, createServer } from 'node:net'
 import path from 'node:path'
 
-import { clientFields, registerClient } from './helpers'
+import { clientRegistration, registerClient } from './helpers'
 import {
   type Account,
   kill,
@@ -128,7 +128,7 @@ describe('SIGTERM', () => {
     /** A registration whose body arrives in two parts: the request is in flight between them. */
     const halfSent = async (server: Server, email: string) => {
       const http = await import('node:http')
-      const body = Buffer.from(JSON.stringify(clientFields(email)))
+      const body = Buffer.from(JSON.stringify(clientRegistration({ email })))
       const url = new URL(server.base)
       const outgoing = http.request({
         host: url.hostname,

@@ -74,11 +74,12 @@ function writersWait(db: Db) {
   }) as Db['prepare']
   db.transaction = ((fn: (...args: unknown[]) => unknown) => {
     const variants = transaction(fn)
-    return Object.assign(timed('transaction', variants.immediate), {
-      default: variants.default,
-      deferred: variants.deferred,
-      immediate: variants.immediate,
-      exclusive: variants.exclusive,
+    const immediate = timed('transaction', variants.immediate)
+    return Object.assign(immediate, {
+      default: immediate,
+      deferred: timed('transaction', variants.deferred),
+      immediate,
+      exclusive: timed('transaction', variants.exclusive),
       database: db,
     })
   }) as Db['transaction']

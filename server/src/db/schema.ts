@@ -380,4 +380,15 @@ export const MIGRATIONS: string[] = [
   ${wordSearch('evenements_recherche', 'evenements', 'id_evenement', ['nom_evenement'])}
   ${wordSearch('articles_recherche', 'articles', 'id_article', ['titre', 'contenu'])}
   `,
+
+  // Rolling counts of what one client address (or the whole server) asked for: registrations, failed logins
+  // across accounts, reset mails. Kept in the database so that every process of the server sees them.
+  `
+  CREATE TABLE limites (
+    cle TEXT NOT NULL,
+    moment INTEGER NOT NULL
+  );
+  CREATE INDEX limites_cle ON limites (cle, moment);
+  CREATE INDEX limites_moment ON limites (moment);
+  `,
 ]

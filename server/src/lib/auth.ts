@@ -5,6 +5,15 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { type Db, prepared } from '../db/database'
 import { MESSAGES, refuse } from './http'
+import {
+  countEvents,
+  DEFAULT_LIMITS,
+  type Limits,
+  loginFailuresKey,
+  quotas,
+  quotaWait,
+  uncountEvent,
+} from './limits'
 import { DAY, stamp } from './time'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -106,14 +115,18 @@ export function viewerOf(
 // Failed logins ----------------------------------------------------------------------------------------------
 
 /**
- * Password guessing is slowed twice. One account tried from one client address waits after 5 failures in a
- * row (30 s, doubling with each further failure, up to 15 minutes). One account tried from everywhere waits
- * after 20 failures, at most 5 minutes, so that guesses spread over many addresses are slowed too; that softer
- * limit does not apply to an address the account has signed in from before, so somebody guessing elsewhere can
- * never lock the owner out of their own phone or network.
+ * Password guessing is slowed three ways. One account tried from one client address waits after 5 failures in
+ * a row (30 s, doubling with each further failure, up to 15 minutes). One client address trying many accounts
+ * waits once it has failed `loginFailuresPerAddress` times (30 by default) in 15 minutes, whatever the
+ * accounts. One account tried from everywhere waits after 20 failures, at most 5 minutes, so that guesses
+ * spread over many addresses are slowed too; that softer limit spares an address the account has signed in
+ * from before, and an address with no failure for that account in the last minute: somebody guessing elsewhere
+ * never locks the owner out of a new phone or network, while each guessing address gets one try a minute.
  */
 const PER_ADDRESS = { free: 5, maxWait: 15 * 60_000 }
 const PER_ACCOUNT = { free: 20, maxWait: 5 * 60_000 }
+/** Under the account-wide limit, an address whose last failure for the account is this old may try again. */
+const SPARED_AFTER = 60_000
 /** The address column of the row that counts an account's failures from every address. */
 const EVERYWHERE = '*'
 const KNOWN_FOR = 90 * DAY
@@ -179,27 +192,42 @@ type Failures = { echecs: number; dernier_echec: number } | undefined
 
 /**
  * Decides whether a login attempt may check its password. An attempt let through is counted as a failure at
- * once, before its password is checked: attempts arriving together each see the ones before them, so a burst
- * gets no more checks than one attempt after another. Answers the time to wait, 0 when let through.
+ * once, before its password is checked, in a transaction that takes the write lock first: attempts arriving
+ * together, in this process or another, each see the ones before them, so a burst gets no more checks than
+ * one attempt after another. Answers the time to wait, 0 when let through.
  */
-export function admitLogin(ctx: AppContext, email: string, address: string): number {
+export function admitLogin(
+  ctx: AppContext,
+  email: string,
+  address: string,
+  limits: Limits = DEFAULT_LIMITS,
+): number {
   const sql = throttleOf(ctx.db)
   const now = ctx.clock()
   const waitFor = (row: Failures, limit: Limit) =>
     row ? Math.max(0, row.dernier_echec + waitAfter(row.echecs, limit) - now) : 0
-  return ctx.db.transaction(() => {
-    const known = sql.known.get(email, address, now - KNOWN_FOR)
-    const wait = Math.max(
-      waitFor(sql.count.get(email, address) as Failures, PER_ADDRESS),
-      known ? 0 : waitFor(sql.count.get(email, EVERYWHERE) as Failures, PER_ACCOUNT),
-    )
-    if (wait > 0) return wait
-    // Old failures are forgotten, so guessed addresses do not pile up.
-    sql.forgetOld.run(now - DAY)
-    sql.fail.run(email, address, now)
-    sql.fail.run(email, EVERYWHERE, now)
-    return 0
-  })()
+  const acrossAccounts = quotas.loginFailures(limits, address)
+  return ctx.db
+    .transaction(() => {
+      const mine = sql.count.get(email, address) as Failures
+      const spared =
+        Boolean(sql.known.get(email, address, now - KNOWN_FOR)) ||
+        !mine ||
+        mine.dernier_echec <= now - SPARED_AFTER
+      const wait = Math.max(
+        waitFor(mine, PER_ADDRESS),
+        spared ? 0 : waitFor(sql.count.get(email, EVERYWHERE) as Failures, PER_ACCOUNT),
+        quotaWait(ctx.db, [acrossAccounts], now),
+      )
+      if (wait > 0) return wait
+      // Old failures are forgotten, so guessed addresses do not pile up.
+      sql.forgetOld.run(now - DAY)
+      sql.fail.run(email, address, now)
+      sql.fail.run(email, EVERYWHERE, now)
+      countEvents(ctx.db, [acrossAccounts.key], now)
+      return 0
+    })
+    .immediate()
 }
 
 /** Remembers that an account signed in (or was created) from a client address. */
@@ -212,13 +240,14 @@ export function rememberAddress(ctx: AppContext, email: string, address: string)
 
 /**
  * A right password: the failures from this address are forgotten, this attempt no longer counts against the
- * account, and the address becomes one the account is known to sign in from.
+ * account nor against the address, and the address becomes one the account is known to sign in from.
  */
 export function loginSucceeded(ctx: AppContext, email: string, address: string) {
   const sql = throttleOf(ctx.db)
   ctx.db.transaction(() => {
     sql.clear.run(email, address)
     sql.uncount.run(email, EVERYWHERE)
+    uncountEvent(ctx.db, loginFailuresKey(address))
     rememberAddress(ctx, email, address)
   })()
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
 import { Refusal, refuse } from './http'
 import { LocalStore, type ObjectStore, type StoredObject } from './storage'
@@ -14,7 +14,7 @@ const MAX_PIXELS = 50_000_000
 
 export type PictureKind = 'portraits' | 'realisations'
 
-export type Picture = { bytes: Buffer; extension: 'webp' }
+export type Picture = { bytes: Buffer; extension: 'webp' | 'jpg' | 'png' }
 
 const MESSAGES = {
   notBase64: "L'image envoyée n'est pas un texte base64 valide.",
@@ -40,12 +40,88 @@ export function sniff(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
   return undefined
 }
 
+/** The luminance table of the IJG encoder at quality 50, which every common encoder scales. */
+const STANDARD_LUMINANCE = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
+  29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103,
+  121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+]
+const STANDARD_SUM = STANDARD_LUMINANCE.reduce((sum, value) => sum + value, 0)
+
+/**
+ * The quality a JPEG was saved at, told from its first quantisation table against the standard one; undefined
+ * when the file does not say (no table before the picture data).
+ */
+export function jpegQuality(bytes: Buffer): number | undefined {
+  for (let at = 2; at + 4 < bytes.length; ) {
+    if (bytes[at] !== 0xff) return undefined
+    const marker = bytes[at + 1]
+    if (marker === 0xda) return undefined
+    if (marker === 0xdb) {
+      const precise = bytes[at + 4] >> 4
+      if (at + 5 + 64 * (precise ? 2 : 1) > bytes.length) return undefined
+      let sum = 0
+      for (let i = 0; i < 64; i++) sum += precise ? bytes.readUInt16BE(at + 5 + 2 * i) : bytes[at + 5 + i]
+      const scale = (sum * 100) / STANDARD_SUM
+      const quality = scale <= 100 ? (200 - scale) / 2 : 5000 / scale
+      return Math.max(1, Math.min(95, Math.round(quality)))
+    }
+    at += 2 + bytes.readUInt16BE(at + 2)
+  }
+  return undefined
+}
+
+/**
+ * Draws the picture anew, never larger than what was sent when that can be helped: a WebP first; when the
+ * WebP outweighs the upload (a JPEG already compressed hard, a flat drawing), a WebP of lower quality, a
+ * lossless WebP of a PNG, and the sender's own format (a JPEG at the sender's quality) are drawn too, and the
+ * smallest is kept. Every one of them is drawn from the decoded pixels, so none carries the sender's metadata
+ * or extra bytes.
+ */
+async function redraw(image: Sharp, bytes: Buffer, kind: 'jpeg' | 'png' | 'webp'): Promise<Picture> {
+  const drawn = () =>
+    image
+      .clone()
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+  let best: Picture = { bytes: await drawn().webp({ quality: 80 }).toBuffer(), extension: 'webp' }
+  if (best.bytes.length <= bytes.length) return best
+  const candidates: (() => Promise<Picture>)[] = [
+    async () => ({ bytes: await drawn().webp({ quality: 50 }).toBuffer(), extension: 'webp' }),
+  ]
+  if (kind === 'jpeg') {
+    const quality = jpegQuality(bytes) ?? 75
+    candidates.push(async () => ({
+      bytes: await drawn().jpeg({ quality, mozjpeg: true }).toBuffer(),
+      extension: 'jpg',
+    }))
+  }
+  if (kind === 'png') {
+    // A PNG is lossless: drawings and screenshots keep best as a lossless WebP, or as the PNG they were.
+    const { isPalette } = await image.metadata()
+    candidates.push(
+      async () => ({ bytes: await drawn().webp({ lossless: true }).toBuffer(), extension: 'webp' }),
+      async () => ({
+        bytes: await drawn()
+          .png({ compressionLevel: 9, palette: Boolean(isPalette) })
+          .toBuffer(),
+        extension: 'png',
+      }),
+    )
+  }
+  for (const candidate of candidates) {
+    const picture = await candidate()
+    if (picture.bytes.length < best.bytes.length) best = picture
+  }
+  return best
+}
+
 /**
  * Decodes a picture sent as base64 text (as the phone's picker gives it, or as a browser's data: address),
- * checks that it is a JPEG, PNG or WebP image of at most 5 MB that decodes whole, and draws it anew as a
- * WebP: turned upright, its long side at most 2048 px, without any of the sender's metadata (a phone photo's
- * EXIF tells where it was taken) and without any bytes that were not picture (a file that is also a page or a
- * script). Refuses anything else.
+ * checks that it is a JPEG, PNG or WebP image of at most 5 MB that decodes whole, and draws it anew (a WebP,
+ * unless the sender's format keeps it smaller, see `redraw`): turned upright, its long side at most 2048 px,
+ * without any of the sender's metadata (a phone photo's EXIF tells where it was taken) and without any bytes
+ * that were not picture (a file that is also a page or a script). Refuses anything else.
  */
 export async function decodePicture(text: string): Promise<Picture> {
   const body = text.replace(/^data:[\w/+.-]*;base64,/, '').replace(/\s+/g, '')
@@ -60,12 +136,7 @@ export async function decodePicture(text: string): Promise<Picture> {
     const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, pages: 1 })
     const { format } = await image.metadata()
     if (format !== kind) refuse(400, MESSAGES.notImage)
-    const redrawn = await image
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 80 })
-      .toBuffer()
-    return { bytes: redrawn, extension: 'webp' }
+    return await redraw(image, bytes, kind)
   } catch (error) {
     if (error instanceof Refusal) throw error
     if (/pixel limit/i.test((error as Error).message)) refuse(413, MESSAGES.tooManyPixels)

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import {
   checkIdentity,
@@ -31,6 +31,7 @@ import {
   verifyPassword,
 } from '../lib/auth'
 import { refuse } from '../lib/http'
+import { admit, DEFAULT_LIMITS, type Limits, minutesOf, quotas } from '../lib/limits'
 import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
@@ -151,63 +152,81 @@ export type Registration = {
   realisation?: string[]
 }
 
-/** Creates an account and signs it in: everything is checked before anything is written. */
+/**
+ * Creates an account and signs it in: everything is checked before anything is written. Whether the e-mail
+ * is taken is told last, once every other field, rule and picture has passed, so that a probe with a faulty
+ * form learns nothing of who has an account; and a form that passed the cheap checks counts against its
+ * address's registrations before its pictures are decoded.
+ */
 export async function registerAccount(
   ctx: AppContext,
   pictures: PictureStore,
   request: FastifyRequest,
+  reply: FastifyReply,
   input: Registration,
+  limits: Limits = DEFAULT_LIMITS,
 ) {
   const { db } = ctx
   const identity = checkIdentity(input)
   checkNewPassword(input.mot_de_passe)
   const professions = checkProfessions(db, input.id_profession, input.type === 'professionnel')
-  if (emailTaken(db, identity.email)) refuse(409, EMAIL_TAKEN)
+  const address = clientKey(request.ip)
+  const wait = admit(db, quotas.register(limits, address), ctx.clock())
+  if (wait > 0) {
+    reply.header('Retry-After', Math.ceil(wait / 1000))
+    refuse(429, `Trop d'inscriptions depuis cette adresse. Veuillez réessayer dans ${minutesOf(wait)}.`)
+  }
   const portrait = input.photo ? [await decodePicture(input.photo)] : []
   const works = await decodePictures(input.realisation ?? [])
+  // The password is hashed before the e-mail is looked up: a taken address answers in the same time.
   const password = await hashPassword(input.mot_de_passe)
+  if (emailTaken(db, identity.email)) refuse(409, EMAIL_TAKEN)
   const now = stamp(ctx.clock())
   const { id, photo } = await pictures.withSaved('portraits', portrait, ([savedPortrait]) =>
     pictures.withSaved('realisations', works, (savedWorks) => {
       try {
-        return db.transaction(() => {
-          const links = input.links ?? {}
-          const result = prepared(
-            db,
-            `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
+        // Immediate: the locality is read before the row is written, and another process writing in between
+        // would make a deferred transaction's upgrade to a write fail rather than wait.
+        return db
+          .transaction(() => {
+            const links = input.links ?? {}
+            const result = prepared(
+              db,
+              `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
                  mot_de_passe_sel, photo, presentation, facebook, instagram, x, tiktok, whatsapp, youtube,
                  nom_recherche, date_crea)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            input.type,
-            identity.nom,
-            identity.prenoms,
-            identity.email,
-            identity.contact,
-            identity.adresse,
-            localityOf(db, identity.adresse),
-            password.hash,
-            password.salt,
-            savedPortrait ?? '',
-            (input.presentation ?? '').trim(),
-            links.facebook ?? '',
-            links.instagram ?? '',
-            links.x ?? '',
-            links.tiktok ?? '',
-            links.whatsapp ?? '',
-            links.youtube ?? '',
-            nameKey(identity.nom, identity.prenoms),
-            now,
-          )
-          const userId = Number(result.lastInsertRowid)
-          setProfessions(db, userId, professions)
-          const addWork = prepared(
-            db,
-            'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
-          )
-          for (const image of savedWorks) addWork.run(userId, image, now)
-          return { id: userId, photo: savedPortrait ?? '' }
-        })()
+            ).run(
+              input.type,
+              identity.nom,
+              identity.prenoms,
+              identity.email,
+              identity.contact,
+              identity.adresse,
+              localityOf(db, identity.adresse),
+              password.hash,
+              password.salt,
+              savedPortrait ?? '',
+              (input.presentation ?? '').trim(),
+              links.facebook ?? '',
+              links.instagram ?? '',
+              links.x ?? '',
+              links.tiktok ?? '',
+              links.whatsapp ?? '',
+              links.youtube ?? '',
+              nameKey(identity.nom, identity.prenoms),
+              now,
+            )
+            const userId = Number(result.lastInsertRowid)
+            setProfessions(db, userId, professions)
+            const addWork = prepared(
+              db,
+              'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
+            )
+            for (const image of savedWorks) addWork.run(userId, image, now)
+            return { id: userId, photo: savedPortrait ?? '' }
+          })
+          .immediate()
       } catch (error) {
         if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
         throw error
@@ -215,7 +234,7 @@ export async function registerAccount(
     }),
   )
   // Whoever created the account signs in from here too: the account-wide throttle spares this address.
-  rememberAddress(ctx, identity.email.toLowerCase(), clientKey(request.ip))
+  rememberAddress(ctx, identity.email.toLowerCase(), address)
   return {
     status: 'success',
     message: 'Votre compte a été créé avec succès.',
@@ -226,10 +245,11 @@ export async function registerAccount(
   }
 }
 
-export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureStore }> = async (
-  app,
-  { ctx, pictures },
-) => {
+export const clientRoutes: FastifyPluginAsync<{
+  ctx: AppContext
+  pictures: PictureStore
+  limits?: Limits
+}> = async (app, { ctx, pictures, limits = DEFAULT_LIMITS }) => {
   const { db } = ctx
 
   app.post<{ Body: { email: string; mot_de_passe: string } }>(
@@ -238,14 +258,10 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase()
       const address = clientKey(request.ip)
-      const wait = admitLogin(ctx, email, address)
+      const wait = admitLogin(ctx, email, address, limits)
       if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000)
         reply.header('Retry-After', Math.ceil(wait / 1000))
-        refuse(
-          429,
-          `Trop de tentatives de connexion. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-        )
+        refuse(429, `Trop de tentatives de connexion. Veuillez réessayer dans ${minutesOf(wait)}.`)
       }
       const user = prepared(db, 'SELECT * FROM utilisateurs WHERE email = ?').get(email) as
         | UserRow
@@ -269,59 +285,74 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     },
   )
 
-  /** Answers alike whether the address is known or not; a known one gets a link valid one hour, once. */
-  app.post<{ Body: { email: string } }>(
-    '/api/client/forgotPass.php',
-    { schema: { body: body({ email: text(254) }) } },
-    async (request) => {
-      const email = request.body.email.trim()
-      if (!EMAIL_PATTERN.test(email)) refuse(400, 'Veuillez saisir une adresse e-mail valide.')
+  /**
+   * Mails a reset link valid one hour, once, when the address belongs to an account and no unused link went
+   * to it in the last two minutes. Runs after the answer is sent: the answer does not wait for it, so its
+   * time says nothing of whether the account exists. A failure is logged; the link itself never is.
+   */
+  async function mailResetLink(email: string, log: FastifyBaseLogger) {
+    try {
       const user = prepared(
         db,
         'SELECT id_utilisateur, email, prenoms FROM utilisateurs WHERE email = ?',
       ).get(email) as { id_utilisateur: number; email: string; prenoms: string } | undefined
+      if (!user) return
       const now = ctx.clock()
       // Checked and written in one transaction: requests arriving together at several server processes
       // still send one mail.
-      const token =
-        user &&
-        db.transaction(() => {
-          const recent = prepared(
-            db,
-            'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
-          ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
-          if (recent) return undefined
-          const fresh = newToken()
-          prepared(
-            db,
-            'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-          ).run(sha256(fresh), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
-          return fresh
-        })()
-      if (user && token) {
-        const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
-        ctx
-          .mailer({
-            to: user.email,
-            subject: 'Réinitialisation de votre mot de passe Velmira',
-            text: [
-              `Bonjour ${user.prenoms},`,
-              '',
-              'Vous avez demandé à réinitialiser le mot de passe de votre compte Velmira.',
-              'Ouvrez ce lien pour choisir un nouveau mot de passe (il reste valable une heure et ne sert qu’une fois) :',
-              '',
-              link,
-              '',
-              "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe ne change pas.",
-              '',
-              "L'équipe Velmira",
-            ].join('\n'),
-          })
-          // The link is never logged: only that a mail could not leave.
-          .catch((error: Error) =>
-            request.log.error({ message: error.message }, "Échec de l'envoi du mail de réinitialisation"),
-          )
+      const token = db.transaction(() => {
+        const recent = prepared(
+          db,
+          'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
+        ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
+        if (recent) return undefined
+        const fresh = newToken()
+        prepared(
+          db,
+          'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
+        ).run(sha256(fresh), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
+        return fresh
+      })()
+      if (!token) return
+      const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
+      await ctx.mailer({
+        to: user.email,
+        subject: 'Réinitialisation de votre mot de passe Velmira',
+        text: [
+          `Bonjour ${user.prenoms},`,
+          '',
+          'Vous avez demandé à réinitialiser le mot de passe de votre compte Velmira.',
+          'Ouvrez ce lien pour choisir un nouveau mot de passe (il reste valable une heure et ne sert qu’une fois) :',
+          '',
+          link,
+          '',
+          "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe ne change pas.",
+          '',
+          "L'équipe Velmira",
+        ].join('\n'),
+      })
+    } catch (error) {
+      log.error({ message: (error as Error).message }, "Échec de l'envoi du mail de réinitialisation")
+    }
+  }
+
+  /**
+   * Answers the same sentence for a known and an unknown address; the lookup and the mail come after the
+   * answer. Requests are limited per client address and for the whole server, whatever the address asked.
+   */
+  app.post<{ Body: { email: string } }>(
+    '/api/client/forgotPass.php',
+    { schema: { body: body({ email: text(254) }) } },
+    async (request, reply) => {
+      const email = request.body.email.trim()
+      if (!EMAIL_PATTERN.test(email)) refuse(400, 'Veuillez saisir une adresse e-mail valide.')
+      const wait = admit(db, quotas.reset(limits, clientKey(request.ip)), ctx.clock())
+      if (wait > 0) {
+        reply.header('Retry-After', Math.ceil(wait / 1000))
+        refuse(429, `Trop de demandes de réinitialisation. Veuillez réessayer dans ${minutesOf(wait)}.`)
       }
+      // Once the answer has left (or the client has gone): the request was accepted either way.
+      reply.raw.once('close', () => setImmediate(() => void mailResetLink(email, request.log)))
       return { status: 'success', message: RESET_ANSWER }
     },
   )
@@ -344,19 +375,26 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
         body: body({ ...identityFields, mot_de_passe: text(200), photo: picture, id_profession: ids(50) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { nom, prenoms, email, contact, adresse, mot_de_passe, photo, id_profession } = request.body
-      return registerAccount(ctx, pictures, request, {
-        type: 'client',
-        nom,
-        prenoms,
-        email,
-        contact,
-        adresse,
-        mot_de_passe,
-        photo,
-        id_profession,
-      })
+      return registerAccount(
+        ctx,
+        pictures,
+        request,
+        reply,
+        {
+          type: 'client',
+          nom,
+          prenoms,
+          email,
+          contact,
+          adresse,
+          mot_de_passe,
+          photo,
+          id_profession,
+        },
+        limits,
+      )
     },
   )
 

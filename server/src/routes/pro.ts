@@ -4,6 +4,7 @@ import { checkLinks, checkProfessions, findUser, setProfessions } from '../accou
 import { type AppContext, originOf, pictureAddress } from '../context'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
+import { DEFAULT_LIMITS, type Limits } from '../lib/limits'
 import { decodePicture, decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
@@ -14,6 +15,8 @@ import { prepared } from '../db/database'
 /** How many pictures one request may add, and how many a portfolio may hold. */
 const PICTURES_PER_REQUEST = 20
 const PORTFOLIO_LIMIT = 60
+/** The registration's portfolio step holds at most nine pictures. */
+const REGISTRATION_PICTURES = 9
 
 const linkFields = {
   facebook: text(300),
@@ -55,10 +58,11 @@ type ProRegistrationBody = {
   realisation: string[]
 }
 
-export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureStore }> = async (
-  app,
-  { ctx, pictures },
-) => {
+export const proRoutes: FastifyPluginAsync<{
+  ctx: AppContext
+  pictures: PictureStore
+  limits?: Limits
+}> = async (app, { ctx, pictures, limits = DEFAULT_LIMITS }) => {
   const { db } = ctx
 
   const requirePro = (request: Parameters<typeof requireUser>[1], named: number | null) => {
@@ -233,11 +237,11 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
           presentation: text(3000),
           id_profession: ids(50),
           ...linkFields,
-          realisation: { type: 'array', items: picture, maxItems: PICTURES_PER_REQUEST },
+          realisation: { type: 'array', items: picture, maxItems: REGISTRATION_PICTURES },
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body
       const links = checkLinks({
         facebook: input.facebook,
@@ -247,20 +251,27 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         youtube: input.youtube,
         whatsapp: input.whatsapp,
       })
-      return registerAccount(ctx, pictures, request, {
-        type: 'professionnel',
-        nom: input.nom,
-        prenoms: input.prenoms,
-        email: input.email,
-        contact: input.contact,
-        adresse: input.adresse,
-        mot_de_passe: input.mot_de_passe,
-        photo: input.photo,
-        id_profession: input.id_profession,
-        presentation: input.presentation,
-        links,
-        realisation: input.realisation,
-      })
+      return registerAccount(
+        ctx,
+        pictures,
+        request,
+        reply,
+        {
+          type: 'professionnel',
+          nom: input.nom,
+          prenoms: input.prenoms,
+          email: input.email,
+          contact: input.contact,
+          adresse: input.adresse,
+          mot_de_passe: input.mot_de_passe,
+          photo: input.photo,
+          id_profession: input.id_profession,
+          presentation: input.presentation,
+          links,
+          realisation: input.realisation,
+        },
+        limits,
+      )
     },
   )
 }

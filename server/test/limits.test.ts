@@ -1,0 +1,412 @@
+import Database from 'better-sqlite3'
+import type { ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http, { type ServerResponse } from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+
+import { buildApp } from '../src/app'
+import type { Mail } from '../src/lib/mailer'
+import { DEFAULT_LIMITS, limitsFrom, trustProxyOf } from '../src/lib/limits'
+import { HOUR } from '../src/lib/time'
+import {
+  type Answer,
+  clientRegistration,
+  proRegistration,
+  DEMO_CLIENT,
+  DEMO_PASSWORD,
+  freePort,
+  listen,
+  makeApp,
+  PNG_BASE64,
+  post,
+  postFrom,
+  sendRaw,
+  startServer,
+  stopped,
+  TEXT_BASE64,
+  type TestApp,
+} from './helpers'
+
+const statuses = (answers: { status: number }[]) => {
+  const counts: Record<number, number> = {}
+  for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1
+  return counts
+}
+const retryAfter = (answer: { headers: Headers | Record<string, unknown> }) =>
+  Number(
+    answer.headers instanceof Headers
+      ? answer.headers.get('retry-after')
+      : (answer.headers as Record<string, string>)['retry-after'],
+  )
+
+/** Apps made by a test, closed after it. */
+const opened: TestApp[] = []
+afterEach(async () => {
+  while (opened.length) await opened.pop()!.close()
+})
+async function appWith(options: Parameters<typeof makeApp>[0]) {
+  const made = await makeApp(options)
+  opened.push(made)
+  return made
+}
+
+function countRows(dataDir: string, table: string): number {
+  const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+describe('registration', () => {
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    [
+      'a portrait that is not a picture',
+      'client/users',
+      clientRegistration({ photo: TEXT_BASE64 }),
+      400,
+      "Le fichier envoyé n'est pas une image JPEG, PNG ou WebP.",
+    ],
+    [
+      'a portrait that is not base64',
+      'client/users',
+      clientRegistration({ photo: 'pas une image !' }),
+      400,
+      "L'image envoyée n'est pas un texte base64 valide.",
+    ],
+    [
+      'a short password, before its picture is decoded',
+      'client/users',
+      clientRegistration({ mot_de_passe: 'court', photo: TEXT_BASE64 }),
+      400,
+      'Le mot de passe doit avoir au moins 8 caractères',
+    ],
+    [
+      'a portfolio picture that is not a picture',
+      'pro/users',
+      proRegistration({ realisation: [PNG_BASE64, TEXT_BASE64] }),
+      400,
+      "Le fichier envoyé n'est pas une image JPEG, PNG ou WebP.",
+    ],
+    [
+      'a link that is not a web address',
+      'pro/users',
+      proRegistration({ facebook: 'javascript:alert(1)' }),
+      400,
+      "Le lien facebook n'est pas une adresse web valide.",
+    ],
+    [
+      'no profession',
+      'pro/users',
+      proRegistration({ id_profession: [] }),
+      400,
+      'Veuillez choisir au moins une profession.',
+    ],
+  ])(
+    'tells the fault of a form with a taken e-mail before the e-mail: %s',
+    async (_case, endpoint, form, status, message) => {
+      const t = await appWith({})
+      const users = countRows(t.dataDir, 'utilisateurs')
+      const answer = await post(t.app, endpoint, { ...form, email: DEMO_CLIENT })
+      expect([answer.status, answer.json]).toEqual([status, { status: 'error', message }])
+      expect(countRows(t.dataDir, 'utilisateurs')).toBe(users)
+    },
+  )
+
+  it('takes a portfolio of nine pictures, as the form sends at most, and refuses a tenth', async () => {
+    const t = await appWith({})
+    const users = countRows(t.dataDir, 'utilisateurs')
+    const ten = await post(t.app, 'pro/users', proRegistration({ realisation: Array(10).fill(PNG_BASE64) }))
+    expect(ten.status).toBe(400)
+    expect(ten.json.status).toBe('error')
+    expect(countRows(t.dataDir, 'utilisateurs')).toBe(users)
+    const nine = await post(t.app, 'pro/users', proRegistration({ realisation: Array(9).fill(PNG_BASE64) }))
+    expect(nine.json.status).toBe('success')
+    const record = await post(t.app, 'client/info', { id_user: nine.json.id_user, id_userConnect: null })
+    expect(record.json.realisation).toHaveLength(9)
+  })
+
+  it('takes ten registrations an hour from one address, a taken e-mail included, seen by every process', async () => {
+    let now = Date.now()
+    const t = await appWith({ limits: {}, clock: () => now })
+    const from = '127.0.0.7'
+    // Forms refused for a fault of their own do not count.
+    for (let i = 0; i < 3; i++) {
+      expect(
+        (await postFrom(t.app, from, 'client/users', clientRegistration({ mot_de_passe: 'court' }))).status,
+      ).toBe(400)
+    }
+    for (let i = 0; i < 9; i++) {
+      const [endpoint, form] =
+        i % 2 ? ['pro/users', proRegistration()] : ['client/users', clientRegistration()]
+      expect([i, (await postFrom(t.app, from, endpoint, form)).status]).toEqual([i, 200])
+    }
+    const probe = await postFrom(t.app, from, 'client/users', clientRegistration({ email: DEMO_CLIENT }))
+    expect(probe.status).toBe(409)
+    // The eleventh is refused before its picture is looked at.
+    const eleventh = await postFrom(t.app, from, 'client/users', clientRegistration({ photo: TEXT_BASE64 }))
+    expect(eleventh.status).toBe(429)
+    expect(eleventh.json).toEqual({
+      status: 'error',
+      message: "Trop d'inscriptions depuis cette adresse. Veuillez réessayer dans 60 minutes.",
+    })
+    expect(retryAfter(eleventh)).toBeGreaterThan(3500)
+    expect(retryAfter(eleventh)).toBeLessThanOrEqual(3600)
+    expect((await postFrom(t.app, '127.0.0.8', 'client/users', clientRegistration())).status).toBe(200)
+
+    // A second process on the same database counts the same registrations.
+    const second = await buildApp({ dataDir: t.dataDir, seed: false, clock: () => now })
+    try {
+      await listen(second)
+      expect((await postFrom(second, from, 'client/users', clientRegistration())).status).toBe(429)
+    } finally {
+      await second.close()
+    }
+
+    now += HOUR + 1000
+    expect((await postFrom(t.app, from, 'pro/users', proRegistration())).status).toBe(200)
+  })
+
+  it('counts each registration of a parallel burst before any is written', async () => {
+    const t = await appWith({ limits: { registerPerHour: 4 } })
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => postFrom(t.app, '127.0.0.9', 'client/users', clientRegistration())),
+    )
+    expect(statuses(burst)).toEqual({ 200: 4, 429: 8 })
+  })
+})
+
+describe('several server processes', () => {
+  /** A registration straight to a port, from a given local address. */
+  const registerAt = (port: number, from: string) =>
+    new Promise<{ status: number }>((resolve, reject) => {
+      const outgoing = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/client/users.php',
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          localAddress: from,
+          agent: false,
+        },
+        (response) => {
+          response.resume()
+          response.on('end', () => resolve({ status: response.statusCode ?? 0 }))
+        },
+      )
+      outgoing.on('error', reject)
+      outgoing.end(JSON.stringify(clientRegistration()))
+    })
+
+  it('share one count of registrations, however the requests are spread over them', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-limits-'))
+    const servers: ChildProcess[] = []
+    try {
+      const ports = [await freePort(), await freePort()]
+      for (const port of ports) servers.push(await startServer(dataDir, port, { REGISTER_PER_HOUR: '5' }))
+      // Each round from an address of its own: forty at once, half to each process.
+      for (let round = 1; round <= 8; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, (_, n) => registerAt(ports[n % 2], `127.0.2.${round}`)),
+        )
+        expect([round, statuses(answers)]).toEqual([round, { 200: 5, 429: 35 }])
+      }
+    } finally {
+      for (const server of servers) {
+        server.kill('SIGKILL')
+        await stopped(server)
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 90_000)
+})
+
+describe('sign-in throttle', () => {
+  const guess = (t: TestApp, from: string, address: string, password = 'mauvais-mot') =>
+    postFrom(t.app, from, 'client/login', { email: address, mot_de_passe: password })
+
+  it('slows one address trying many accounts after thirty failures in fifteen minutes', async () => {
+    let now = Date.now()
+    const t = await appWith({ limits: {}, clock: () => now })
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => guess(t, '127.0.0.11', `personne.${i}@exemple.ci`)),
+    )
+    expect(statuses(burst)).toEqual({ 401: 30, 429: 10 })
+    const refused = burst.find((answer) => answer.status === 429)!
+    expect(refused.json.message).toMatch(
+      /^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ minutes?\.$/,
+    )
+    expect(retryAfter(refused)).toBeGreaterThan(0)
+    expect(retryAfter(refused)).toBeLessThanOrEqual(15 * 60)
+    // Even the right password waits there; other addresses do not.
+    expect((await guess(t, '127.0.0.11', DEMO_CLIENT, DEMO_PASSWORD)).status).toBe(429)
+    expect((await guess(t, '127.0.0.12', DEMO_CLIENT, DEMO_PASSWORD)).status).toBe(200)
+    now += 15 * 60_000 + 1000
+    expect((await guess(t, '127.0.0.11', 'personne.0@exemple.ci')).status).toBe(401)
+  })
+
+  it('does not count a right password as a failure of its address', async () => {
+    const t = await appWith({ limits: { loginFailuresPerAddress: 3 } })
+    const from = '127.0.0.13'
+    expect((await guess(t, from, 'a@exemple.ci')).status).toBe(401)
+    expect((await guess(t, from, 'b@exemple.ci')).status).toBe(401)
+    expect((await guess(t, from, DEMO_CLIENT, DEMO_PASSWORD)).status).toBe(200)
+    expect((await guess(t, from, 'c@exemple.ci')).status).toBe(401)
+    expect((await guess(t, from, 'd@exemple.ci')).status).toBe(429)
+  })
+
+  it('lets each address try a slowed account once, and again a minute after its failure', async () => {
+    let now = Date.now()
+    const t = await appWith({ limits: {}, clock: () => now })
+    const form = clientRegistration()
+    expect((await post(t.app, 'client/users', form)).status).toBe(200)
+    const account = form.email as string
+    // Twenty failures from four addresses slow the account down for everybody else.
+    const guesses = await Promise.all(
+      [2, 3, 4, 5].flatMap((n) => Array.from({ length: 5 }, () => guess(t, `127.0.1.${n}`, account))),
+    )
+    expect(statuses(guesses)).toEqual({ 401: 20 })
+    // Each new address gets its one check, however many failures the account has had.
+    for (const n of [6, 7, 8, 9])
+      expect([n, (await guess(t, `127.0.1.${n}`, account)).status]).toEqual([n, 401])
+    expect((await guess(t, '127.0.1.6', account, 'motdepasse1')).status).toBe(429)
+    now += 61_000
+    expect((await guess(t, '127.0.1.6', account, 'motdepasse1')).status).toBe(200)
+  })
+})
+
+describe('addresses behind a reverse proxy', () => {
+  const from = (t: TestApp, forwardedFor: string) =>
+    sendRaw(t.app, {
+      method: 'POST',
+      path: '/api/client/login.php',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: JSON.stringify({ email: 'personne@exemple.ci', mot_de_passe: 'mauvais-mot' }),
+    }).then((answer) => answer.status)
+
+  // The proxy appends the address it saw (203.0.113.7) to whatever the client wrote.
+  const CLIENT_THEN_FORGED = ['203.0.113.7', '198.51.100.1, 203.0.113.7', '198.51.100.2, 203.0.113.7']
+  it.each<[string, false | number | string[], number[]]>([
+    ['one proxy', 1, [401, 401, 429, 401]],
+    ['the proxy by address', ['127.0.0.1'], [401, 401, 429, 401]],
+    ['the proxy by network', ['10.0.0.0/8', '127.0.0.0/8'], [401, 401, 429, 401]],
+    ['no proxy', false, [401, 401, 429, 429]],
+    ['another proxy than the peer', ['10.0.0.1'], [401, 401, 429, 429]],
+  ])(
+    'with %s, counts a request under the address the setting trusts, never one the client wrote',
+    async (_case, trustProxy, expected) => {
+      const t = await appWith({ trustProxy, limits: { loginFailuresPerAddress: 2 } })
+      const answers: number[] = []
+      for (const forwarded of [...CLIENT_THEN_FORGED, '203.0.113.8']) answers.push(await from(t, forwarded))
+      expect(answers).toEqual(expected)
+    },
+  )
+
+  it.each<[string | undefined, unknown]>([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.2, 10.0.1.0/24 ,fd00::/8', ['10.0.0.2', '10.0.1.0/24', 'fd00::/8']],
+    ['true', { error: expect.stringContaining('TRUST_PROXY=1') }],
+    ['oui', { error: expect.stringContaining('« oui »') }],
+    ['10.0.0.0/33', { error: expect.stringContaining('« 10.0.0.0/33 »') }],
+    ['10.0.0.1,', ['10.0.0.1']],
+    [', ,', { error: expect.stringContaining('aucune adresse') }],
+    ['1000', { error: expect.stringContaining('100 au plus') }],
+  ])('reads TRUST_PROXY=%j', (setting, expected) => expect(trustProxyOf(setting)).toEqual(expected))
+
+  it.each<[Record<string, string>, unknown]>([
+    [{}, DEFAULT_LIMITS],
+    [
+      {
+        REGISTER_PER_HOUR: '3',
+        LOGIN_FAILURES_PER_ADDRESS: '50',
+        RESET_PER_HOUR: '2',
+        RESET_PER_HOUR_ALL: '9',
+      },
+      { registerPerHour: 3, loginFailuresPerAddress: 50, resetPerHour: 2, resetPerHourAll: 9 },
+    ],
+    [{ RESET_PER_HOUR: '' }, DEFAULT_LIMITS],
+    [{ REGISTER_PER_HOUR: '0' }, 'REGISTER_PER_HOUR doit être un nombre entier positif (reçu : 0).'],
+    [
+      { RESET_PER_HOUR_ALL: 'beaucoup' },
+      'RESET_PER_HOUR_ALL doit être un nombre entier positif (reçu : beaucoup).',
+    ],
+    [
+      { LOGIN_FAILURES_PER_ADDRESS: '2.5' },
+      'LOGIN_FAILURES_PER_ADDRESS doit être un nombre entier positif (reçu : 2.5).',
+    ],
+  ])('reads the limits from %j', (env, expected) => expect(limitsFrom(env)).toEqual(expected))
+})
+
+describe('reset requests', () => {
+  const ask = (t: TestApp, from: string, address: string) =>
+    postFrom(t.app, from, 'client/forgotPass', { email: address })
+
+  it('takes five an hour from one address, known addresses or not', async () => {
+    let now = Date.now()
+    const t = await appWith({ limits: {}, clock: () => now })
+    for (let i = 0; i < 5; i++) {
+      const answer = await ask(t, '127.0.0.21', i % 2 ? DEMO_CLIENT : `personne.${i}@exemple.ci`)
+      expect([i, answer.status]).toEqual([i, 200])
+    }
+    const sixth = await ask(t, '127.0.0.21', 'personne@exemple.ci')
+    expect(sixth.status).toBe(429)
+    expect(sixth.json).toEqual({
+      status: 'error',
+      message: 'Trop de demandes de réinitialisation. Veuillez réessayer dans 60 minutes.',
+    })
+    expect(retryAfter(sixth)).toBeGreaterThan(3500)
+    expect((await ask(t, '127.0.0.22', 'personne@exemple.ci')).status).toBe(200)
+    now += HOUR + 1000
+    expect((await ask(t, '127.0.0.21', 'personne@exemple.ci')).status).toBe(200)
+  })
+
+  it('takes a set number an hour from the whole server, whatever the addresses', async () => {
+    const t = await appWith({ limits: { resetPerHourAll: 3 } })
+    const answers = []
+    for (const n of [31, 32, 33, 34, 35]) answers.push((await ask(t, `127.0.0.${n}`, DEMO_CLIENT)).status)
+    expect(answers).toEqual([200, 200, 200, 429, 429])
+  })
+
+  it('answers a known and an unknown address alike, and looks the address up only after answering', async () => {
+    const mails: { to: string; answered: boolean }[] = []
+    let latest: ServerResponse | undefined
+    const t = await appWith({
+      mailer: async (mail: Mail) => {
+        mails.push({ to: mail.to, answered: Boolean(latest?.writableEnded) })
+      },
+    })
+    t.app.server.on('request', (_request, response: ServerResponse) => {
+      latest = response
+    })
+    const sameParts = (answer: Answer) => ({
+      status: answer.status,
+      body: answer.body,
+      headers: [...answer.headers].filter(([name]) => name !== 'date'),
+    })
+    const unknown = await post(t.app, 'client/forgotPass', { email: 'personne@exemple.ci' })
+    const known = await post(t.app, 'client/forgotPass', { email: DEMO_CLIENT })
+    expect(sameParts(known)).toEqual(sameParts(unknown))
+    expect(known.json.status).toBe('success')
+    for (let tries = 0; tries < 500 && mails.length === 0; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    expect(mails).toEqual([{ to: DEMO_CLIENT, answered: true }])
+  })
+
+  it('refuses a malformed address before counting it', async () => {
+    const t = await appWith({ limits: { resetPerHour: 1 } })
+    for (let i = 0; i < 3; i++) {
+      expect((await ask(t, '127.0.0.41', 'pas-une-adresse')).status).toBe(400)
+    }
+    expect((await ask(t, '127.0.0.41', DEMO_CLIENT)).status).toBe(200)
+  })
+})
