@@ -1,8 +1,20 @@
 import path from 'node:path'
 
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
+import { DEFAULT_SESSION_RULES } from './lib/auth'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
+
+/** A number of days (fractions allowed) greater than zero; anything else stops the server with a French line. */
+function daysSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const days = Number(value)
+  if (!Number.isFinite(days) || days <= 0) {
+    console.error(`${name} doit être un nombre de jours supérieur à zéro (reçu : ${value}).`)
+    process.exit(1)
+  }
+  return days
+}
 
 /** Reads the settings from the environment, starts the server, and closes it cleanly on a signal. */
 async function main() {
@@ -11,6 +23,10 @@ async function main() {
   if (!logLevel) {
     console.error(`LOG doit valoir ${LOG_LEVELS.join(', ')}, true ou false (reçu : ${env.LOG}).`)
     process.exit(1)
+  }
+  const sessions = {
+    idleDays: daysSetting('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_RULES.idleDays),
+    maxDays: daysSetting('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_RULES.maxDays),
   }
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '0.0.0.0'
@@ -45,6 +61,7 @@ async function main() {
     trustProxy: env.TRUST_PROXY === 'true',
     smtp,
     logLevel,
+    sessions,
     warmArtwork: true,
   })
   let closing = false

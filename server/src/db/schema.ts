@@ -380,4 +380,11 @@ export const MIGRATIONS: string[] = [
   ${wordSearch('evenements_recherche', 'evenements', 'id_evenement', ['nom_evenement'])}
   ${wordSearch('articles_recherche', 'articles', 'id_article', ['titre', 'contenu'])}
   `,
+
+  // A session also ends a fixed time after its sign-in, however much it is used: the limit is written when it
+  // opens. Sessions open before this step get the default 30 days from their sign-in.
+  `
+  ALTER TABLE sessions ADD COLUMN date_limite TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET date_limite = datetime(date_crea, '+30 days');
+  `,
 ]
