@@ -1,16 +1,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import {
+  checkAccountChange,
   checkIdentity,
   checkNewPassword,
   checkProfessions,
   EMAIL_TAKEN,
   emailTaken,
   findUser,
+  isOtherEmail,
   isUniqueFailure,
   localityOf,
   nameKey,
-  passwordChange,
   setProfessions,
   userRecord,
   type UserRow,
@@ -20,6 +21,7 @@ import {
   admitLogin,
   bearerOf,
   clientKey,
+  endSession,
   hashPassword,
   loginSucceeded,
   newToken,
@@ -30,7 +32,7 @@ import {
   verifyDecoy,
   verifyPassword,
 } from '../lib/auth'
-import { refuse } from '../lib/http'
+import { MESSAGES, refuse } from '../lib/http'
 import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
@@ -53,6 +55,7 @@ type UpdateBody = {
   contact: string
   adresse: string
   photo?: string | null
+  supprimer_photo?: boolean
   newMot_de_passe?: string
   oldMot_de_passe?: string
 }
@@ -62,7 +65,7 @@ export const updateBodySchema = (withPhoto: boolean) =>
     {
       id_user: userId,
       ...identityFields,
-      ...(withPhoto ? { photo: nullablePicture } : {}),
+      ...(withPhoto ? { photo: nullablePicture, supprimer_photo: { type: 'boolean' } } : {}),
       newMot_de_passe: text(200),
       oldMot_de_passe: text(200),
     },
@@ -76,6 +79,52 @@ const RESET_LIFETIME = HOUR
 /** A second request for the same address within this time sends no second mail. */
 const RESET_QUIET = 2 * 60_000
 
+/**
+ * The portrait an update asks for: a new picture, the removal of the stored one (`supprimer_photo`), or, with
+ * a null, empty or absent `photo`, the stored one kept. Asking for both a new one and a removal is refused.
+ */
+export async function portraitChange(
+  photo: string | null | undefined,
+  remove: boolean | undefined,
+): Promise<{ pictures: Picture[]; remove: boolean }> {
+  if (remove && photo) refuse(400, "Choisissez une nouvelle photo ou supprimez l'ancienne, pas les deux.")
+  return { pictures: photo ? [await decodePicture(photo)] : [], remove: remove === true }
+}
+
+/** The portrait stored after an update: the new one, none once removed, or the one there was. */
+export const keptPortrait = (saved: string | undefined, remove: boolean, stored: string) =>
+  saved ?? (remove ? '' : stored)
+
+/** Every reset link of the user still open is closed: it was sent to an address, or for a password, now gone. */
+export function closeResetLinks(ctx: AppContext, userId: number) {
+  prepared(
+    ctx.db,
+    'UPDATE reinitialisations SET date_utilisation = ? WHERE id_utilisateur = ? AND date_utilisation IS NULL',
+  ).run(stamp(ctx.clock()), userId)
+}
+
+/** The former address learns that the account now answers to another one. */
+function mailFormerAddress(ctx: AppContext, request: FastifyRequest, user: UserRow, newEmail: string) {
+  ctx
+    .mailer({
+      to: user.email,
+      subject: 'Votre adresse e-mail Velmira a changé',
+      text: [
+        `Bonjour ${user.prenoms},`,
+        '',
+        `L'adresse e-mail de votre compte Velmira est désormais ${newEmail}.`,
+        'Les messages du compte, dont les liens de réinitialisation du mot de passe, partiront à cette adresse et plus à celle-ci.',
+        '',
+        "Si vous n'êtes pas à l'origine de ce changement, répondez à ce message au plus vite : nous vous aiderons à reprendre votre compte.",
+        '',
+        "L'équipe Velmira",
+      ].join('\n'),
+    })
+    .catch((error: Error) =>
+      request.log.error({ message: error.message }, "Échec de l'envoi du mail de changement d'adresse"),
+    )
+}
+
 /** Saves a person's own information, for the client form and the professional's personal section. */
 export async function updateIdentity(
   ctx: AppContext,
@@ -88,17 +137,21 @@ export async function updateIdentity(
   if (!user) refuse(404, 'Utilisateur introuvable.')
   const identity = checkIdentity(request.body)
   if (emailTaken(db, identity.email, id)) refuse(409, EMAIL_TAKEN)
-  // A null or empty photo means "no new photo": a stored portrait is never erased by it.
-  const portrait: Picture[] = request.body.photo ? [await decodePicture(request.body.photo)] : []
-  const password = await passwordChange(user, request.body.newMot_de_passe, request.body.oldMot_de_passe)
+  const newEmail = isOtherEmail(identity.email, user.email)
+  const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
+  const password = await checkAccountChange(user, {
+    email: identity.email,
+    newPassword: request.body.newMot_de_passe,
+    oldPassword: request.body.oldMot_de_passe,
+  })
   const bearer = bearerOf(ctx, request)
-  const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
+  const photo = pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
     try {
       db.transaction(() => {
         prepared(
           db,
           `UPDATE utilisateurs SET nom = ?, prenoms = ?, email = ?, contact = ?, adresse = ?, id_localite = ?,
-             nom_recherche = ?, photo = COALESCE(?, photo) WHERE id_utilisateur = ?`,
+             nom_recherche = ?, photo = ? WHERE id_utilisateur = ?`,
         ).run(
           identity.nom,
           identity.prenoms,
@@ -107,7 +160,7 @@ export async function updateIdentity(
           identity.adresse,
           localityOf(db, identity.adresse),
           nameKey(identity.nom, identity.prenoms),
-          saved ?? null,
+          keptPortrait(saved, portrait.remove, user.photo),
           id,
         )
         if (password) {
@@ -121,14 +174,16 @@ export async function updateIdentity(
             bearer.kind === 'user' ? bearer.hash : '',
           )
         }
+        if (password || newEmail) closeResetLinks(ctx, id)
       })()
     } catch (error) {
       if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
       throw error
     }
-    return saved ?? user.photo
+    return keptPortrait(saved, portrait.remove, user.photo)
   })
-  if (portrait.length > 0) pictures.remove([user.photo])
+  if (photo !== user.photo) pictures.remove([user.photo])
+  if (newEmail) mailFormerAddress(ctx, request, user, identity.email)
   return {
     status: 'success',
     message: 'Informations modifiées avec succès.',
@@ -383,11 +438,17 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     db,
     'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
   )
-  app.post<{ Body: { id_user: number | null } }>(
+  /** Deleting the account asks for its password: a session alone (a phone left unlocked) cannot. */
+  app.post<{ Body: { id_user: number | null; mot_de_passe: string } }>(
     '/api/client/deleteUser.php',
-    { schema: { body: body({ id_user: userId }) } },
+    { schema: { body: body({ id_user: userId, mot_de_passe: text(200) }) } },
     async (request) => {
       const id = requireUser(ctx, request, request.body.id_user)
+      const user = findUser(db, id)
+      if (!user) refuse(404, 'Utilisateur introuvable.')
+      if (!(await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
+        refuse(403, 'Mot de passe incorrect.')
+      }
       const files = [
         ...(prepared(db, 'SELECT photo AS image FROM utilisateurs WHERE id_utilisateur = ?').all(id) as {
           image: string
@@ -403,6 +464,24 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
       })()
       pictures.remove(files)
       return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }
+    },
+  )
+
+  /**
+   * Ends the session of the token sent, and only that one. Answers alike without a token or with one that has
+   * ended already, so the app may forget its session whatever happened; a token never ends somebody else's.
+   */
+  app.post<{ Body: { id_user: number | null } }>(
+    '/api/client/logout.php',
+    { schema: { body: body({ id_user: userId }) } },
+    async (request) => {
+      const bearer = bearerOf(ctx, request)
+      if (bearer.kind === 'user') {
+        if (request.body.id_user !== null && request.body.id_user !== bearer.id)
+          refuse(403, MESSAGES.forbidden)
+        endSession(ctx, bearer.hash)
+      }
+      return { status: 'success', message: 'Vous êtes déconnecté.' }
     },
   )
 

@@ -4,10 +4,10 @@ import { checkLinks, checkProfessions, findUser, setProfessions } from '../accou
 import { type AppContext, originOf, pictureAddress } from '../context'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
-import { decodePicture, decodePictures, PictureStore } from '../lib/pictures'
+import { decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
-import { registerAccount, updateBodySchema, updateIdentity } from './client'
+import { keptPortrait, portraitChange, registerAccount, updateBodySchema, updateIdentity } from './client'
 import { body, ids, nullablePicture, picture, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
@@ -34,6 +34,7 @@ type PresentationBody = {
   youtube?: string
   whatsapp?: string
   photo?: string | null
+  supprimer_photo?: boolean
 }
 
 type ProRegistrationBody = {
@@ -93,21 +94,24 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
   )
 
   /**
-   * Presentation, links and portrait. A missing, null or empty `photo` keeps the stored portrait. The app has
+   * Presentation, links and portrait. A missing, null or empty `photo` keeps the stored portrait;
+   * `supprimer_photo` removes it. The app has
    * no YouTube or WhatsApp field and always sends them empty, so an empty value there keeps what is stored.
    */
   app.post<{ Body: PresentationBody }>(
     '/api/pro/updateUserPresent.php',
     {
       schema: {
-        body: body({ id_user: userId, presentation: text(3000), ...linkFields, photo: nullablePicture }, [
-          'id_user',
-          'presentation',
-          'facebook',
-          'instagram',
-          'tiktok',
-          'x',
-        ]),
+        body: body(
+          {
+            id_user: userId,
+            presentation: text(3000),
+            ...linkFields,
+            photo: nullablePicture,
+            supprimer_photo: { type: 'boolean' },
+          },
+          ['id_user', 'presentation', 'facebook', 'instagram', 'tiktok', 'x'],
+        ),
       },
     },
     async (request) => {
@@ -121,12 +125,12 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         youtube: youtube || undefined,
         whatsapp: whatsapp || undefined,
       })
-      const portrait = request.body.photo ? [await decodePicture(request.body.photo)] : []
-      const photo = pictures.withSaved('portraits', portrait, ([saved]) => {
+      const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
+      const photo = pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
         prepared(
           db,
           `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
-             youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp), photo = COALESCE(?, photo)
+             youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp), photo = ?
            WHERE id_utilisateur = ?`,
         ).run(
           request.body.presentation.trim(),
@@ -136,12 +140,12 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
           links.x ?? '',
           links.youtube ?? null,
           links.whatsapp ?? null,
-          saved ?? null,
+          keptPortrait(saved, portrait.remove, user.photo),
           user.id_utilisateur,
         )
-        return saved ?? user.photo
+        return keptPortrait(saved, portrait.remove, user.photo)
       })
-      if (portrait.length > 0) pictures.remove([user.photo])
+      if (photo !== user.photo) pictures.remove([user.photo])
       return {
         status: 'success',
         message: 'Informations modifiées avec succès.',
