@@ -224,6 +224,16 @@ describe('session lifetime', () => {
     expect((await favouritesOf(user, again.token)).status).toBe(200)
   })
 
+  it("refuses one's own record with an ended session, and shows a professional's to that viewer as to anybody", async () => {
+    const pro = await newPro()
+    await post(t.app, 'client/logout', { id_user: pro.id }, pro.token)
+    const own = await post(t.app, 'client/info', { id_user: pro.id }, pro.token)
+    expect([own.status, own.json]).toEqual([401, ENDED])
+    const seen = await post(t.app, 'client/info', { id_user: pro.id, id_userConnect: pro.id }, pro.token)
+    expect(seen.status).toBe(200)
+    expect(seen.json.info).not.toHaveProperty('email')
+  })
+
   it('says when there is no session at all', async () => {
     const user = await newClient()
     const answer = await post(t.app, 'favoris/getFav', { id_user: user.id })

@@ -414,15 +414,20 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
    * with `id_userConnect`, the public record as that viewer sees it. Only professionals have a public record:
    * a client's record is shown to that client alone (a professional learns what they need of their clients
    * with the appointments). Nobody, an unknown number or somebody else's client record gets the same refusal,
-   * without `info`, `profession` or `realisation`.
+   * without `info`, `profession` or `realisation`. A token that has ended is refused as such when the own
+   * record is asked for; with `id_userConnect` the record is public and answered as for nobody.
    */
   app.post<{ Body: { id_user: number | null; id_userConnect?: number | null } }>(
     '/api/client/info.php',
     { schema: { body: body({ id_user: userId, id_userConnect: userId }, ['id_user']) } },
     async (request) => {
       const { id_user, id_userConnect } = request.body
-      const user = findUser(db, id_user)
       const bearer = bearerOf(ctx, request)
+      // Asked for one's own record with a session that has ended: the app must learn it, not read a stranger's.
+      if (bearer.kind === 'invalid' && id_userConnect === undefined) {
+        refuse(401, MESSAGES.sessionExpired, { session: 'ended' })
+      }
+      const user = findUser(db, id_user)
       const signedIn = bearer.kind === 'user' ? bearer.id : null
       if (!user || (user.type !== 'professionnel' && user.id_utilisateur !== signedIn)) {
         refuse(404, 'Utilisateur introuvable.')
