@@ -18,6 +18,7 @@ import {
   COLORS,
   FONTS,
   hp,
+  isSessionEnded,
   LoadingButton,
   MyInput,
   noop,
@@ -25,6 +26,7 @@ import {
   showToast,
   StarRating,
   TitleBar,
+  useSignedOutPath,
   wait,
   wp,
   type AppointmentRecord,
@@ -44,6 +46,7 @@ export function Notation({ navigation, route }: Props) {
     typeof route.params?.data === 'object' && route.params.data !== null ? route.params.data : {}
   const [mark, setMark] = useState(1)
   const [comment, setComment] = useState('')
+  useSignedOutPath()
 
   const handleAction = async () => {
     const answer = await BackendClient.post<RatingAnswer>(
@@ -57,6 +60,8 @@ export function Notation({ navigation, route }: Props) {
       },
       noop,
     )
+    // Told already, and the login screen takes this screen's place.
+    if (isSessionEnded(answer)) return
     navigation.goBack()
     await wait(500)
     showToast(outcomeMessage(answer))

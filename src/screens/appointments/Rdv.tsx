@@ -10,6 +10,7 @@ import {
   BandTabs,
   COLORS,
   hp,
+  isSessionEnded,
   MyModal,
   noop,
   readUserId,
@@ -17,6 +18,7 @@ import {
   showToast,
   TitleBar,
   useFadeIn,
+  useSignedOutPath,
   useSubmission,
   wait,
   type AppointmentRecord,
@@ -56,9 +58,12 @@ export function Rdv({ navigation }: Props) {
   const [dialogVisible, setDialogVisible] = useState(false)
   const { pending, submit } = useSubmission()
   const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 200 })
+  useSignedOutPath()
 
   const handleGetRdvs = useCallback(async () => {
     const answer = await BackendClient.post<AppointmentsAnswer>('rdv/getRdv', { id_user: readUserId() }, noop)
+    // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
+    if (isSessionEnded(answer)) return
     setLists({
       en_attente: recordsOf<AppointmentRecord>(answer?.en_attente),
       accepte: recordsOf<AppointmentRecord>(answer?.accepte),
@@ -88,6 +93,8 @@ export function Rdv({ navigation }: Props) {
 
   const handleAction = async (id_rdv: unknown, action: StateAction) => {
     const answer = await BackendClient.post<StateChangeAnswer>('rdv/etatRdv', { id_rdv, action }, noop)
+    // Told already, and the login screen takes this screen's place.
+    if (isSessionEnded(answer)) return
     hideDialog()
     await wait(500)
     showToast(outcomeMessage(answer))
