@@ -294,6 +294,14 @@ describe('a session that ended on the server', () => {
     expect(screen.queryByRole('tab', { name: 'A venir' })).toBeNull()
   })
 
+  it('gives the login screen when shown with the session already forgotten, not empty tabs', async () => {
+    loginStorage.remove('userId')
+    fakeBackend({ 'rdv/getRdv': { status: 'error', session: 'none' } })
+    renderScreen(Rdv, { name: 'Rdv', others: ['Login'] })
+    await screen.findByText('Écran Login')
+    expect(screen.queryByRole('tab', { name: 'A venir' })).toBeNull()
+  })
+
   it('gives the login screen after an action, without a second toast', async () => {
     const toasts = watchToasts()
     renderSignedIn({ 'rdv/getRdv': CLIENT_LISTS, 'rdv/etatRdv': ENDED })
