@@ -435,6 +435,24 @@ describe('portrait removal', () => {
     })
   })
 
+  it('loses no new portrait to another update saved meanwhile', async () => {
+    const user = await newClient()
+    // The password change reads the account, then spends its time hashing; the portrait is saved meanwhile.
+    const [withPassword, withPhoto] = await Promise.all([
+      post(
+        t.app,
+        'client/update',
+        personOf(user, { newMot_de_passe: 'nouveau-mot', oldMot_de_passe: user.password }),
+        user.token,
+      ),
+      post(t.app, 'client/update', personOf(user, { photo: JPEG_BASE64 }), user.token),
+    ])
+    expect([withPassword.json.status, withPhoto.json.status]).toEqual(['success', 'success'])
+    const record = (await post(t.app, 'client/info', { id_user: user.id }, user.token)).json.info
+    expect(record.photo).toBe(withPhoto.json.photo)
+    expect((await send(t.app, { path: new URL(record.photo).pathname })).status).toBe(200)
+  })
+
   it('is not a field of the personal section', async () => {
     const user = await newPro()
     const answer = await post(

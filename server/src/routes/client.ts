@@ -91,9 +91,24 @@ export async function portraitChange(
   return { pictures: photo ? [await decodePicture(photo)] : [], remove: remove === true }
 }
 
-/** The portrait stored after an update: the new one, none once removed, or the one there was. */
-export const keptPortrait = (saved: string | undefined, remove: boolean, stored: string) =>
-  saved ?? (remove ? '' : stored)
+/**
+ * Writes the portrait an update asked for (`saved`, the new one's path, or none once removed) and answers the
+ * one that was there and the one there is now. Run inside the update's transaction, it reads the row as it is
+ * then, so an update that keeps the portrait never writes back one that another update has just replaced.
+ */
+export function storePortrait(ctx: AppContext, userId: number, saved: string | undefined, remove: boolean) {
+  const row = prepared(ctx.db, 'SELECT photo FROM utilisateurs WHERE id_utilisateur = ?').get(userId) as
+    | { photo: string }
+    | undefined
+  // Deleted while its pictures were being decoded.
+  if (!row) refuse(404, 'Utilisateur introuvable.')
+  const before = row.photo
+  const after = saved ?? (remove ? '' : before)
+  if (after !== before) {
+    prepared(ctx.db, 'UPDATE utilisateurs SET photo = ? WHERE id_utilisateur = ?').run(after, userId)
+  }
+  return { before, after }
+}
 
 /** Every reset link of the user still open is closed: it was sent to an address, or for a password, now gone. */
 export function closeResetLinks(ctx: AppContext, userId: number) {
@@ -147,11 +162,11 @@ export async function updateIdentity(
   const bearer = bearerOf(ctx, request)
   const photo = pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
     try {
-      db.transaction(() => {
+      return db.transaction(() => {
         prepared(
           db,
           `UPDATE utilisateurs SET nom = ?, prenoms = ?, email = ?, contact = ?, adresse = ?, id_localite = ?,
-             nom_recherche = ?, photo = ? WHERE id_utilisateur = ?`,
+             nom_recherche = ? WHERE id_utilisateur = ?`,
         ).run(
           identity.nom,
           identity.prenoms,
@@ -160,7 +175,6 @@ export async function updateIdentity(
           identity.adresse,
           localityOf(db, identity.adresse),
           nameKey(identity.nom, identity.prenoms),
-          keptPortrait(saved, portrait.remove, user.photo),
           id,
         )
         if (password) {
@@ -175,19 +189,19 @@ export async function updateIdentity(
           )
         }
         if (password || newEmail) closeResetLinks(ctx, id)
+        return storePortrait(ctx, id, saved, portrait.remove)
       })()
     } catch (error) {
       if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
       throw error
     }
-    return keptPortrait(saved, portrait.remove, user.photo)
   })
-  if (photo !== user.photo) pictures.remove([user.photo])
+  if (photo.after !== photo.before) pictures.remove([photo.before])
   if (newEmail) mailFormerAddress(ctx, request, user, identity.email)
   return {
     status: 'success',
     message: 'Informations modifiées avec succès.',
-    photo: pictureAddress(originOf(ctx, request), photo),
+    photo: pictureAddress(originOf(ctx, request), photo.after),
   }
 }
 

@@ -7,7 +7,7 @@ import { refuse } from '../lib/http'
 import { decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
-import { keptPortrait, portraitChange, registerAccount, updateBodySchema, updateIdentity } from './client'
+import { portraitChange, registerAccount, storePortrait, updateBodySchema, updateIdentity } from './client'
 import { body, ids, nullablePicture, picture, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
@@ -126,30 +126,31 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
         whatsapp: whatsapp || undefined,
       })
       const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
-      const photo = pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
-        prepared(
-          db,
-          `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
-             youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp), photo = ?
+      const photo = pictures.withSaved('portraits', portrait.pictures, ([saved]) =>
+        db.transaction(() => {
+          prepared(
+            db,
+            `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
+             youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp)
            WHERE id_utilisateur = ?`,
-        ).run(
-          request.body.presentation.trim(),
-          links.facebook ?? '',
-          links.instagram ?? '',
-          links.tiktok ?? '',
-          links.x ?? '',
-          links.youtube ?? null,
-          links.whatsapp ?? null,
-          keptPortrait(saved, portrait.remove, user.photo),
-          user.id_utilisateur,
-        )
-        return keptPortrait(saved, portrait.remove, user.photo)
-      })
-      if (photo !== user.photo) pictures.remove([user.photo])
+          ).run(
+            request.body.presentation.trim(),
+            links.facebook ?? '',
+            links.instagram ?? '',
+            links.tiktok ?? '',
+            links.x ?? '',
+            links.youtube ?? null,
+            links.whatsapp ?? null,
+            user.id_utilisateur,
+          )
+          return storePortrait(ctx, user.id_utilisateur, saved, portrait.remove)
+        })(),
+      )
+      if (photo.after !== photo.before) pictures.remove([photo.before])
       return {
         status: 'success',
         message: 'Informations modifiées avec succès.',
-        photo: pictureAddress(originOf(ctx, request), photo),
+        photo: pictureAddress(originOf(ctx, request), photo.after),
       }
     },
   )
