@@ -130,7 +130,7 @@ function mailFormerAddress(ctx: AppContext, request: FastifyRequest, user: UserR
         `L'adresse e-mail de votre compte Velmira est désormais ${newEmail}.`,
         'Les messages du compte, dont les liens de réinitialisation du mot de passe, partiront à cette adresse et plus à celle-ci.',
         '',
-        "Si vous n'êtes pas à l'origine de ce changement, répondez à ce message au plus vite : nous vous aiderons à reprendre votre compte.",
+        "Si vous n'êtes pas à l'origine de ce changement, contactez au plus vite l'assistance Velmira : nous vous aiderons à reprendre votre compte.",
         '',
         "L'équipe Velmira",
       ].join('\n'),
