@@ -5,6 +5,7 @@ import path from 'node:path'
 import {
   DEMO_CLIENT,
   DEMO_PRO,
+  identityOf,
   JPEG_BASE64,
   login,
   makeApp,
@@ -424,16 +425,7 @@ describe('sessions and private data', () => {
 })
 
 describe('profile updates', () => {
-  /** The person's fields as the form sends them, the address kept unless `extra` changes it. */
-  const identity = (user: { id: number; email: string }, extra: Record<string, unknown> = {}) => ({
-    id_user: user.id,
-    nom: 'Yao',
-    prenoms: 'Mireille',
-    email: user.email,
-    contact: '0102030405',
-    adresse: 'Abidjan, Koumassi',
-    ...extra,
-  })
+  const identity = identityOf
 
   it('refuses a wrong current password and changes nothing', async () => {
     const user = await registerClient(t.app)

@@ -8,6 +8,7 @@ import { MIGRATIONS } from '../src/db/schema'
 import { DAY } from '../src/lib/time'
 import {
   DEMO_PRO,
+  identityOf,
   JPEG_BASE64,
   login,
   makeApp,
@@ -52,15 +53,7 @@ const newClient = async (): Promise<Account> => ({
 })
 const newPro = async (): Promise<Account> => ({ ...(await registerPro(t.app)), password: 'motdepasse2' })
 
-const personOf = (user: Account, extra: Record<string, unknown> = {}) => ({
-  id_user: user.id,
-  nom: 'Yao',
-  prenoms: 'Mireille',
-  email: user.email,
-  contact: '0102030405',
-  adresse: 'Abidjan, Koumassi',
-  ...extra,
-})
+const personOf = identityOf
 
 const emailOf = async (user: Account) =>
   (await post(t.app, 'client/info', { id_user: user.id }, user.token)).json.info.email
