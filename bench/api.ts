@@ -291,11 +291,13 @@ async function settle(pid: number) {
 
 // Data --------------------------------------------------------------------------------------------------------
 
-const SESSION_LIFETIME = 89 * DAY
+/** Inside the server's default idle time and limit from sign-in, so the viewers stay signed in for the run. */
+const SESSION_LIFETIME = 13 * DAY
 
 function openSessions(db: Database.Database, ids: number[]): Session[] {
   const insert = db.prepare(
-    'INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
+    `INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration, date_limite)
+       VALUES (?, ?, ?, ?, ?)`,
   )
   const now = Date.now()
   const byId = new Map<number, Session>()
@@ -303,7 +305,7 @@ function openSessions(db: Database.Database, ids: number[]): Session[] {
     for (const id of ids) {
       if (byId.has(id)) continue
       const token = newToken()
-      insert.run(sha256(token), id, stamp(now), stamp(now + SESSION_LIFETIME))
+      insert.run(sha256(token), id, stamp(now), stamp(now + SESSION_LIFETIME), stamp(now + SESSION_LIFETIME))
       byId.set(id, { id, token })
     }
   })()

@@ -192,6 +192,14 @@ test('a deleted account can no longer sign in', async () => {
 
     await button(page, 'Supprimer mon compte').click()
     await page.getByText('Etes vous sûr de vouloir supprimer votre compte ?').waitFor()
+    // The confirmation asks for the password: a wrong one keeps the dialog open with the backend's refusal.
+    const password = page.getByRole('dialog').getByRole('textbox', { name: 'Mot de passe', exact: true })
+    await password.fill('pas-le-bon')
+    await page.getByRole('dialog').getByRole('button', { name: 'Supprimer mon compte', exact: true }).click()
+    await page.getByText('Mot de passe incorrect.').waitFor()
+    await page.getByText('Etes vous sûr de vouloir supprimer votre compte ?').waitFor()
+    assert.notEqual(await stored(page, 'token'), null)
+    await password.fill(PASSWORD)
     // A double tap on the confirmation deletes once, and the success is what the screen says.
     const deleted = await countRequests(page, async () => {
       await page

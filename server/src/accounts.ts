@@ -135,19 +135,32 @@ export const findUser = (db: Db, id: number | null | undefined) =>
     ? (prepared(db, 'SELECT * FROM utilisateurs WHERE id_utilisateur = ?').get(id) as UserRow | undefined)
     : undefined
 
-/** A password change: the current password must be given and right; the new one long enough. */
-export async function passwordChange(
+export const CURRENT_PASSWORD_WRONG = 'Le mot de passe actuel est incorrect.'
+export const EMAIL_NEEDS_PASSWORD = "Saisissez votre mot de passe actuel pour changer d'adresse e-mail."
+
+/** True when a typed address names another mailbox than the stored one (case and surrounding spaces aside). */
+export const isOtherEmail = (typed: string, stored: string) =>
+  typed.trim().toLowerCase() !== stored.trim().toLowerCase()
+
+/**
+ * What the account's own safety asks of an update: a new e-mail address and a new password both need the
+ * current password, checked once. A new password must also be long enough. Answers the new password's hash
+ * when there is one. A missing current password is 400; a wrong one is 403 for a new address (what a stolen
+ * session would change to keep the account) and 400, as it always was, for a password change alone.
+ */
+export async function checkAccountChange(
   user: UserRow,
-  newPassword: string | undefined,
-  oldPassword: string | undefined,
+  change: { email: string; newPassword?: string; oldPassword?: string },
 ): Promise<{ hash: string; salt: string } | undefined> {
-  const next = (newPassword ?? '').trim()
-  if (next === '') return undefined
-  const current = (oldPassword ?? '').trim()
-  if (current === '') refuse(400, 'Veuillez saisir le mot de passe actuel.')
+  const next = (change.newPassword ?? '').trim()
+  const current = (change.oldPassword ?? '').trim()
+  const newEmail = isOtherEmail(change.email, user.email)
+  if (!newEmail && next === '') return undefined
+  if (current === '') refuse(400, newEmail ? EMAIL_NEEDS_PASSWORD : 'Veuillez saisir le mot de passe actuel.')
   if (!(await verifyPassword(current, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
-    refuse(400, 'Le mot de passe actuel est incorrect.')
+    refuse(newEmail ? 403 : 400, CURRENT_PASSWORD_WRONG)
   }
+  if (next === '') return undefined
   checkNewPassword(next, 'Le nouveau mot de passe doit avoir au moins 8 caractères.')
   return hashPassword(next)
 }

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { type AppContext, originOf } from './context'
 import { checkpointInBackground, openDatabase } from './db/database'
 import { isEmpty, seedDatabase } from './db/seed'
+import { DEFAULT_SESSION_RULES, type SessionRules } from './lib/auth'
 import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
 import { type Mailer, outboxMailer, smtpMailer, type SmtpSettings } from './lib/mailer'
 import { PictureStore } from './lib/pictures'
@@ -82,6 +83,8 @@ export type AppOptions = {
   metrics?: Metrics
   /** Serves `/metrics` on the public port with this text. */
   publicMetrics?: () => Promise<string>
+  /** Days a session lasts unused (default 14) and at most from its sign-in (default 30). */
+  sessions?: Partial<SessionRules>
 }
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
@@ -156,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       app,
       options.mailer ?? (options.smtp ? smtpMailer(options.smtp) : outboxMailer(dataDir)),
     ),
+    sessions: { ...DEFAULT_SESSION_RULES, ...options.sessions },
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   }
   const pictures = new PictureStore(dataDir, options.objects, (message, error) =>

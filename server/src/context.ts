@@ -3,6 +3,7 @@ import type { Server } from 'node:http'
 
 import type { Db } from './db/database'
 import type { Clock } from './lib/time'
+import type { SessionRules } from './lib/auth'
 import type { Mailer } from './lib/mailer'
 
 /** What every route plugin is given. */
@@ -11,6 +12,8 @@ export type AppContext = {
   dataDir: string
   clock: Clock
   mailer: Mailer
+  /** How long sessions last. */
+  sessions: SessionRules
   /** Canonical address of the server ("https://api.example.ci"), when the operator set one. */
   publicUrl?: string
 }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
 import { answerMetricsRequests, askClusterMetrics, runPrimary, workersOf } from './cluster'
 import { limitsFrom, trustProxyOf } from './lib/limits'
+import { DEFAULT_SESSION_RULES } from './lib/auth'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 import { DEFAULT_BOOKINGS_PER_DAY } from './routes/rdv'
@@ -27,6 +28,16 @@ function numberOf(name: string, setting: string | undefined, fallback: number, m
   return Number(setting)
 }
 
+/** A number of days (fractions allowed) greater than zero; anything else stops the server with a French line. */
+function daysSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const days = Number(value)
+  if (!Number.isFinite(days) || days <= 0) {
+    fail(`${name} doit être un nombre de jours supérieur à zéro (reçu : ${value}).`)
+  }
+  return days
+}
+
 /** Reads the settings from the environment, starts the server or its workers, and stops on a signal. */
 async function main() {
   const env = process.env
@@ -40,6 +51,10 @@ async function main() {
   if (typeof trustProxy === 'object' && !Array.isArray(trustProxy)) fail(trustProxy.error)
   const limits = limitsFrom(env)
   if (typeof limits === 'string') fail(limits)
+  const sessions = {
+    idleDays: daysSetting('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_RULES.idleDays),
+    maxDays: daysSetting('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_RULES.maxDays),
+  }
   const host = env.HOST ?? '0.0.0.0'
   const shutdownTimeout = numberOf(
     'SHUTDOWN_TIMEOUT_MS',
@@ -101,6 +116,7 @@ async function main() {
     limits,
     smtp,
     logLevel,
+    sessions,
     bookingsPerDay,
     // Under workers, one of them draws the demo pictures; the others find them on disk.
     warmArtwork: !clustered || env.VELMIRA_WORKER_INDEX === '0',

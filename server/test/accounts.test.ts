@@ -5,6 +5,7 @@ import path from 'node:path'
 import {
   DEMO_CLIENT,
   DEMO_PRO,
+  identityOf,
   JPEG_BASE64,
   login,
   makeApp,
@@ -359,10 +360,16 @@ describe('sessions and private data', () => {
   })
 
   it.each([
-    ['no token', undefined, 401, 'Veuillez vous connecter pour continuer.'],
-    ['a token nobody holds', 'x'.repeat(43), 401, 'Votre session a expiré. Veuillez vous reconnecter.'],
-    ['a malformed token', 'pas un jeton', 401, 'Votre session a expiré. Veuillez vous reconnecter.'],
-  ])('refuses a write with %s and changes nothing', async (_case, token, status, message) => {
+    ['no token', undefined, 401, 'Veuillez vous connecter pour continuer.', 'none'],
+    [
+      'a token nobody holds',
+      'x'.repeat(43),
+      401,
+      'Votre session a expiré. Veuillez vous reconnecter.',
+      'ended',
+    ],
+    ['a malformed token', 'pas un jeton', 401, 'Votre session a expiré. Veuillez vous reconnecter.', 'ended'],
+  ])('refuses a write with %s and changes nothing', async (_case, token, status, message, session) => {
     const owner = await registerClient(t.app)
     const answer = await post(
       t.app,
@@ -378,7 +385,7 @@ describe('sessions and private data', () => {
       token,
     )
     expect(answer.status).toBe(status)
-    expect(answer.json).toEqual({ status: 'error', message })
+    expect(answer.json).toEqual({ status: 'error', message, session })
     const record = await post(t.app, 'client/info', { id_user: owner.id }, owner.token)
     expect(record.json.info.nom).toBe('Yao')
   })
@@ -395,7 +402,7 @@ describe('sessions and private data', () => {
         adresse: '',
       }),
     ],
-    ['client/deleteUser', (id: number) => ({ id_user: id })],
+    ['client/deleteUser', (id: number) => ({ id_user: id, mot_de_passe: 'motdepasse1' })],
     ['pro/updateProfession', (id: number) => ({ id_user: id, id_profession: [1] })],
     ['favoris/getFav', (id: number) => ({ id_user: id })],
     ['rdv/getRdv', (id: number) => ({ id_user: id })],
@@ -426,22 +433,14 @@ describe('sessions and private data', () => {
 })
 
 describe('profile updates', () => {
-  const identity = (id: number, extra: Record<string, unknown> = {}) => ({
-    id_user: id,
-    nom: 'Yao',
-    prenoms: 'Mireille',
-    email: `mireille.${id}@exemple.ci`,
-    contact: '0102030405',
-    adresse: 'Abidjan, Koumassi',
-    ...extra,
-  })
+  const identity = identityOf
 
   it('refuses a wrong current password and changes nothing', async () => {
     const user = await registerClient(t.app)
     const answer = await post(
       t.app,
       'client/update',
-      identity(user.id, { nom: 'Nouveau', newMot_de_passe: 'nouveau-mot', oldMot_de_passe: 'pas-le-bon' }),
+      identity(user, { nom: 'Nouveau', newMot_de_passe: 'nouveau-mot', oldMot_de_passe: 'pas-le-bon' }),
       user.token,
     )
     expect(answer.status).toBe(400)
@@ -458,14 +457,14 @@ describe('profile updates', () => {
     const answer = await post(
       t.app,
       'client/update',
-      identity(user.id, { newMot_de_passe: 'nouveau-mot', oldMot_de_passe: 'motdepasse1' }),
+      identity(user, { newMot_de_passe: 'nouveau-mot', oldMot_de_passe: 'motdepasse1' }),
       user.token,
     )
     expect(answer.json.status).toBe('success')
     expect(
       (
         await post(t.app, 'client/login', {
-          email: `mireille.${user.id}@exemple.ci`,
+          email: user.email,
           mot_de_passe: 'motdepasse1',
         })
       ).status,
@@ -473,7 +472,7 @@ describe('profile updates', () => {
     expect(
       (
         await post(t.app, 'client/login', {
-          email: `mireille.${user.id}@exemple.ci`,
+          email: user.email,
           mot_de_passe: 'nouveau-mot',
         })
       ).status,
@@ -484,7 +483,7 @@ describe('profile updates', () => {
 
   it('refuses an address another account uses', async () => {
     const user = await registerClient(t.app)
-    const answer = await post(t.app, 'client/update', identity(user.id, { email: DEMO_PRO }), user.token)
+    const answer = await post(t.app, 'client/update', identity(user, { email: DEMO_PRO }), user.token)
     expect(answer.status).toBe(409)
     expect(answer.json.message).toBe('Un compte existe déjà avec cette adresse e-mail.')
   })
@@ -492,11 +491,11 @@ describe('profile updates', () => {
   it('never erases a portrait with a null photo, and replaces it with a new one', async () => {
     const user = await registerClient(t.app, { photo: PNG_BASE64 })
     const before = user.answer.photo
-    const kept = await post(t.app, 'client/update', identity(user.id, { photo: null }), user.token)
+    const kept = await post(t.app, 'client/update', identity(user, { photo: null }), user.token)
     expect(kept.json.photo).toBe(before)
-    const absent = await post(t.app, 'client/update', identity(user.id), user.token)
+    const absent = await post(t.app, 'client/update', identity(user), user.token)
     expect(absent.json.photo).toBe(before)
-    const replaced = await post(t.app, 'client/update', identity(user.id, { photo: JPEG_BASE64 }), user.token)
+    const replaced = await post(t.app, 'client/update', identity(user, { photo: JPEG_BASE64 }), user.token)
     expect(replaced.json.photo).toMatch(/\.webp$/)
     expect((await send(t.app, { path: new URL(before).pathname })).status).toBe(404)
     expect((await send(t.app, { path: new URL(replaced.json.photo).pathname })).status).toBe(200)
@@ -505,7 +504,7 @@ describe('profile updates', () => {
   it('refuses a picture that is not an image and keeps the stored one', async () => {
     const user = await registerClient(t.app, { photo: PNG_BASE64 })
     const files = uploads('portraits').length
-    const answer = await post(t.app, 'client/update', identity(user.id, { photo: TEXT_BASE64 }), user.token)
+    const answer = await post(t.app, 'client/update', identity(user, { photo: TEXT_BASE64 }), user.token)
     expect(answer.json).toEqual({
       status: 'error',
       message: "Le fichier envoyé n'est pas une image JPEG, PNG ou WebP.",
@@ -553,12 +552,7 @@ describe('profile updates', () => {
     ['client/update', 'id_utilisateur', 1],
   ])('refuses %s with a field it does not take (%s) and changes nothing', async (endpoint, field, value) => {
     const user = await registerPro(t.app)
-    const answer = await post(
-      t.app,
-      endpoint,
-      identity(user.id, { nom: 'Autre', [field]: value }),
-      user.token,
-    )
+    const answer = await post(t.app, endpoint, identity(user, { nom: 'Autre', [field]: value }), user.token)
     expect(answer.status).toBe(400)
     expect(answer.json).toEqual({ status: 'error', message: `Le champ « ${field} » n'est pas attendu.` })
     expect((await post(t.app, 'client/info', { id_user: user.id }, user.token)).json.info.nom).toBe('Bamba')
@@ -660,7 +654,12 @@ describe('account deletion', () => {
   it('deletes the account, its pictures and its sessions', async () => {
     const pro = await registerPro(t.app, { photo: PNG_BASE64, realisation: [PNG_BASE64] })
     const record = await post(t.app, 'client/info', { id_user: pro.id })
-    const answer = await post(t.app, 'client/deleteUser', { id_user: pro.id }, pro.token)
+    const answer = await post(
+      t.app,
+      'client/deleteUser',
+      { id_user: pro.id, mot_de_passe: 'motdepasse2' },
+      pro.token,
+    )
     expect(answer.json).toEqual({ status: 'success', message: 'Votre compte a été supprimé avec succès.' })
     expect((await post(t.app, 'client/info', { id_user: pro.id })).status).toBe(404)
     expect(

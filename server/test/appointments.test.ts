@@ -18,7 +18,8 @@ const MINUTE = 60_000
 let now = Date.now()
 let t: TestApp
 beforeAll(async () => {
-  t = await makeApp({ seed: false, clock: () => now })
+  // The clock leaps weeks ahead while the same sessions act: they must outlast it.
+  t = await makeApp({ seed: false, clock: () => now, sessions: { idleDays: 365, maxDays: 365 } })
   // A bare database still needs its professions for professional accounts.
   const db = (await import('better-sqlite3')).default
   const connection = new db(`${t.dataDir}/velmira.db`)

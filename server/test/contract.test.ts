@@ -187,6 +187,7 @@ const TABLE: Row[] = [
           email: `k${pro.id}@exemple.ci`,
           contact: '0505050505',
           adresse: '',
+          oldMot_de_passe: 'motdepasse2',
         },
         token: pro.token,
       }
@@ -254,6 +255,14 @@ const TABLE: Row[] = [
     endpoint: 'client/deleteUser',
     request: async ({ fresh }) => {
       const user = await fresh()
+      return { body: { id_user: user.id, mot_de_passe: 'motdepasse1' }, token: user.token }
+    },
+    keys: ['status', 'message'],
+  },
+  {
+    endpoint: 'client/logout',
+    request: async ({ fresh }) => {
+      const user = await fresh()
       return { body: { id_user: user.id }, token: user.token }
     },
     keys: ['status', 'message'],
@@ -270,6 +279,7 @@ const TABLE: Row[] = [
           email: `a${user.id}@exemple.ci`,
           contact: '0102030405',
           adresse: '',
+          oldMot_de_passe: 'motdepasse1',
         },
         token: user.token,
       }
@@ -374,8 +384,8 @@ beforeAll(async () => {
 afterAll(() => current.close())
 
 describe('the endpoint contract', () => {
-  it('covers the 36 endpoints of the app', () => {
-    expect(new Set(TABLE.map((row) => row.endpoint)).size).toBe(36)
+  it('covers the 37 endpoints of the app', () => {
+    expect(new Set(TABLE.map((row) => row.endpoint)).size).toBe(37)
   })
 
   it.each(TABLE.map((row) => [row.endpoint, row] as const))(

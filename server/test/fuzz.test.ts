@@ -133,7 +133,12 @@ const ENDPOINTS = (ids: Record<Who, number>): Endpoint[] => [
       realisation: [PNG_BASE64],
     },
   },
-  { name: 'client/deleteUser', who: 'throwaway', body: { id_user: ids.throwaway } },
+  {
+    name: 'client/deleteUser',
+    who: 'throwaway',
+    body: { id_user: ids.throwaway, mot_de_passe: 'motdepasse1' },
+  },
+  { name: 'client/logout', who: 'throwaway', body: { id_user: ids.throwaway } },
   {
     name: 'client/update',
     who: 'client',
@@ -353,8 +358,8 @@ function checkAnswer(answer: Answer, before: string, what: string) {
 const NAMES = ENDPOINTS({ client: 0, pro: 0, throwaway: 0, nobody: 0 }).map((endpoint) => endpoint.name)
 
 describe('malformed requests', () => {
-  it('cover the 36 endpoints of the app', () => {
-    expect(new Set([...NAMES, ...GETS]).size).toBe(36)
+  it('cover the 37 endpoints of the app', () => {
+    expect(new Set([...NAMES, ...GETS]).size).toBe(37)
   })
 
   it.each(NAMES)('to %s get a JSON refusal, never a 5xx, and change nothing', async (name) => {

@@ -247,6 +247,17 @@ export async function registerPro(app: FastifyInstance, overrides: Record<string
   }
 }
 
+/** A person's fields as the editing forms send them, the address kept unless `extra` changes it. */
+export const identityOf = (user: { id: number; email: string }, extra: Record<string, unknown> = {}) => ({
+  id_user: user.id,
+  nom: 'Yao',
+  prenoms: 'Mireille',
+  email: user.email,
+  contact: '0102030405',
+  adresse: 'Abidjan, Koumassi',
+  ...extra,
+})
+
 /** A real 2×2 PNG, as the phone's picker would hand it over in base64. */
 export const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWM4ceLEGRBmgDEAcQoMkToTjwEAAAAASUVORK5CYII='

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { generate } from '../../bench/generate'
 import type { AppContext } from '../src/context'
 import { DATABASE_FILE, type Db, openDatabase, preparedSources } from '../src/db/database'
-import { newToken, sha256 } from '../src/lib/auth'
+import { DEFAULT_SESSION_RULES, newToken, sha256 } from '../src/lib/auth'
 import { installErrorHandling } from '../src/lib/http'
 import { outboxMailer } from '../src/lib/mailer'
 import { PictureStore } from '../src/lib/pictures'
@@ -110,11 +110,12 @@ beforeAll(async () => {
   const pick = (sql: string) => (db.prepare(sql).get() as { id: number }).id
   const openSession = (id: number) => {
     const token = newToken()
-    db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?, ?)').run(
       sha256(token),
       id,
       stamp(NOW),
-      stamp(NOW + 60 * DAY),
+      stamp(NOW + 10 * DAY),
+      stamp(NOW + 30 * DAY),
     )
     return { id, token }
   }
@@ -127,7 +128,13 @@ beforeAll(async () => {
     pick(`SELECT id_professionnel AS id FROM avis a
           WHERE EXISTS (SELECT 1 FROM realisations r WHERE r.id_utilisateur = a.id_professionnel) LIMIT 1`),
   )
-  const ctx: AppContext = { db, dataDir, clock: () => NOW, mailer: outboxMailer(dataDir) }
+  const ctx: AppContext = {
+    db,
+    dataDir,
+    clock: () => NOW,
+    mailer: outboxMailer(dataDir),
+    sessions: DEFAULT_SESSION_RULES,
+  }
   app = Fastify()
   installErrorHandling(app)
   const pictures = new PictureStore(dataDir)

@@ -62,7 +62,7 @@ describe('the professionals search by name', () => {
     expect(await prosNamed('kone')).not.toContain('Marie-Ange Koné')
     expect(await prosNamed('ehui')).toContain('Marie-Ange Ehui')
 
-    await post(t.app, 'client/deleteUser', { id_user: kone.id }, kone.token)
+    await post(t.app, 'client/deleteUser', { id_user: kone.id, mot_de_passe: 'motdepasse2' }, kone.token)
     expect(await prosNamed('ehui')).not.toContain('Marie-Ange Ehui')
   })
 

@@ -1,4 +1,5 @@
 import { readToken } from './LocalStores'
+import { noticeSessionEnd } from './session'
 import { SETTINGS } from './settings'
 
 export type Callback = () => void
@@ -8,8 +9,7 @@ const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/
 
 export const endpointAddress = (endpoint: string, base = SETTINGS.backendUrl) => `${base}/api/${endpoint}.php`
 
-function jsonHeaders(): Record<string, string> {
-  const token = readToken()
+function jsonHeaders(token: string | undefined): Record<string, string> {
   return token ? { ...JSON_HEADERS, Authorization: `Bearer ${token}` } : { ...JSON_HEADERS }
 }
 
@@ -26,7 +26,8 @@ function safely(callback: Callback) {
 /**
  * One JSON request. Whatever goes wrong (no network, a body that is not JSON, a failing callback) ends in one
  * console error entry and an empty result: no screen ever receives an exception from here. The HTTP status is
- * not examined, so a refusal with a JSON body reaches the screen like any answer.
+ * not examined, so a refusal with a JSON body reaches the screen like any answer. An answer saying that the
+ * session ended has the session forgotten before the screen reads it (`noticeSessionEnd`).
  */
 async function requestJson<T>(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
@@ -34,15 +35,22 @@ async function requestJson<T>(
   callback: Callback,
   body?: unknown,
 ): Promise<T | undefined> {
+  const token = readToken()
   try {
     const response = await fetch(address, {
       method,
-      headers: jsonHeaders(),
+      headers: jsonHeaders(token),
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     callback()
     const text = await response.text()
-    return JSON.parse(text) as T
+    const answer = JSON.parse(text) as T
+    try {
+      noticeSessionEnd(answer, token)
+    } catch (error) {
+      console.error(messageOf(error))
+    }
+    return answer
   } catch (error) {
     console.error(messageOf(error))
     safely(callback)

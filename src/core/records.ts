@@ -5,7 +5,11 @@
  */
 
 /** The envelope most answers carry; `message` is a French sentence for a toast. */
-export type StatusAnswer = { status?: string; message?: string }
+/**
+ * `session` comes with a refusal for want of a session: "none" when the request carried no token, "ended"
+ * when the server no longer knows the one it carried.
+ */
+export type StatusAnswer = { status?: string; message?: string; session?: string }
 
 /** A favourite mark: 1 when the element is one of the user's favourites, 0 otherwise. */
 export type FavoriteMark = number
@@ -247,6 +251,8 @@ export type RegisterAnswer = StatusAnswer & {
  * pro/addImageRealisation, rdv/etatRdv, rdv/noterRdv, favoris/addFavoris. */
 export type ForgotPassAnswer = StatusAnswer
 export type DeleteUserAnswer = StatusAnswer
+/** client/logout: success also when the session had ended already. */
+export type LogoutAnswer = StatusAnswer
 export type UpdateAnswer = StatusAnswer
 export type StateChangeAnswer = StatusAnswer & { statut?: AppointmentState }
 export type RatingAnswer = StatusAnswer

@@ -60,11 +60,19 @@ export const proRegisterChecks: Check<PersonFields>[] = [
   ...registrationPassword,
 ]
 
-/** Editing forms trim before testing; a password change is optional and needs the current one. */
+/** True when a typed address names another mailbox than the stored one (case and surrounding spaces aside). */
+export const isOtherEmail = (typed: string, stored: string) =>
+  typed.trim().toLowerCase() !== stored.trim().toLowerCase()
+
+/**
+ * Editing forms trim before testing; a password change is optional and needs the current one, and so does a
+ * new e-mail address (`storedEmail` is the one the account has now).
+ */
 export type ProfileEditFields = {
   nom: string
   prenoms: string
   email: string
+  storedEmail: string
   contact: string
   currentPassword: string
   newPassword: string
@@ -77,6 +85,11 @@ export const profileEditChecks: Check<ProfileEditFields>[] = [
   [(f) => !EMAIL_PATTERN.test(f.email), 'Veuillez saisir une adresse e-mail valide.', 'email'],
   [(f) => blank(f.contact), 'Le numéro de téléphone est requis.', 'contact'],
   [
+    (f) => isOtherEmail(f.email, f.storedEmail) && blank(f.currentPassword),
+    "Saisissez votre mot de passe actuel pour changer d'adresse e-mail.",
+    'currentPassword',
+  ],
+  [
     (f) => !blank(f.newPassword) && blank(f.currentPassword),
     'Veuillez saisir le mot de passe actuel.',
     'currentPassword',
@@ -86,4 +99,10 @@ export const profileEditChecks: Check<ProfileEditFields>[] = [
     'Mot de passe de confirmation incorrect.',
     'confirmPassword',
   ],
+]
+
+/** The account's deletion asks for its password, sent as typed. */
+export type DeleteAccountFields = { password: string }
+export const deleteAccountChecks: Check<DeleteAccountFields>[] = [
+  [(f) => f.password === '', 'Veuillez saisir votre mot de passe', 'password'],
 ]

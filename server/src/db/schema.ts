@@ -391,4 +391,11 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX limites_cle ON limites (cle, moment);
   CREATE INDEX limites_moment ON limites (moment);
   `,
+
+  // A session also ends a fixed time after its sign-in, however much it is used: the limit is written when it
+  // opens. Sessions open before this step get the default 30 days from their sign-in.
+  `
+  ALTER TABLE sessions ADD COLUMN date_limite TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET date_limite = datetime(date_crea, '+30 days');
+  `,
 ]

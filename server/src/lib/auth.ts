@@ -44,26 +44,41 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 
 export const newToken = () => randomBytes(32).toString('base64url')
 
-const SESSION_LIFETIME = 90 * DAY
+/**
+ * How long a session lasts: it ends once it has gone unused for `idleDays` (each use pushes that end back),
+ * and in any case `maxDays` after its sign-in, however much it is used.
+ */
+export type SessionRules = { idleDays: number; maxDays: number }
+export const DEFAULT_SESSION_RULES: SessionRules = { idleDays: 14, maxDays: 30 }
 
 /** Opens a session for a user; only the token's hash is stored. */
 export function openSession(ctx: AppContext, userId: number): string {
   const token = newToken()
   const now = ctx.clock()
-  prepared(ctx.db, 'DELETE FROM sessions WHERE id_utilisateur = ? AND date_expiration <= ?').run(
-    userId,
-    stamp(now),
-  )
+  const { idleDays, maxDays } = ctx.sessions
   prepared(
     ctx.db,
-    'INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, stamp(now), stamp(now + SESSION_LIFETIME))
+    'DELETE FROM sessions WHERE id_utilisateur = ? AND (date_expiration <= ? OR date_limite <= ?)',
+  ).run(userId, stamp(now), stamp(now))
+  prepared(
+    ctx.db,
+    `INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration, date_limite)
+       VALUES (?, ?, ?, ?, ?)`,
+  ).run(sha256(token), userId, stamp(now), stamp(now + idleDays * DAY), stamp(now + maxDays * DAY))
   return token
+}
+
+/** Ends the session of one token: the token is unknown from then on. */
+export function endSession(ctx: AppContext, hash: string) {
+  prepared(ctx.db, 'DELETE FROM sessions WHERE jeton_hash = ?').run(hash)
 }
 
 export type Bearer = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; id: number; hash: string }
 
-/** The user behind the request's `Authorization: Bearer <token>`, if any. A session in use is extended. */
+/**
+ * The user behind the request's `Authorization: Bearer <token>`, if any. A session in use is extended, at
+ * most once a day (a write per request would cost more than the request), never past its sign-in's limit.
+ */
 export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
   const header = request.headers.authorization
   if (!header) return { kind: 'none' }
@@ -74,12 +89,14 @@ export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
   const now = ctx.clock()
   const row = prepared(
     ctx.db,
-    'SELECT id_utilisateur, date_expiration FROM sessions WHERE jeton_hash = ?',
-  ).get(hash) as { id_utilisateur: number; date_expiration: string } | undefined
-  if (!row || row.date_expiration <= stamp(now)) return { kind: 'invalid' }
-  if (row.date_expiration < stamp(now + SESSION_LIFETIME / 2)) {
+    'SELECT id_utilisateur, date_expiration, date_limite FROM sessions WHERE jeton_hash = ?',
+  ).get(hash) as { id_utilisateur: number; date_expiration: string; date_limite: string } | undefined
+  if (!row || row.date_expiration <= stamp(now) || row.date_limite <= stamp(now)) return { kind: 'invalid' }
+  const idle = ctx.sessions.idleDays * DAY
+  const extended = stamp(now + idle)
+  if (row.date_expiration < stamp(now + idle - Math.min(DAY, idle / 2))) {
     prepared(ctx.db, 'UPDATE sessions SET date_expiration = ? WHERE jeton_hash = ?').run(
-      stamp(now + SESSION_LIFETIME),
+      extended < row.date_limite ? extended : row.date_limite,
       hash,
     )
   }
@@ -88,12 +105,13 @@ export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
 
 /**
  * For endpoints that act for a user or show a user's private data: the request must carry a valid session
- * and, when the body names a user, be that user's. Answers the user's number.
+ * and, when the body names a user, be that user's. Answers the user's number. The refusal says whether there
+ * was no session at all or one that has ended, so that the app forgets an ended one.
  */
 export function requireUser(ctx: AppContext, request: FastifyRequest, named?: number | null): number {
   const bearer = bearerOf(ctx, request)
-  if (bearer.kind === 'none') refuse(401, MESSAGES.signIn)
-  if (bearer.kind === 'invalid') refuse(401, MESSAGES.sessionExpired)
+  if (bearer.kind === 'none') refuse(401, MESSAGES.signIn, { session: 'none' })
+  if (bearer.kind === 'invalid') refuse(401, MESSAGES.sessionExpired, { session: 'ended' })
   if (named !== undefined && named !== bearer.id) refuse(403, MESSAGES.forbidden)
   return bearer.id
 }

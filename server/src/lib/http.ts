@@ -7,13 +7,15 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Fields the answer carries besides `status` and `message` (the 401s say what became of the session). */
+    readonly extra: Record<string, string> = {},
   ) {
     super(message)
   }
 }
 
-export function refuse(statusCode: number, message: string): never {
-  throw new Refusal(statusCode, message)
+export function refuse(statusCode: number, message: string, extra?: Record<string, string>): never {
+  throw new Refusal(statusCode, message, extra)
 }
 
 export const errorBody = (message: string) => ({ status: 'error', message })
@@ -88,7 +90,9 @@ export function validationMessage(errors: AjvError[], context = 'body'): string 
 /** Every failure ends as a JSON refusal; only our own faults are 500s, and only those are logged as errors. */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send(errorBody(error.message))
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).send({ ...errorBody(error.message), ...error.extra })
+    }
     const fastifyError = error as FastifyError
     if (fastifyError.validation) {
       return reply

@@ -1,16 +1,17 @@
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import {
+  checkAccountChange,
   checkIdentity,
   checkNewPassword,
   checkProfessions,
   EMAIL_TAKEN,
   emailTaken,
   findUser,
+  isOtherEmail,
   isUniqueFailure,
   localityOf,
   nameKey,
-  passwordChange,
   setProfessions,
   userRecord,
   type UserRow,
@@ -20,6 +21,7 @@ import {
   admitLogin,
   bearerOf,
   clientKey,
+  endSession,
   hashPassword,
   loginSucceeded,
   newToken,
@@ -30,7 +32,7 @@ import {
   verifyDecoy,
   verifyPassword,
 } from '../lib/auth'
-import { refuse } from '../lib/http'
+import { MESSAGES, refuse } from '../lib/http'
 import { admit, DEFAULT_LIMITS, type Limits, minutesOf, quotas } from '../lib/limits'
 import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
@@ -54,6 +56,7 @@ type UpdateBody = {
   contact: string
   adresse: string
   photo?: string | null
+  supprimer_photo?: boolean
   newMot_de_passe?: string
   oldMot_de_passe?: string
 }
@@ -63,7 +66,7 @@ export const updateBodySchema = (withPhoto: boolean) =>
     {
       id_user: userId,
       ...identityFields,
-      ...(withPhoto ? { photo: nullablePicture } : {}),
+      ...(withPhoto ? { photo: nullablePicture, supprimer_photo: { type: 'boolean' } } : {}),
       newMot_de_passe: text(200),
       oldMot_de_passe: text(200),
     },
@@ -77,6 +80,67 @@ const RESET_LIFETIME = HOUR
 /** A second request for the same address within this time sends no second mail. */
 const RESET_QUIET = 2 * 60_000
 
+/**
+ * The portrait an update asks for: a new picture, the removal of the stored one (`supprimer_photo`), or, with
+ * a null, empty or absent `photo`, the stored one kept. Asking for both a new one and a removal is refused.
+ */
+export async function portraitChange(
+  photo: string | null | undefined,
+  remove: boolean | undefined,
+): Promise<{ pictures: Picture[]; remove: boolean }> {
+  if (remove && photo) refuse(400, "Choisissez une nouvelle photo ou supprimez l'ancienne, pas les deux.")
+  return { pictures: photo ? [await decodePicture(photo)] : [], remove: remove === true }
+}
+
+/**
+ * Writes the portrait an update asked for (`saved`, the new one's path, or none once removed) and answers the
+ * one that was there and the one there is now. Run inside the update's transaction, it reads the row as it is
+ * then, so an update that keeps the portrait never writes back one that another update has just replaced.
+ */
+export function storePortrait(ctx: AppContext, userId: number, saved: string | undefined, remove: boolean) {
+  const row = prepared(ctx.db, 'SELECT photo FROM utilisateurs WHERE id_utilisateur = ?').get(userId) as
+    | { photo: string }
+    | undefined
+  // Deleted while its pictures were being decoded.
+  if (!row) refuse(404, 'Utilisateur introuvable.')
+  const before = row.photo
+  const after = saved ?? (remove ? '' : before)
+  if (after !== before) {
+    prepared(ctx.db, 'UPDATE utilisateurs SET photo = ? WHERE id_utilisateur = ?').run(after, userId)
+  }
+  return { before, after }
+}
+
+/** Every reset link of the user still open is closed: it was sent to an address, or for a password, now gone. */
+export function closeResetLinks(ctx: AppContext, userId: number) {
+  prepared(
+    ctx.db,
+    'UPDATE reinitialisations SET date_utilisation = ? WHERE id_utilisateur = ? AND date_utilisation IS NULL',
+  ).run(stamp(ctx.clock()), userId)
+}
+
+/** The former address learns that the account now answers to another one. */
+function mailFormerAddress(ctx: AppContext, request: FastifyRequest, user: UserRow, newEmail: string) {
+  ctx
+    .mailer({
+      to: user.email,
+      subject: 'Votre adresse e-mail Velmira a changé',
+      text: [
+        `Bonjour ${user.prenoms},`,
+        '',
+        `L'adresse e-mail de votre compte Velmira est désormais ${newEmail}.`,
+        'Les messages du compte, dont les liens de réinitialisation du mot de passe, partiront à cette adresse et plus à celle-ci.',
+        '',
+        "Si vous n'êtes pas à l'origine de ce changement, contactez au plus vite l'assistance Velmira : nous vous aiderons à reprendre votre compte.",
+        '',
+        "L'équipe Velmira",
+      ].join('\n'),
+    })
+    .catch((error: Error) =>
+      request.log.error({ message: error.message }, "Échec de l'envoi du mail de changement d'adresse"),
+    )
+}
+
 /** Saves a person's own information, for the client form and the professional's personal section. */
 export async function updateIdentity(
   ctx: AppContext,
@@ -89,17 +153,21 @@ export async function updateIdentity(
   if (!user) refuse(404, 'Utilisateur introuvable.')
   const identity = checkIdentity(request.body)
   if (emailTaken(db, identity.email, id)) refuse(409, EMAIL_TAKEN)
-  // A null or empty photo means "no new photo": a stored portrait is never erased by it.
-  const portrait: Picture[] = request.body.photo ? [await decodePicture(request.body.photo)] : []
-  const password = await passwordChange(user, request.body.newMot_de_passe, request.body.oldMot_de_passe)
+  const newEmail = isOtherEmail(identity.email, user.email)
+  const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
+  const password = await checkAccountChange(user, {
+    email: identity.email,
+    newPassword: request.body.newMot_de_passe,
+    oldPassword: request.body.oldMot_de_passe,
+  })
   const bearer = bearerOf(ctx, request)
-  const photo = await pictures.withSaved('portraits', portrait, ([saved]) => {
+  const photo = await pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
     try {
-      db.transaction(() => {
+      return db.transaction(() => {
         prepared(
           db,
           `UPDATE utilisateurs SET nom = ?, prenoms = ?, email = ?, contact = ?, adresse = ?, id_localite = ?,
-             nom_recherche = ?, photo = COALESCE(?, photo) WHERE id_utilisateur = ?`,
+             nom_recherche = ? WHERE id_utilisateur = ?`,
         ).run(
           identity.nom,
           identity.prenoms,
@@ -108,7 +176,6 @@ export async function updateIdentity(
           identity.adresse,
           localityOf(db, identity.adresse),
           nameKey(identity.nom, identity.prenoms),
-          saved ?? null,
           id,
         )
         if (password) {
@@ -122,18 +189,20 @@ export async function updateIdentity(
             bearer.kind === 'user' ? bearer.hash : '',
           )
         }
+        if (password || newEmail) closeResetLinks(ctx, id)
+        return storePortrait(ctx, id, saved, portrait.remove)
       })()
     } catch (error) {
       if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
       throw error
     }
-    return saved ?? user.photo
   })
-  if (portrait.length > 0) await pictures.remove([user.photo])
+  if (photo.after !== photo.before) await pictures.remove([photo.before])
+  if (newEmail) mailFormerAddress(ctx, request, user, identity.email)
   return {
     status: 'success',
     message: 'Informations modifiées avec succès.',
-    photo: pictureAddress(originOf(ctx, request), photo),
+    photo: pictureAddress(originOf(ctx, request), photo.after),
   }
 }
 
@@ -403,15 +472,20 @@ export const clientRoutes: FastifyPluginAsync<{
    * with `id_userConnect`, the public record as that viewer sees it. Only professionals have a public record:
    * a client's record is shown to that client alone (a professional learns what they need of their clients
    * with the appointments). Nobody, an unknown number or somebody else's client record gets the same refusal,
-   * without `info`, `profession` or `realisation`.
+   * without `info`, `profession` or `realisation`. A token that has ended is refused as such when the own
+   * record is asked for; with `id_userConnect` the record is public and answered as for nobody.
    */
   app.post<{ Body: { id_user: number | null; id_userConnect?: number | null } }>(
     '/api/client/info.php',
     { schema: { body: body({ id_user: userId, id_userConnect: userId }, ['id_user']) } },
     async (request) => {
       const { id_user, id_userConnect } = request.body
-      const user = findUser(db, id_user)
       const bearer = bearerOf(ctx, request)
+      // Asked for one's own record with a session that has ended: the app must learn it, not read a stranger's.
+      if (bearer.kind === 'invalid' && id_userConnect === undefined) {
+        refuse(401, MESSAGES.sessionExpired, { session: 'ended' })
+      }
+      const user = findUser(db, id_user)
       const signedIn = bearer.kind === 'user' ? bearer.id : null
       if (!user || (user.type !== 'professionnel' && user.id_utilisateur !== signedIn)) {
         refuse(404, 'Utilisateur introuvable.')
@@ -427,11 +501,17 @@ export const clientRoutes: FastifyPluginAsync<{
     db,
     'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
   )
-  app.post<{ Body: { id_user: number | null } }>(
+  /** Deleting the account asks for its password: a session alone (a phone left unlocked) cannot. */
+  app.post<{ Body: { id_user: number | null; mot_de_passe: string } }>(
     '/api/client/deleteUser.php',
-    { schema: { body: body({ id_user: userId }) } },
+    { schema: { body: body({ id_user: userId, mot_de_passe: text(200) }) } },
     async (request) => {
       const id = requireUser(ctx, request, request.body.id_user)
+      const user = findUser(db, id)
+      if (!user) refuse(404, 'Utilisateur introuvable.')
+      if (!(await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
+        refuse(403, 'Mot de passe incorrect.')
+      }
       const files = [
         ...(prepared(db, 'SELECT photo AS image FROM utilisateurs WHERE id_utilisateur = ?').all(id) as {
           image: string
@@ -447,6 +527,24 @@ export const clientRoutes: FastifyPluginAsync<{
       })()
       await pictures.remove(files)
       return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }
+    },
+  )
+
+  /**
+   * Ends the session of the token sent, and only that one. Answers alike without a token or with one that has
+   * ended already, so the app may forget its session whatever happened; a token never ends somebody else's.
+   */
+  app.post<{ Body: { id_user: number | null } }>(
+    '/api/client/logout.php',
+    { schema: { body: body({ id_user: userId }) } },
+    async (request) => {
+      const bearer = bearerOf(ctx, request)
+      if (bearer.kind === 'user') {
+        if (request.body.id_user !== null && request.body.id_user !== bearer.id)
+          refuse(403, MESSAGES.forbidden)
+        endSession(ctx, bearer.hash)
+      }
+      return { status: 'success', message: 'Vous êtes déconnecté.' }
     },
   )
 

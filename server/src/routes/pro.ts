@@ -5,10 +5,10 @@ import { type AppContext, originOf, pictureAddress } from '../context'
 import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
 import { DEFAULT_LIMITS, type Limits } from '../lib/limits'
-import { decodePicture, decodePictures, PictureStore } from '../lib/pictures'
+import { decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
-import { registerAccount, updateBodySchema, updateIdentity } from './client'
+import { portraitChange, registerAccount, storePortrait, updateBodySchema, updateIdentity } from './client'
 import { body, ids, nullablePicture, picture, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
@@ -37,6 +37,7 @@ type PresentationBody = {
   youtube?: string
   whatsapp?: string
   photo?: string | null
+  supprimer_photo?: boolean
 }
 
 type ProRegistrationBody = {
@@ -97,21 +98,24 @@ export const proRoutes: FastifyPluginAsync<{
   )
 
   /**
-   * Presentation, links and portrait. A missing, null or empty `photo` keeps the stored portrait. The app has
+   * Presentation, links and portrait. A missing, null or empty `photo` keeps the stored portrait;
+   * `supprimer_photo` removes it. The app has
    * no YouTube or WhatsApp field and always sends them empty, so an empty value there keeps what is stored.
    */
   app.post<{ Body: PresentationBody }>(
     '/api/pro/updateUserPresent.php',
     {
       schema: {
-        body: body({ id_user: userId, presentation: text(3000), ...linkFields, photo: nullablePicture }, [
-          'id_user',
-          'presentation',
-          'facebook',
-          'instagram',
-          'tiktok',
-          'x',
-        ]),
+        body: body(
+          {
+            id_user: userId,
+            presentation: text(3000),
+            ...linkFields,
+            photo: nullablePicture,
+            supprimer_photo: { type: 'boolean' },
+          },
+          ['id_user', 'presentation', 'facebook', 'instagram', 'tiktok', 'x'],
+        ),
       },
     },
     async (request) => {
@@ -125,31 +129,32 @@ export const proRoutes: FastifyPluginAsync<{
         youtube: youtube || undefined,
         whatsapp: whatsapp || undefined,
       })
-      const portrait = request.body.photo ? [await decodePicture(request.body.photo)] : []
-      const photo = await pictures.withSaved('portraits', portrait, ([saved]) => {
-        prepared(
-          db,
-          `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
-             youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp), photo = COALESCE(?, photo)
+      const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
+      const photo = await pictures.withSaved('portraits', portrait.pictures, ([saved]) =>
+        db.transaction(() => {
+          prepared(
+            db,
+            `UPDATE utilisateurs SET presentation = ?, facebook = ?, instagram = ?, tiktok = ?, x = ?,
+             youtube = COALESCE(?, youtube), whatsapp = COALESCE(?, whatsapp)
            WHERE id_utilisateur = ?`,
-        ).run(
-          request.body.presentation.trim(),
-          links.facebook ?? '',
-          links.instagram ?? '',
-          links.tiktok ?? '',
-          links.x ?? '',
-          links.youtube ?? null,
-          links.whatsapp ?? null,
-          saved ?? null,
-          user.id_utilisateur,
-        )
-        return saved ?? user.photo
-      })
-      if (portrait.length > 0) await pictures.remove([user.photo])
+          ).run(
+            request.body.presentation.trim(),
+            links.facebook ?? '',
+            links.instagram ?? '',
+            links.tiktok ?? '',
+            links.x ?? '',
+            links.youtube ?? null,
+            links.whatsapp ?? null,
+            user.id_utilisateur,
+          )
+          return storePortrait(ctx, user.id_utilisateur, saved, portrait.remove)
+        })(),
+      )
+      if (photo.after !== photo.before) await pictures.remove([photo.before])
       return {
         status: 'success',
         message: 'Informations modifiées avec succès.',
-        photo: pictureAddress(originOf(ctx, request), photo),
+        photo: pictureAddress(originOf(ctx, request), photo.after),
       }
     },
   )

@@ -1,11 +1,21 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
 import { NavigationContainer, type InitialState } from '@react-navigation/native'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import * as ImagePicker from 'expo-image-picker'
 
 import { loginStorage, registerStorage } from '@/core'
-import { clearStores, countOf, fakeBackend, type FakeAnswer } from '@/testing/screenTesting'
+import { smallCopy } from '@/testing/fakeImageManipulator'
+import { bodiesOf, clearStores, countOf, fakeBackend, type FakeAnswer } from '@/testing/screenTesting'
 
 import { MainRouter } from '../MainRouter'
+
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
+const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync)
+const nextPick = (...uris: string[]) =>
+  gallery.mockResolvedValueOnce({
+    canceled: false,
+    assets: uris.map((uri) => ({ uri, width: 800, height: 600 })),
+  } as never)
 
 /** Every listener the gates gave the network monitor, so a test can send them a report. */
 const listeners: ((state: NetInfoState) => void)[] = []
@@ -162,5 +172,61 @@ describe('what was typed survives the connectivity gate', () => {
     await outage()
     expect(countOf('client/info')).toBe(2)
     expect(description()).toBe('Tapée pendant la coupure')
+  })
+
+  it("a client's picked portrait waits through the outage and is the one sent", async () => {
+    loginStorage.set('userId', 12)
+    loginStorage.set('profil', 'https://velmira.ci/awa.jpg')
+    const userData = {
+      info: {
+        nom: 'Koné',
+        prenoms: 'Awa',
+        email: 'awa@velmira.ci',
+        contact: '07',
+        photo: 'https://velmira.ci/awa.jpg',
+      },
+    }
+    await openOn(['Home', { name: 'ProfilEdit', params: { userData } }], {
+      'client/update': { status: 'success', photo: 'https://velmira.ci/neuve.webp' },
+    })
+    nextPick('file:///neuve.jpg')
+    fireEvent.press(await screen.findByRole('button', { name: 'Changer la photo' }))
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choisir dans la galérie' })))
+    await outage()
+    expect((await screen.findByLabelText('Photo de profil')).props.source.uri).toBe(
+      smallCopy('file:///neuve.jpg').uri,
+    )
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enregister' })))
+    expect(bodiesOf('client/update')[0]?.photo).toBe(smallCopy('file:///neuve.jpg').base64)
+  })
+
+  it('pictures added to the portfolio wait through the outage, shown, and are the ones sent', async () => {
+    loginStorage.set('userId', 7)
+    const record = {
+      info: { nom: 'Kouassi' },
+      realisation: [{ id_realisation: 3, image: 'https://velmira.ci/r3.jpg' }],
+    }
+    await openOn(['Home', 'EditPortfolio'], {
+      'client/info': record,
+      'pro/addImageRealisation': { status: 'success' },
+    })
+    nextPick('file:///a.jpg', 'file:///b.jpg')
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Ajouter des réalisations' })),
+    )
+    await outage()
+    const thumbnails = () =>
+      screen.queryAllByLabelText(/^Réalisation \d+$/).map((image) => image.props.source?.uri)
+    expect(countOf('client/info')).toBe(2)
+    expect(thumbnails()).toEqual([
+      'https://velmira.ci/r3.jpg',
+      smallCopy('file:///a.jpg').uri,
+      smallCopy('file:///b.jpg').uri,
+    ])
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })))
+    expect(bodiesOf('pro/addImageRealisation')[0]?.realisation).toEqual([
+      smallCopy('file:///a.jpg').base64,
+      smallCopy('file:///b.jpg').base64,
+    ])
   })
 })

@@ -1,5 +1,8 @@
+import { watchToasts } from '@/testing/screenTesting'
+
 import { BackendClient, endpointAddress } from '../BackendClient'
-import { loginStorage } from '../LocalStores'
+import { loginStorage, registerStorage } from '../LocalStores'
+import { onSessionEnd } from '../session'
 import { SETTINGS } from '../settings'
 
 type Sent = { address: string; init: RequestInit }
@@ -117,5 +120,74 @@ describe('multipart forms', () => {
     await expect(BackendClient.postParkData('a/b', new FormData(), ignored)).resolves.toBeUndefined()
     expect(onError).toHaveBeenCalledTimes(1)
     expect(ignored).not.toHaveBeenCalled()
+  })
+})
+
+describe('an answer saying the session ended', () => {
+  const ENDED = JSON.stringify({
+    status: 'error',
+    message: 'Votre session a expiré. Veuillez vous reconnecter.',
+    session: 'ended',
+  })
+  let toasts: () => unknown[]
+  let told: jest.Mock
+  let stopListening: () => void
+
+  beforeEach(() => {
+    toasts = watchToasts()
+    told = jest.fn()
+    stopListening = onSessionEnd(told)
+    loginStorage.set('userId', 12)
+    loginStorage.set('nom', 'Koné')
+    loginStorage.set('token', 'jeton-perime')
+    registerStorage.set('name', 'Brouillon')
+  })
+  afterEach(() => stopListening())
+
+  it('forgets the session as logout does, tells it once, and still hands the answer over', async () => {
+    answerWith(ENDED, 401)
+    const [first, second] = await Promise.all([
+      BackendClient.post('favoris/getFav', { id_user: 12 }),
+      BackendClient.post('rdv/getRdv', { id_user: 12 }),
+    ])
+    expect(first).toMatchObject({ session: 'ended' })
+    expect(second).toMatchObject({ session: 'ended' })
+    expect(loginStorage.getNumber('userId')).toBeUndefined()
+    expect(loginStorage.getString('nom')).toBeUndefined()
+    expect(registerStorage.getString('name')).toBeUndefined()
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(told).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a session opened since the request left alone', async () => {
+    let release: (response: Response) => void = () => {}
+    globalThis.fetch = jest.fn(() => new Promise<Response>((resolve) => (release = resolve))) as typeof fetch
+    const asked = BackendClient.post('favoris/getFav', { id_user: 12 })
+    loginStorage.set('token', 'jeton-neuf')
+    release(new Response(ENDED, { status: 401 }))
+    await asked
+    expect(loginStorage.getString('token')).toBe('jeton-neuf')
+    expect(loginStorage.getNumber('userId')).toBe(12)
+    expect(toasts()).toEqual([])
+    expect(told).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'no session at all',
+      JSON.stringify({
+        status: 'error',
+        message: 'Veuillez vous connecter pour continuer.',
+        session: 'none',
+      }),
+    ],
+    ['another refusal', JSON.stringify({ status: 'error', message: 'Refusé.' })],
+    ['a bare array', '[]'],
+    ['null', 'null'],
+  ])('changes nothing for %s', async (_, body) => {
+    answerWith(body, 401)
+    await BackendClient.post('favoris/getFav', { id_user: 12 })
+    expect(loginStorage.getString('token')).toBe('jeton-perime')
+    expect(toasts()).toEqual([])
   })
 })

@@ -73,6 +73,7 @@ describe('profileEditChecks', () => {
     nom: 'Koné',
     prenoms: 'Awa',
     email: 'awa@abidjan.ci',
+    storedEmail: 'awa@abidjan.ci',
     contact: '0701020304',
     currentPassword: '',
     newPassword: '',
@@ -92,6 +93,18 @@ describe('profileEditChecks', () => {
       'Mot de passe de confirmation incorrect.',
     ],
     [{ newPassword: 'n', currentPassword: 'old', confirmPassword: 'n' }, undefined],
+    [{ email: 'awa@cocody.ci' }, "Saisissez votre mot de passe actuel pour changer d'adresse e-mail."],
+    [
+      { email: 'awa@cocody.ci', currentPassword: '  ' },
+      "Saisissez votre mot de passe actuel pour changer d'adresse e-mail.",
+    ],
+    [{ email: 'awa@cocody.ci', currentPassword: 'old' }, undefined],
+    [{ email: 'Awa@Abidjan.CI' }, undefined],
+    [{ storedEmail: ' awa@abidjan.ci ' }, undefined],
+    [
+      { email: 'awa@cocody.ci', newPassword: 'n' },
+      "Saisissez votre mot de passe actuel pour changer d'adresse e-mail.",
+    ],
   ])('%o → %s', (change, message) =>
     expect(firstFailure(profileEditChecks, { ...edit, ...change })).toBe(message),
   )
@@ -102,6 +115,7 @@ describe('the field that a failing check marks', () => {
     nom: 'Koné',
     prenoms: 'Awa',
     email: 'awa@abidjan.ci',
+    storedEmail: 'awa@abidjan.ci',
     contact: '0701020304',
     currentPassword: '',
     newPassword: '',
@@ -116,6 +130,7 @@ describe('the field that a failing check marks', () => {
     ['professional', firstFailingCheck(proRegisterChecks, { ...person, password: '1234567' }), 'password'],
     ['editing', firstFailingCheck(profileEditChecks, { ...edit, nom: ' ' }), 'nom'],
     ['editing', firstFailingCheck(profileEditChecks, { ...edit, newPassword: 'n' }), 'currentPassword'],
+    ['editing', firstFailingCheck(profileEditChecks, { ...edit, email: 'a@b.ci' }), 'currentPassword'],
     [
       'editing',
       firstFailingCheck(profileEditChecks, { ...edit, newPassword: 'n', currentPassword: 'o' }),

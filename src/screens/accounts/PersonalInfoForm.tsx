@@ -9,6 +9,7 @@ import {
   DRAFT_REFUSED,
   FONTS,
   hp,
+  isOtherEmail,
   loginStorage,
   MyInput,
   noop,
@@ -70,6 +71,8 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
   const [hideNew, setHideNew] = useState(true)
   const [hideConfirm, setHideConfirm] = useState(true)
   const [editing, setEditing] = useKeptState('personal.editing', false)
+  // The address the account has now, as the record gives it: a new one needs the current password.
+  const [storedEmail, setStoredEmail] = useKeptState('personal.storedEmail', '')
   // Built again after an outage while editing, the fields hold what the user typed over the record: the
   // record's first answer then only confirms the mode instead of overwriting them.
   const keepTyped = useRef(editing)
@@ -83,12 +86,13 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
     requestOwnRecord(userId).then((answer) => {
       const info = answer?.info
       if (!isPresent(info)) return
+      const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
+      setStoredEmail(textOf(fields.email))
       if (keepTyped.current) {
         keepTyped.current = false
         setEditing(true)
         return
       }
-      const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
       setNom(textOf(fields.nom))
       setPrenoms(textOf(fields.prenoms))
       setEmail(textOf(fields.email))
@@ -96,7 +100,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
       setAdresse(textOf(fields.adresse))
       setEditing(true)
     })
-  }, [userId, setNom, setPrenoms, setEmail, setContact, setAdresse, setEditing])
+  }, [userId, setNom, setPrenoms, setEmail, setContact, setAdresse, setEditing, setStoredEmail])
 
   useEffect(() => {
     fetchProfile()
@@ -133,6 +137,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
       nom,
       prenoms,
       email,
+      storedEmail,
       contact,
       currentPassword,
       newPassword,
@@ -149,8 +154,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
       email: email.trim(),
       contact: contact.trim(),
       adresse: adresse.trim(),
-      ...(newPassword.trim() !== ''
-        ? { newMot_de_passe: newPassword.trim(), oldMot_de_passe: currentPassword.trim() }
+      ...(newPassword.trim() !== '' ? { newMot_de_passe: newPassword.trim() } : {}),
+      ...(newPassword.trim() !== '' || isOtherEmail(email, storedEmail)
+        ? { oldMot_de_passe: currentPassword.trim() }
         : {}),
     }
     await runSave<UpdateAnswer>(

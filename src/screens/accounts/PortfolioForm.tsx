@@ -21,6 +21,7 @@ import {
   requestOwnRecord,
   showToast,
   textOf,
+  useKeptState,
   useSubmission,
   wp,
   writeDraft,
@@ -78,7 +79,10 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
   const [imageData, setImageData] = useState<string[]>(() =>
     readDraftList<string>('realisations_base64', { badJson: 'Erreur de parsing des données' }),
   )
-  const [pending, setPending] = useState<string[]>([])
+  // Pictures picked while editing wait for the save, through an outage too (in memory only), apart from the
+  // record's pictures, which every load replaces.
+  const [pending, setPending] = useKeptState<string[]>('portfolio.pending', [])
+  const [pendingEntries, setPendingEntries] = useKeptState<PortfolioEntry[]>('portfolio.pendingEntries', [])
   const [selected, setSelected] = useState<PortfolioEntry>()
   const [modalVisible, setModalVisible] = useState(false)
   // The deletion's own lock: one request per confirmation, however quick the presses.
@@ -137,12 +141,24 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
     const pick = await pickPortfolioPictures()
     if (!pick) return
     setPending((current) => [...current, ...pick.base64])
-    setImages((current) => [...current, ...pick.entries])
+    setPendingEntries((current) => [...current, ...pick.entries])
+  }
+
+  const dropPending = () => {
+    setPending([])
+    setPendingEntries([])
   }
 
   const handleMark = (entry: PortfolioEntry, position: number) => {
     if (!editing) {
       deleteWithOutPrevent(position)
+      return
+    }
+    // A picture not sent yet has nothing on the backend to delete: it is only taken off the list.
+    if (position >= images.length) {
+      const place = position - images.length
+      setPending((current) => current.filter((_, index) => index !== place))
+      setPendingEntries((current) => current.filter((_, index) => index !== place))
       return
     }
     setSelected(entry)
@@ -176,30 +192,32 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
           noop,
         ),
       () => {
-        setPending([])
+        dropPending()
         fetchProfile()
       },
       setLoad,
     )
 
   const resetAdd = () => {
-    setPending([])
+    dropPending()
     setValid?.(false)
     navigation.goBack()
   }
 
   useImperativeHandle(ref, () => ({ addRealisations, resetAdd }))
 
+  const shown = editing ? [...images, ...pendingEntries] : images
+
   return (
     <View style={styles.panel}>
-      {images.length === 0 ? (
+      {shown.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>Téléchargez vos fichiers</Text>
           <Text style={styles.emptyText}>(Max 50Mo)</Text>
         </View>
       ) : (
         <View style={styles.thumbs}>
-          {images.map((entry, position) => (
+          {shown.map((entry, position) => (
             <View key={`${entry.id_realisation}-${position}`} style={styles.thumb}>
               <Image
                 source={{ uri: entry.image }}

@@ -77,8 +77,15 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
     tiktok: draftText('tiktok'),
     twitter: draftText('twitter'),
   }))
-  const [shownPhoto, setShownPhoto] = useState<string>()
-  const [pickedPhoto, setPickedPhoto] = useState<string>()
+  // A photo picked or taken away outlives an outage like the typed text (in memory only): the record's
+  // answer then leaves it alone.
+  const [shownPhoto, setShownPhoto] = useKeptState<string | undefined>('presentation.shownPhoto', undefined)
+  const [pickedPhoto, setPickedPhoto] = useKeptState<string | undefined>(
+    'presentation.pickedPhoto',
+    undefined,
+  )
+  const [photoTouched, setPhotoTouched] = useKeptState('presentation.photoTouched', false)
+  const keepPhoto = useRef(photoTouched)
   const [modalVisible, setModalVisible] = useState(false)
   // Once a record came back the form edits it for good, whatever a later answer holds.
   const [editedBefore, setEditedBefore] = useKeptState('presentation.editing', false)
@@ -99,12 +106,13 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
           setLinks(linksOf(fields))
         }
         keepTyped.current = false
-        setShownPhoto(typeof fields.photo === 'string' ? fields.photo : undefined)
+        if (!keepPhoto.current) setShownPhoto(typeof fields.photo === 'string' ? fields.photo : undefined)
+        keepPhoto.current = false
       } else if (!editing.current) {
         setShownPhoto(registerStorage.getString('photo_uri'))
       }
     })
-  }, [userId, setDescription, setLinks, setEditedBefore])
+  }, [userId, setDescription, setLinks, setEditedBefore, setShownPhoto])
 
   useEffect(() => {
     fetchProfile()
@@ -141,11 +149,21 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
     }
     setShownPhoto(photo.uri)
     setPickedPhoto(photo.base64)
+    setPhotoTouched(true)
+  }
+
+  // Only the photo on screen goes: the draft keeps its keys (the registration's review reads them).
+  const handleClearPhoto = () => {
+    setShownPhoto(undefined)
+    setPickedPhoto(undefined)
+    setPhotoTouched(true)
   }
 
   const handleUpdatePresentation = () => {
     const profil = loginStorage.getString('profil')
     const photoChanged = profil === undefined || shownPhoto !== profil
+    // A portrait taken away, with none picked, is removed.
+    const removed = shownPhoto === undefined && pickedPhoto === undefined && Boolean(profil)
     const request = {
       id_user: userId,
       presentation: description.trim(),
@@ -155,17 +173,24 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
       x: links.twitter.trim(),
       youtube: '',
       whatsapp: '',
-      ...(photoChanged ? { photo: pickedPhoto ?? null } : {}),
+      ...(removed ? { supprimer_photo: true } : photoChanged ? { photo: pickedPhoto ?? null } : {}),
     }
+    let saved = false
     return runSave<PhotoAnswer>(
       UPDATE_TEXTS,
       () => BackendClient.post<PhotoAnswer>('pro/updateUserPresent', request, noop),
       (answer) => {
+        saved = true
+        setPhotoTouched(false)
+        setPickedPhoto(undefined)
         fetchProfile()
         loginStorage.set('profil', textOf(answer?.photo))
       },
       setLoad,
-    )
+    ).then(() => {
+      // A portrait whose removal was refused shows again: it is still kept.
+      if (removed && !saved) setShownPhoto(profil)
+    })
   }
 
   useImperativeHandle(ref, () => ({ handleUpdatePresentation }))
@@ -194,7 +219,7 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
             accessibilityRole="button"
             accessibilityLabel="Retirer la photo"
             hitSlop={6}
-            onPress={() => setShownPhoto(undefined)}
+            onPress={handleClearPhoto}
             style={styles.trash}
           >
             <Icon name="trash" size={hp(1.5)} color={COLORS.white} />

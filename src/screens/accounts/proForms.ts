@@ -1,7 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { eraseKeys, isSuccess, messageFrom, PRO_DRAFT_KEYS, registerStorage, showToast } from '@/core'
+import {
+  eraseKeys,
+  isSessionEnded,
+  isSuccess,
+  messageFrom,
+  PRO_DRAFT_KEYS,
+  registerStorage,
+  showToast,
+} from '@/core'
 
 /** What a professional form needs of its host's navigator: moving on and going back. */
 export type FormNavigator = Pick<NavigationProp<RootStackParamList>, 'navigate' | 'goBack'>
@@ -54,6 +62,8 @@ export async function runSave<A>(
   setBusy?.(true)
   try {
     const answer = await send()
+    // An ended session was told once already; the editing screen gives way to the login screen.
+    if (isSessionEnded(answer)) return
     if (!isSuccess(answer)) {
       showToast(messageFrom(answer, texts.fallback))
       return

@@ -9,6 +9,7 @@ import {
   COLORS,
   FONTS,
   hp,
+  isSessionEnded,
   isSuccess,
   LoadingButton,
   MyModal,
@@ -86,6 +87,11 @@ export function BookingPanel({ navigation }: DrawerContentComponentProps) {
       noop,
     )
     setDialogVisible(false)
+    // The session ended on the server (and is forgotten now, with its toast): as for anybody signed out.
+    if (isSessionEnded(answer)) {
+      navigation.navigate('Login')
+      return
+    }
     await wait(200)
     if (isSuccess(answer)) navigation.navigate('ValideRdv')
     else showToast(outcomeMessage(answer))

@@ -18,6 +18,7 @@ import {
   FONTS,
   hp,
   isSuccess,
+  isSessionEnded,
   LoadingButton,
   MyInput,
   noop,
@@ -26,6 +27,7 @@ import {
   StarRating,
   TitleBar,
   useKeptState,
+  useSignedOutPath,
   wait,
   wp,
   type AppointmentRecord,
@@ -51,6 +53,7 @@ export function Notation({ navigation, route }: Props) {
     typeof route.params?.data === 'object' && route.params.data !== null ? route.params.data : {}
   const [mark, setMark] = useKeptState('mark', 1)
   const [comment, setComment] = useKeptState('comment', '')
+  useSignedOutPath()
 
   const handleAction = async () => {
     const answer = await BackendClient.post<RatingAnswer>(
@@ -64,6 +67,8 @@ export function Notation({ navigation, route }: Props) {
       },
       noop,
     )
+    // Told already, and the login screen takes this screen's place.
+    if (isSessionEnded(answer)) return
     if (!isSuccess(answer)) {
       showToast(outcomeMessage(answer))
       return

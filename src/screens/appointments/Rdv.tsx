@@ -11,12 +11,14 @@ import {
   COLORS,
   FONTS,
   hp,
+  isSessionEnded,
   MyModal,
   noop,
   readUserId,
   showToast,
   TitleBar,
   useFadeIn,
+  useSignedOutPath,
   useSubmission,
   wait,
   wp,
@@ -57,9 +59,12 @@ export function Rdv({ navigation }: Props) {
   const [dialogVisible, setDialogVisible] = useState(false)
   const { pending, submit } = useSubmission()
   const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 200 })
+  useSignedOutPath()
 
   const handleGetRdvs = useCallback(async () => {
     const answer = await BackendClient.post<AppointmentsAnswer>('rdv/getRdv', { id_user: readUserId() }, noop)
+    // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
+    if (isSessionEnded(answer)) return
     setLists({ ...appointmentLists(answer), loadedAt: Date.now() })
   }, [])
 
@@ -79,6 +84,8 @@ export function Rdv({ navigation }: Props) {
 
   const handleAction = async (id_rdv: unknown, action: StateAction) => {
     const answer = await BackendClient.post<StateChangeAnswer>('rdv/etatRdv', { id_rdv, action }, noop)
+    // Told already, and the login screen takes this screen's place.
+    if (isSessionEnded(answer)) return
     hideDialog()
     await wait(500)
     showToast(outcomeMessage(answer))

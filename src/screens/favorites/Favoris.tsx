@@ -11,12 +11,14 @@ import {
   COLORS,
   hp,
   idOf,
+  isSessionEnded,
   noop,
   readUserId,
   recordsOf,
   textOf,
   TitleBar,
   useFadeIn,
+  useSignedOutPath,
   wp,
   type ArticleRecord,
   type EventRecord,
@@ -76,6 +78,7 @@ export function Favoris({ navigation }: Props) {
   const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 300 })
   // Loads overlap (a focus and a toggle); only the answer to the latest one is applied.
   const latest = useRef(0)
+  useSignedOutPath()
 
   const handleGetFavs = useCallback(async () => {
     const asked = ++latest.current
@@ -84,7 +87,8 @@ export function Favoris({ navigation }: Props) {
       { id_user: readUserId() },
       noop,
     )
-    if (asked !== latest.current) return
+    // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
+    if (asked !== latest.current || isSessionEnded(answer)) return
     setLists({
       utilisateur: recordsOf<ProfessionalRecord>(answer?.utilisateur),
       article: recordsOf<ArticleRecord>(answer?.article),

@@ -9,6 +9,7 @@ import { hp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { usePressPulse } from '@/core/motion'
 import type { ToggleFavoriteAnswer } from '@/core/records'
+import { isSessionEnded } from '@/core/session'
 import { COLORS, FONTS } from '@/core/theme'
 
 import { startsHighlighted, type FavoriteRule } from './favoriteMark'
@@ -98,6 +99,12 @@ export function FavoriteButton({
       request.type_element = type_element
     const pressedElement = currentElement.current
     const answer = await BackendClient.post<ToggleFavoriteAnswer>('favoris/addFavoris', request, noop)
+    // The session ended on the server (and is forgotten now): as for anybody signed out, the login screen.
+    // A screen that needs the session may have put it in its own place already.
+    if (isSessionEnded(answer)) {
+      if (navigation.isFocused()) navigation.navigate('Login')
+      return
+    }
     if (!isSuccess(answer) || pressedElement !== currentElement.current) return
     setHighlighted((on) => !on)
     onFavoriteChange?.()

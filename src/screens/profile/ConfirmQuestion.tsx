@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { COLORS, FONTS, hp, LoadingButton, type Submit } from '@/core'
 
 /**
- * The content of a confirmation dialog: the question and the one button that confirms. The button's lock is
+ * The content of a confirmation dialog: the question, what the confirmation asks for (`children`: the
+ * deletion's password), and the one button that confirms. The button's lock is
  * the screen's (`submit`, `busy`), so it outlives the dialog: closed and opened again while the confirmed
  * action still runs, the dialog takes no second confirmation.
  */
@@ -13,16 +15,19 @@ export function ConfirmQuestion({
   onConfirm,
   submit,
   busy,
+  children,
 }: {
   question: string
   action: string
   onConfirm: () => Promise<void>
   submit: Submit
   busy: boolean
+  children?: ReactNode
 }) {
   return (
     <View style={styles.dialog}>
       <Text style={styles.question}>{question}</Text>
+      {children}
       <LoadingButton
         libelleButton={action}
         onPress={onConfirm}

@@ -10,26 +10,35 @@ import {
   BackendClient,
   Button,
   COLORS,
+  deleteAccountChecks,
+  eraseSignedInData,
   FONTS,
   hp,
+  isSessionEnded,
   isSuccess,
   loginStorage,
+  messageFrom,
+  MyInput,
   MyModal,
   noop,
   readUserId,
   requestOwnRecord,
   SETTINGS,
   showToast,
+  useFieldFaults,
+  useKeptState,
   useSubmission,
   wait,
   wp,
+  type DeleteAccountFields,
   type DeleteUserAnswer,
+  type LogoutAnswer,
   type UserRecord,
 } from '@/core'
+import { PASSWORD_PLACEHOLDER } from '@/screens/accounts/signInTexts'
 
 import { ConfirmQuestion } from './ConfirmQuestion'
 import { MenuRow } from './MenuRow'
-import { eraseSignedInData } from './signOut'
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Profil'>,
@@ -63,6 +72,10 @@ export function Profil({ navigation }: Props) {
   const [userData, setUserData] = useState<UserRecord>()
   const [modalVisible, setModalVisible] = useState(false)
   const [modalKind, setModalKind] = useState<DialogKind>('')
+  // The deletion's password lives in memory only, as long as the dialog is open.
+  const [password, setPassword] = useKeptState('profil.password', '')
+  const [passwordMasked, setPasswordMasked] = useState(true)
+  const faults = useFieldFaults<DeleteAccountFields>()
   // One lock for logout and deletion, held until the tab bar is built again: the dialog may close meanwhile.
   const { pending, submit } = useSubmission()
 
@@ -71,7 +84,11 @@ export function Profil({ navigation }: Props) {
       const current = readSession()
       setSession(current)
       requestOwnRecord(current.userId).then((answer) => {
-        if (answer?.info) setUserData(answer)
+        // A session the server ended has just been forgotten: the tab shows nobody signed in.
+        if (isSessionEnded(answer)) {
+          setSession(readSession())
+          setUserData(undefined)
+        } else if (answer?.info) setUserData(answer)
       })
     }, []),
   )
@@ -81,12 +98,18 @@ export function Profil({ navigation }: Props) {
     setModalKind(kind)
     setModalVisible(true)
   }
-  const closeDialog = () => setModalVisible(false)
+  const closeDialog = () => {
+    setModalVisible(false)
+    setPassword('')
+  }
 
   // A new "Home" builds the whole tab bar again, so that every tab sees that nobody is signed in.
   const rebuildTabs = () => wait(1000).then(() => navigation.dispatch(StackActions.replace('Home')))
 
   const handleLogout = () => {
+    // The request leaves with the session's token before it is erased; the session is forgotten at once,
+    // whatever the server answers, or if it never does.
+    void BackendClient.post<LogoutAnswer>('client/logout', { id_user: session.userId }, noop)
     eraseSignedInData()
     closeDialog()
     showToast('Déconnexion reussie.')
@@ -94,15 +117,28 @@ export function Profil({ navigation }: Props) {
   }
 
   const handleDeleteAccount = async () => {
-    const answer = await BackendClient.post<DeleteUserAnswer>(
-      'client/deleteUser',
-      { id_user: session.userId },
-      noop,
-    )
-    if (!isSuccess(answer)) {
-      showToast('Un problème est survenu lors de la suppression de votre compte.')
+    const failure = faults.check(deleteAccountChecks, { password })
+    if (failure) {
+      showToast(failure)
       return
     }
+    const answer = await BackendClient.post<DeleteUserAnswer>(
+      'client/deleteUser',
+      { id_user: session.userId, mot_de_passe: password },
+      noop,
+    )
+    if (isSessionEnded(answer)) {
+      // Already forgotten and told: the tab shows nobody signed in.
+      closeDialog()
+      setSession(readSession())
+      return
+    }
+    if (!isSuccess(answer)) {
+      // A wrong password keeps the dialog open, with what the backend said.
+      showToast(messageFrom(answer, 'Un problème est survenu lors de la suppression de votre compte.'))
+      return
+    }
+    setPassword('')
     eraseSignedInData()
     closeDialog()
     showToast('Votre compte a été supprimé avec succès.')
@@ -180,7 +216,19 @@ export function Profil({ navigation }: Props) {
               onConfirm={handleDeleteAccount}
               submit={submit}
               busy={pending}
-            />
+            >
+              <MyInput
+                label="Mot de passe"
+                placeholder={PASSWORD_PLACEHOLDER}
+                value={password}
+                handleTextChange={setPassword}
+                secure={passwordMasked}
+                handleShowPassword={() => setPasswordMasked((masked) => !masked)}
+                maxlength={200}
+                error={faults.errorOf('password', password)}
+                onSubmit={() => submit(handleDeleteAccount)}
+              />
+            </ConfirmQuestion>
           ) : (
             <ConfirmQuestion
               question=" Etes vous sûr de vouloir vous déconnecter ?"

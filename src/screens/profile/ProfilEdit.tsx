@@ -22,9 +22,11 @@ import {
   takePhoto,
   textOf,
   TitleBar,
+  isOtherEmail,
   useFadeIn,
   useKeptState,
   useFieldFaults,
+  useSignedOutPath,
   useSubmission,
   wait,
   wp,
@@ -73,16 +75,23 @@ export function ProfilEdit({ navigation, route }: Props) {
     new: true,
     confirm: true,
   })
-  const [shownPhoto, setShownPhoto] = useState<string | undefined>(() => {
+  // The address the account has now: a new one needs the current password.
+  const [storedEmail] = useState(
+    () => textOf(infoOf(route.params?.userData).email) || (loginStorage.getString('email') ?? ''),
+  )
+  const [storedPhoto] = useState<string | undefined>(() => {
     const photo = infoOf(route.params?.userData).photo
     return typeof photo === 'string' ? photo : undefined
   })
-  const [photoData, setPhotoData] = useState<string>()
+  // A picked photo outlives an outage like the typed text: in memory only.
+  const [shownPhoto, setShownPhoto] = useKeptState<string | undefined>('profile.shownPhoto', storedPhoto)
+  const [photoData, setPhotoData] = useKeptState<string | undefined>('profile.photoData', undefined)
   const [modalVisible, setModalVisible] = useState(false)
   const opacity = useFadeIn(true, { delay: 500, duration: 500 })
   // The button and the Enter key of every field save once between them.
   const { submit, pending } = useSubmission()
   const faults = useFieldFaults<ProfileEditFields>()
+  useSignedOutPath()
 
   const setField = (name: keyof Fields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }))
@@ -119,6 +128,7 @@ export function ProfilEdit({ navigation, route }: Props) {
   const handleUpdateUser = async () => {
     const failure = faults.check(profileEditChecks, {
       ...fields,
+      storedEmail,
       currentPassword: passwords.current,
       newPassword: passwords.new,
       confirmPassword: passwords.confirm,
@@ -127,8 +137,12 @@ export function ProfilEdit({ navigation, route }: Props) {
       showToast(failure)
       return
     }
-    // A portrait other than the session's is sent: the one picked here, or null when none was.
-    const photoChanged = shownPhoto !== loginStorage.getString('profil')
+    // A portrait other than the session's is sent: the one picked here, or null when none was. A portrait
+    // taken away, with none picked, is removed.
+    const profil = loginStorage.getString('profil')
+    const photoChanged = shownPhoto !== profil
+    const removed = shownPhoto === undefined && photoData === undefined && Boolean(profil)
+    const passwordAsked = passwords.new.trim() !== '' || isOtherEmail(fields.email, storedEmail)
     const request = {
       id_user: userId,
       nom: fields.nom.trim(),
@@ -136,10 +150,9 @@ export function ProfilEdit({ navigation, route }: Props) {
       email: fields.email.trim(),
       contact: fields.contact.trim(),
       adresse: fields.adresse.trim(),
-      ...(photoChanged ? { photo: photoData ?? null } : {}),
-      ...(passwords.new.trim() !== ''
-        ? { newMot_de_passe: passwords.new.trim(), oldMot_de_passe: passwords.current.trim() }
-        : {}),
+      ...(removed ? { supprimer_photo: true } : photoChanged ? { photo: photoData ?? null } : {}),
+      ...(passwords.new.trim() !== '' ? { newMot_de_passe: passwords.new.trim() } : {}),
+      ...(passwordAsked ? { oldMot_de_passe: passwords.current.trim() } : {}),
     }
     const outcome: { saved?: PhotoAnswer } = {}
     await runSave<PhotoAnswer>(
@@ -149,8 +162,12 @@ export function ProfilEdit({ navigation, route }: Props) {
         outcome.saved = answer
       },
     )
-    // A refusal (a wrong current password, an e-mail already taken) leaves every field as it was typed.
-    if (!outcome.saved) return
+    // A refusal (a wrong current password, an e-mail already taken) leaves every field as it was typed; a
+    // portrait whose removal was refused shows again, as it is still kept.
+    if (!outcome.saved) {
+      if (removed) setShownPhoto(storedPhoto)
+      return
+    }
     await applySaved(outcome.saved)
     await wait(1000)
     navigation.goBack()
@@ -170,7 +187,10 @@ export function ProfilEdit({ navigation, route }: Props) {
             <PhotoArea
               photo={shownPhoto}
               onPick={() => setModalVisible(true)}
-              onClear={() => setShownPhoto(undefined)}
+              onClear={() => {
+                setShownPhoto(undefined)
+                setPhotoData(undefined)
+              }}
             />
             <MyInput
               label="Nom"

@@ -2,7 +2,17 @@ import type { ReactNode } from 'react'
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Button, COLORS, hp, LoadingButton, TitleBar, useFadeIn, wp, type Submit } from '@/core'
+import {
+  Button,
+  COLORS,
+  hp,
+  LoadingButton,
+  TitleBar,
+  useFadeIn,
+  useSignedOutPath,
+  wp,
+  type Submit,
+} from '@/core'
 
 /**
  * How the form sits under the title bar:
@@ -45,6 +55,7 @@ export function SectionEditFrame({
 }: SectionEditFrameProps) {
   const insets = useSafeAreaInsets()
   const opacity = useFadeIn(true, { delay: 500, duration: 500 })
+  useSignedOutPath()
   const buttons = showButtons ? (
     <View
       style={[

@@ -228,6 +228,7 @@ describe('PersonalInfoForm editing: handleUpdateUser', () => {
       },
       'Mot de passe de confirmation incorrect.',
     ],
+    [{ Email: 'awa@cocody.ci' }, "Saisissez votre mot de passe actuel pour changer d'adresse e-mail."],
   ])('with %o shows "%s" and sends nothing', async (change, message) => {
     const toasts = watchToasts()
     await show({ 'client/info': RECORD, 'pro/updateUserInfo': { status: 'success' } })
@@ -246,6 +247,11 @@ describe('PersonalInfoForm editing: handleUpdateUser', () => {
       { 'Mot de passe actuel': ' vieux ', 'Nouveau mot de passe': 'n', 'Confirmer le mot de passe': 'n' },
       { newMot_de_passe: 'n', oldMot_de_passe: 'vieux' },
     ],
+    [
+      'a new address with the current password',
+      { Email: 'awa@cocody.ci', 'Mot de passe actuel': ' vieux ' },
+      { oldMot_de_passe: 'vieux' },
+    ],
   ])('with %s sends the trimmed fields in order', async (_, change, passwords) => {
     await show({ 'client/info': RECORD, 'pro/updateUserInfo': { status: 'success' } })
     fill({ Nom: ' Kouassi ', Adresse: ' Plateau ', ...change })
@@ -255,7 +261,7 @@ describe('PersonalInfoForm editing: handleUpdateUser', () => {
       id_user: 7,
       nom: 'Kouassi',
       prenoms: 'Awa',
-      email: 'awa@velmira.ci',
+      email: (change as Record<string, string>).Email ?? 'awa@velmira.ci',
       contact: '0700000000',
       adresse: 'Plateau',
       ...passwords,

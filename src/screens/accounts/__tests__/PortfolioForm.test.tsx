@@ -358,21 +358,38 @@ describe('PortfolioForm editing', () => {
     )
   })
 
-  it('a picture picked but not uploaded is deleted by its temporary number; its data stays pending', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(9000)
-    await show({
-      'client/info': RECORD,
-      'pro/deleteRealisation': { status: 'success' },
-      'pro/addImageRealisation': { status: 'success' },
-    })
+  it('a picture picked but not uploaded is only taken off the list, and is not sent', async () => {
+    await show({ 'client/info': RECORD, 'pro/addImageRealisation': { status: 'success' } })
     nextPick(2)
     await pressAsync('Ajouter des réalisations')
-    press('Retirer la réalisation 4')
-    await pressAsync('Supprimer la réalisation')
-    expect(bodiesOf('pro/deleteRealisation')).toEqual([{ id_realisation: [9001], id_user: 7 }])
-    await waitFor(() => expect(thumbnails()).toHaveLength(2))
+    press('Retirer la réalisation 3')
+    expect(screen.queryByText('Etes vous sûr de vouloir supprimer cette réalisation ?')).toBeNull()
+    expect(thumbnails()).toEqual([
+      'https://api.velmira.ci/realisations/11.jpg',
+      'https://api.velmira.ci/realisations/12.jpg',
+      picked(1),
+    ])
     await pressAsync('Enregistrer')
-    expect(bodiesOf('pro/addImageRealisation')[0]?.realisation).toEqual([pickedData(0), pickedData(1)])
+    expect(bodiesOf('pro/deleteRealisation')).toEqual([])
+    expect(bodiesOf('pro/addImageRealisation')[0]?.realisation).toEqual([pickedData(1)])
+  })
+
+  it('pictures waiting for the save stay shown when a deletion reloads the list', async () => {
+    let record = RECORD
+    await show({
+      'client/info': () => record,
+      'pro/deleteRealisation': () => {
+        record = { ...RECORD, realisation: RECORD.realisation.filter((entry) => entry.id_realisation !== 12) }
+        return { status: 'success' }
+      },
+    })
+    nextPick(1)
+    await pressAsync('Ajouter des réalisations')
+    press('Retirer la réalisation 2')
+    await pressAsync('Supprimer la réalisation')
+    await waitFor(() =>
+      expect(thumbnails()).toEqual(['https://api.velmira.ci/realisations/11.jpg', picked(0)]),
+    )
   })
 
   it('resetAdd forgets the pending pictures, reports false and goes back', async () => {

@@ -198,15 +198,19 @@ describe('PresentationForm editing: handleUpdatePresentation', () => {
   const AWA = RECORD.info.photo
   beforeEach(() => loginStorage.set('userId', 7))
 
-  /** What the save sends as `photo`: absent when the shown photo still equals the session's. */
-  it.each<[string, unknown, string | undefined, ('pick' | 'trash')[]]>([
-    ['no change', 'absent', AWA, []],
-    ['trash, no pick', null, AWA, ['trash']],
-    ['pick, then trash', NEW.base64, AWA, ['pick', 'trash']],
-    ['a pick', NEW.base64, AWA, ['pick']],
-    ['no change, but the session holds another photo', null, 'https://autre/photo.jpg', []],
-    ['no change, no photo in the session', null, undefined, []],
-  ])('%s sends photo %p', async (_, expected, profil, steps) => {
+  /**
+   * What the save sends of the portrait: nothing when the shown photo still equals the session's, the removal
+   * when it was taken away with none picked (the trash takes a pick away too).
+   */
+  it.each<[string, Record<string, unknown>, string | undefined, ('pick' | 'trash')[]]>([
+    ['no change', {}, AWA, []],
+    ['trash, no pick', { supprimer_photo: true }, AWA, ['trash']],
+    ['pick, then trash', { supprimer_photo: true }, AWA, ['pick', 'trash']],
+    ['a pick', { photo: NEW.base64 }, AWA, ['pick']],
+    ['trash, then a pick', { photo: NEW.base64 }, AWA, ['trash', 'pick']],
+    ['no change, but the session holds another photo', { photo: null }, 'https://autre/photo.jpg', []],
+    ['no change, no photo in the session', { photo: null }, undefined, []],
+  ])('%s sends %p', async (_, expected, profil, steps) => {
     if (profil !== undefined) loginStorage.set('profil', profil)
     gallery.mockResolvedValue(picked('file:///nouvelle.jpg') as never)
     await show({ 'client/info': RECORD, 'pro/updateUserPresent': { status: 'success', photo: 'p.jpg' } })
@@ -216,8 +220,27 @@ describe('PresentationForm editing: handleUpdatePresentation', () => {
     }
     await act(async () => press('Enregistrer'))
     const [body] = bodiesOf('pro/updateUserPresent')
-    if (expected === 'absent') expect(body).not.toHaveProperty('photo')
-    else expect(body?.photo).toBe(expected)
+    const sent = Object.fromEntries(
+      Object.entries(body ?? {}).filter(([key]) => key === 'photo' || key === 'supprimer_photo'),
+    )
+    expect(sent).toEqual(expected)
+  })
+
+  it('a removal saved empties the session portrait; a refused one shows the portrait again', async () => {
+    const toasts = watchToasts()
+    loginStorage.set('profil', AWA)
+    let answer: unknown = { status: 'error', message: 'Refusé.' }
+    await show({ 'client/info': RECORD, 'pro/updateUserPresent': () => answer })
+    press('Retirer la photo')
+    await act(async () => press('Enregistrer'))
+    expect(toasts()).toEqual(['Refusé.'])
+    expect(loginStorage.getString('profil')).toBe(AWA)
+    expect(screen.getByRole('button', { name: 'Retirer la photo' })).toBeTruthy()
+    press('Retirer la photo')
+    answer = { status: 'success', photo: '' }
+    await act(async () => press('Enregistrer'))
+    expect(bodiesOf('pro/updateUserPresent')[1]).toHaveProperty('supprimer_photo', true)
+    expect(loginStorage.getString('profil')).toBe('')
   })
 
   it('sends the trimmed fields in order, then keeps the answer photo in the session and reloads', async () => {

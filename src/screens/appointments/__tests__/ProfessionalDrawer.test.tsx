@@ -69,6 +69,12 @@ const RECORD = {
   ],
 }
 
+const ENDED = {
+  status: 'error',
+  message: 'Votre session a expiré. Veuillez vous reconnecter.',
+  session: 'ended',
+}
+
 const SLOT_TAKEN = 'Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.'
 
 /** Stands for a card of a list: opens the details the way every card does. */
@@ -231,6 +237,18 @@ describe('the details of a professional', () => {
     ])
   })
 
+  it('opens the login screen from its heart, told once, when the session has ended on the server', async () => {
+    const toasts = watchToasts()
+    loginStorage.set('token', 'jeton-perime')
+    renderFromCards({ 'client/info': RECORD, 'favoris/addFavoris': ENDED })
+    await openCard()
+    await loaded()
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer des favoris : Kouassi Adjoua' }))
+    await screen.findByText('Écran Login')
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(loginStorage.getString('token')).toBeUndefined()
+  })
+
   it('moves its sheet up and down by the handle, and down again by a press on the header', async () => {
     renderFromCards()
     await openCard()
@@ -357,6 +375,20 @@ describe('booking from the panel', () => {
     fireEvent.press(panelButton())
     await screen.findByText(/^Vous êtes sur le point de prendre rendez-vous/)
     expect(countOf('rdv/priseRdv')).toBe(1)
+  })
+
+  it('opens the login screen, told once, when the session has ended on the server', async () => {
+    const toasts = watchToasts()
+    loginStorage.set('token', 'jeton-perime')
+    renderFromCards({ 'client/info': RECORD, 'rdv/priseRdv': ENDED })
+    await openCard()
+    await loaded()
+    await openConfirmation()
+    fireEvent.press(confirmButton())
+    await screen.findByText('Écran Login')
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(loginStorage.getNumber('userId')).toBeUndefined()
+    expect(historyNames()).toEqual(['Cards', 'ProfessionalDetails', 'Login'])
   })
 
   it('opens the login screen when nobody is signed in, and sends nothing', async () => {

@@ -314,3 +314,64 @@ describe('rating', () => {
     expect(countOf('rdv/getRdv')).toBe(1)
   })
 })
+
+describe('a session that ended on the server', () => {
+  const ENDED = {
+    status: 'error',
+    message: 'Votre session a expiré. Veuillez vous reconnecter.',
+    session: 'ended',
+  }
+
+  function renderSignedIn(answers: Record<string, FakeAnswer>) {
+    loginStorage.set('token', 'jeton-perime')
+    fakeBackend(answers)
+    renderScreen(Rdv, {
+      name: 'Rdv',
+      others: ['NotationRdv', 'Login'],
+      screens: { NotationRdv: Notation as never },
+    })
+  }
+
+  const expectLoginOnce = async (toasts: () => unknown[]) => {
+    await screen.findByText('Écran Login')
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(loginStorage.getNumber('userId')).toBeUndefined()
+  }
+
+  it('gives the login screen instead of empty tabs', async () => {
+    const toasts = watchToasts()
+    renderSignedIn({ 'rdv/getRdv': ENDED })
+    await expectLoginOnce(toasts)
+    expect(screen.queryByRole('tab', { name: 'A venir' })).toBeNull()
+  })
+
+  it('gives the login screen when shown with the session already forgotten, not empty tabs', async () => {
+    loginStorage.remove('userId')
+    fakeBackend({ 'rdv/getRdv': { status: 'error', session: 'none' } })
+    renderScreen(Rdv, { name: 'Rdv', others: ['Login'] })
+    await screen.findByText('Écran Login')
+    expect(screen.queryByRole('tab', { name: 'A venir' })).toBeNull()
+  })
+
+  it('gives the login screen after an action, without a second toast', async () => {
+    const toasts = watchToasts()
+    renderSignedIn({ 'rdv/getRdv': CLIENT_LISTS, 'rdv/etatRdv': ENDED })
+    await screen.findByText('Kouassi Adjoua 1')
+    fireEvent.press(within(cardOf(1)).getByRole('button'))
+    fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }))
+    await expectLoginOnce(toasts)
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(toasts()).toHaveLength(1)
+  })
+
+  it('gives the login screen in place of the rating', async () => {
+    const toasts = watchToasts()
+    renderSignedIn({ 'rdv/getRdv': CLIENT_LISTS, 'rdv/noterRdv': ENDED })
+    await screen.findByText('Kouassi Adjoua 1')
+    fireEvent.press(screen.getByRole('tab', { name: 'Terminés' }))
+    fireEvent.press(within(cardOf(5)).getByRole('button'))
+    fireEvent.press(await screen.findByRole('button', { name: 'Ajoutez votre avis' }))
+    await expectLoginOnce(toasts)
+    expect(screen.queryByText('Notez la qualité du service')).toBeNull()
+  })
+})

@@ -7,6 +7,7 @@ import {
   countOf,
   fakeBackend,
   renderScreen,
+  watchToasts,
   type FakeAnswer,
 } from '@/testing/screenTesting'
 
@@ -167,5 +168,23 @@ describe('Favoris', () => {
     const row = screen.getByRole('button', { name: /^Kouassi Awa/ })
     expect(within(row).getByText(mark)).toBeTruthy()
     expect(within(row).getByText(new RegExp(count.replace(/[()]/g, '\\$&')))).toBeTruthy()
+  })
+})
+
+describe('Favoris after the session ended on the server', () => {
+  it('gives the login screen, told once, instead of three empty tabs', async () => {
+    const toasts = watchToasts()
+    loginStorage.set('token', 'jeton-perime')
+    await show({
+      'favoris/getFav': {
+        status: 'error',
+        message: 'Votre session a expiré. Veuillez vous reconnecter.',
+        session: 'ended',
+      },
+    })
+    expect(await screen.findByText('Écran Login')).toBeTruthy()
+    expect(screen.queryByRole('tab', { name: 'Professionnels' })).toBeNull()
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(loginStorage.getString('token')).toBeUndefined()
   })
 })

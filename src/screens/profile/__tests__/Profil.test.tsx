@@ -69,6 +69,9 @@ function fillDraft() {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
 const portrait = () => screen.getByLabelText('Photo de profil').props.source
+// The dialog is drawn after the screen, so its button is the last of that name.
+const confirm = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
+const typePassword = (text: string) => fireEvent.changeText(screen.getByLabelText('Mot de passe'), text)
 
 beforeEach(() => {
   jest.useFakeTimers()
@@ -169,9 +172,6 @@ describe('Profil signed in', () => {
 })
 
 describe('logout and deletion', () => {
-  // The dialog is drawn after the screen, so its button is the last of that name.
-  const confirm = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
-
   const expectSignedOutData = () => {
     SESSION_KEYS.forEach((key) => expect([key, loginStorage.getString(key)]).toEqual([key, undefined]))
     expect(loginStorage.getNumber('userId')).toBeUndefined()
@@ -229,8 +229,10 @@ describe('logout and deletion', () => {
     await show({ 'client/deleteUser': { status: 'success', message: 'Supprimé.' } })
     press('Supprimer mon compte')
     expect(screen.getByText(' Etes vous sûr de vouloir supprimer votre compte ?', RAW)).toBeTruthy()
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true)
+    typePassword(' mon secret ')
     await act(async () => confirm('Supprimer mon compte'))
-    expect(bodiesOf('client/deleteUser')).toEqual([{ id_user: 12 }])
+    expect(bodiesOf('client/deleteUser')).toEqual([{ id_user: 12, mot_de_passe: ' mon secret ' }])
     expectSignedOutData()
     expect(toasts()).toEqual(['Votre compte a été supprimé avec succès.'])
     await act(async () => jest.advanceTimersByTime(1000))
@@ -242,6 +244,7 @@ describe('logout and deletion', () => {
     signIn()
     await show({ 'client/deleteUser': { status: 'success', message: 'Supprimé.' } })
     press('Supprimer mon compte')
+    typePassword('secret')
     // Both in the same frame, before the dialog's button could redraw.
     confirm('Supprimer mon compte')
     confirm('Supprimer mon compte')
@@ -251,26 +254,102 @@ describe('logout and deletion', () => {
     press('Supprimer mon compte')
     await act(async () => confirm('Supprimer mon compte'))
     await act(async () => jest.advanceTimersByTime(1000))
-    expect(bodiesOf('client/deleteUser')).toEqual([{ id_user: 12 }])
+    expect(bodiesOf('client/deleteUser')).toEqual([{ id_user: 12, mot_de_passe: 'secret' }])
     expect(toasts()).toEqual(['Votre compte a été supprimé avec succès.'])
     expect(screen.getByText('Écran Accueil')).toBeTruthy()
   })
 
   it.each([
-    ['a refusal', { status: 'error', message: 'Refusé.' }],
-    ['no answer', undefined],
-    ['an HTML page', '<html>500</html>'],
-  ])('deletion with %s: its toast, the dialog stays, nothing erased', async (_, answer) => {
+    ['a wrong password', { status: 'error', message: 'Mot de passe incorrect.' }, 'Mot de passe incorrect.'],
+    [
+      'a refusal without a message',
+      { status: 'error' },
+      'Un problème est survenu lors de la suppression de votre compte.',
+    ],
+    ['no answer', undefined, 'Un problème est survenu lors de la suppression de votre compte.'],
+    ['an HTML page', '<html>500</html>', 'Un problème est survenu lors de la suppression de votre compte.'],
+  ])('deletion with %s: its toast, the dialog stays, nothing erased', async (_, answer, message) => {
     fillDraft()
     signIn()
     await show({ 'client/deleteUser': answer })
     press('Supprimer mon compte')
+    typePassword('mauvais')
     await act(async () => confirm('Supprimer mon compte'))
-    expect(toasts()).toEqual(['Un problème est survenu lors de la suppression de votre compte.'])
+    expect(toasts()).toEqual([message])
     expect(screen.getByText(' Etes vous sûr de vouloir supprimer votre compte ?', RAW)).toBeTruthy()
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('mauvais')
     expect(readToken()).toBe('jeton-awa')
     expect(registerStorage.getString('name')).toBe('valeur name')
     await act(async () => jest.advanceTimersByTime(1500))
     expect(firstTabMounted).not.toHaveBeenCalled()
+  })
+  it('deletion without a password: says so, marks the field, sends nothing', async () => {
+    signIn()
+    await show({ 'client/deleteUser': { status: 'success' } })
+    press('Supprimer mon compte')
+    await act(async () => confirm('Supprimer mon compte'))
+    expect(toasts()).toEqual(['Veuillez saisir votre mot de passe'])
+    expect(screen.getByLabelText('Mot de passe').props['aria-invalid']).toBe(true)
+    expect(bodiesOf('client/deleteUser')).toEqual([])
+  })
+
+  it('closing the deletion dialog forgets the password typed', async () => {
+    signIn()
+    await show()
+    press('Supprimer mon compte')
+    typePassword('secret')
+    fireEvent.press(screen.getAllByRole('button', { name: 'Fermer' })[0])
+    press('Supprimer mon compte')
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('')
+  })
+
+  it.each([
+    ['a success', { status: 'success', message: 'Vous êtes déconnecté.' }],
+    ['a refusal', { status: 'error', message: 'Refusé.' }],
+    ['no answer', undefined],
+  ])(
+    'logout tells the backend with the session token, and forgets the session after %s',
+    async (_, answer) => {
+      fillDraft()
+      signIn()
+      await show({ 'client/logout': answer })
+      press('Se déconnecter')
+      await act(async () => confirm('Se déconnecter'))
+      expect(bodiesOf('client/logout')).toEqual([{ id_user: 12 }])
+      const call = jest
+        .mocked(globalThis.fetch)
+        .mock.calls.find(([address]) => /client\/logout/.test(String(address)))
+      expect((call?.[1]?.headers as Record<string, string>).Authorization).toBe('Bearer jeton-awa')
+      expectSignedOutData()
+      expect(toasts()).toEqual(['Déconnexion reussie.'])
+    },
+  )
+})
+
+describe('a session that ended', () => {
+  const ENDED = {
+    status: 'error',
+    message: 'Votre session a expiré. Veuillez vous reconnecter.',
+    session: 'ended',
+  }
+
+  it('the tab shows nobody signed in, told once', async () => {
+    signIn()
+    await show({ 'client/info': ENDED })
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Supprimer mon compte' })).toBeNull()
+    expect(readToken()).toBeUndefined()
+  })
+
+  it('a deletion refused for it closes the dialog and shows nobody signed in', async () => {
+    signIn()
+    await show({ 'client/deleteUser': ENDED })
+    press('Supprimer mon compte')
+    typePassword('secret')
+    await act(async () => confirm('Supprimer mon compte'))
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(screen.queryByText(' Etes vous sûr de vouloir supprimer votre compte ?', RAW)).toBeNull()
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy()
   })
 })

@@ -185,12 +185,19 @@ describe('handleUpdateUser request', () => {
   })
 
   it.each([
-    ['did nothing, the record showing the session portrait', 'absent', PORTRAIT, []],
-    ['did nothing, the record showing another portrait', null, 'http://127.0.0.1:8080/ancien.webp', []],
-    ['picked a new photo', 'picked', PORTRAIT, ['pick']],
-    ['removed the shown photo without picking', null, PORTRAIT, ['remove']],
-    ['picked a photo, then removed it', 'picked', PORTRAIT, ['pick', 'remove']],
-  ] as const)('when the user %s, photo is %p', async (_, photo, profil, steps) => {
+    ['did nothing, the record showing the session portrait', {}, PORTRAIT, []],
+    [
+      'did nothing, the record showing another portrait',
+      { photo: null },
+      'http://127.0.0.1:8080/ancien.webp',
+      [],
+    ],
+    ['picked a new photo', { photo: 'picked' }, PORTRAIT, ['pick']],
+    ['removed the shown photo without picking', { supprimer_photo: true }, PORTRAIT, ['remove']],
+    // The trash takes the picked photo away too: what is no longer shown is not sent.
+    ['picked a photo, then removed it', { supprimer_photo: true }, PORTRAIT, ['pick', 'remove']],
+    ['removed a photo, then picked another', { photo: 'picked' }, PORTRAIT, ['remove', 'pick']],
+  ] as const)('when the user %s, the photo fields are %p', async (_, fields, profil, steps) => {
     const picked = await galleryGives('file:///neuf.jpg', 'BASE64-NEUF')
     loginStorage.set('profil', profil)
     show()
@@ -200,8 +207,10 @@ describe('handleUpdateUser request', () => {
     }
     await save()
     const [body] = bodiesOf('client/update')
-    if (photo === 'absent') expect(body).not.toHaveProperty('photo')
-    else expect(body).toHaveProperty('photo', photo === 'picked' ? picked.base64 : null)
+    const sent = Object.fromEntries(
+      Object.entries(body ?? {}).filter(([key]) => key === 'photo' || key === 'supprimer_photo'),
+    )
+    expect(sent).toEqual('photo' in fields && fields.photo === 'picked' ? { photo: picked.base64 } : fields)
   })
 
   it('shows the picked photo at once', async () => {
@@ -317,6 +326,11 @@ describe('ProfilEdit with the keyboard', () => {
     [{ Email: ' ' }, 'Email', "L'email est requis."],
     [{ 'Nouveau mot de passe': 'n' }, 'Mot de passe actuel', 'Veuillez saisir le mot de passe actuel.'],
     [
+      { Email: 'awa@cocody.ci' },
+      'Mot de passe actuel',
+      "Saisissez votre mot de passe actuel pour changer d'adresse e-mail.",
+    ],
+    [
       { 'Nouveau mot de passe': 'n', 'Mot de passe actuel': 'old', 'Confirmer le mot de passe': 'm' },
       'Confirmer le mot de passe',
       'Mot de passe de confirmation incorrect.',
@@ -331,5 +345,96 @@ describe('ProfilEdit with the keyboard', () => {
     expect(field(marked).props.accessibilityHint).toBe(message)
     expect(field('Nom').props['aria-invalid']).toBe(false)
     expect(countOf('client/update')).toBe(0)
+  })
+})
+
+describe('a new e-mail address', () => {
+  it.each([
+    [
+      'the new address and the current password',
+      { Email: 'awa@cocody.ci', 'Mot de passe actuel': ' secret ' },
+      { email: 'awa@cocody.ci', oldMot_de_passe: 'secret' },
+    ],
+    ['only a change of case, without a password', { Email: 'Awa@Velmira.ci' }, { email: 'Awa@Velmira.ci' }],
+    [
+      'the current password once with a new password too',
+      {
+        Email: 'awa@cocody.ci',
+        'Mot de passe actuel': 'secret',
+        'Nouveau mot de passe': 'neuf-secret',
+        'Confirmer le mot de passe': 'neuf-secret',
+      },
+      { email: 'awa@cocody.ci', newMot_de_passe: 'neuf-secret', oldMot_de_passe: 'secret' },
+    ],
+  ])('sends %s', async (_, values, expected) => {
+    show()
+    fill(values)
+    await save()
+    const [body] = bodiesOf('client/update')
+    expect(body).toMatchObject(expected)
+    if (!('oldMot_de_passe' in expected)) expect(body).not.toHaveProperty('oldMot_de_passe')
+  })
+
+  it('is compared with the session address when the screen opened without a record', async () => {
+    loginStorage.set('email', 'awa@velmira.ci')
+    show({}, {})
+    fill({ Nom: 'Koné', 'Prénom(s)': 'Awa', Email: 'awa@velmira.ci', 'Numéro de téléphone': '07' })
+    await save()
+    expect(countOf('client/update')).toBe(1)
+    expect(bodiesOf('client/update')[0]).not.toHaveProperty('oldMot_de_passe')
+  })
+
+  it("tells the backend's refusal of a wrong password and keeps what was typed", async () => {
+    show({ 'client/update': { status: 'error', message: 'Le mot de passe actuel est incorrect.' } })
+    fill({ Email: 'awa@cocody.ci', 'Mot de passe actuel': 'mauvais' })
+    await save()
+    expect(toasts()).toEqual(['Le mot de passe actuel est incorrect.'])
+    expect(field('Email').props.value).toBe('awa@cocody.ci')
+    expect(field('Mot de passe actuel').props.value).toBe('mauvais')
+  })
+})
+
+describe('removing the portrait', () => {
+  it('saved, leaves the session without a portrait', async () => {
+    show({ 'client/update': { ...SAVED, photo: '' }, 'client/info': { info: { ...RECORD.info, photo: '' } } })
+    press('Retirer la photo')
+    await save()
+    expect(bodiesOf('client/update')[0]).toHaveProperty('supprimer_photo', true)
+    expect(loginStorage.getString('profil')).toBe('')
+  })
+
+  it('refused, says so and shows the portrait again', async () => {
+    show({ 'client/update': { status: 'error', message: 'Refusé.' } })
+    press('Retirer la photo')
+    expect(screen.queryByLabelText('Photo de profil')).toBeNull()
+    await save()
+    expect(toasts()).toEqual(['Refusé.'])
+    expect(screen.getByLabelText('Photo de profil').props.source).toEqual({ uri: PORTRAIT })
+    expect(loginStorage.getString('profil')).toBe(PORTRAIT)
+  })
+})
+
+describe('a session that ended', () => {
+  it('gives way to the login screen, told once, with the session forgotten', async () => {
+    loginStorage.set('token', 'jeton-perime')
+    fakeBackend({
+      'client/update': {
+        status: 'error',
+        message: 'Votre session a expiré. Veuillez vous reconnecter.',
+        session: 'ended',
+      },
+    })
+    renderScreen(ProfilEdit, {
+      name: 'ProfilEdit',
+      params: { userData: RECORD },
+      history: ['Profil'],
+      others: ['Login'],
+    })
+    fill({ Nom: 'Traoré' })
+    await save()
+    expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.'])
+    expect(historyNames()).toEqual(['Profil', 'Login'])
+    expect(loginStorage.getNumber('userId')).toBeUndefined()
+    expect(loginStorage.getString('token')).toBeUndefined()
   })
 })

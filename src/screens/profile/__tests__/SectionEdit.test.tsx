@@ -102,6 +102,35 @@ describe('the editing screens', () => {
     },
   )
 
+  it.each(SAVES)(
+    '%s: a session ended on the server gives the login screen, both when loading and when saving',
+    async (name, Screen, endpoint) => {
+      const ended = {
+        status: 'error',
+        message: 'Votre session a expiré. Veuillez vous reconnecter.',
+        session: 'ended',
+      }
+      const toasts = watchToasts()
+      for (const asked of ['client/info', endpoint]) {
+        clearStores()
+        loginStorage.set('userId', 7)
+        loginStorage.set('token', 'jeton-perime')
+        fakeBackend({ 'client/info': RECORD, 'pro/profession': PROFESSIONS, [asked]: ended })
+        const view = renderScreen(Screen, {
+          name,
+          params: { userData: RECORD },
+          history: ['SectionEditPro'],
+          others: ['Login'],
+        })
+        await act(async () => {})
+        if (asked === endpoint) await act(async () => press('Valider'))
+        expect([asked, historyNames()]).toEqual([asked, ['SectionEditPro', 'Login']])
+        view.unmount()
+      }
+      expect(toasts()).toEqual([ended.message, ended.message])
+    },
+  )
+
   it.each(SAVES.slice(0, 3))('%s: "Annuler" goes back without saving', async (name, Screen, endpoint) => {
     show(Screen, name)
     await act(async () => {})
