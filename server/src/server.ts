@@ -41,6 +41,7 @@ async function main() {
     webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     publicUrl: env.PUBLIC_URL || undefined,
+    allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',') : undefined,
     corsOrigins,
     trustProxy: env.TRUST_PROXY === 'true',
     smtp,

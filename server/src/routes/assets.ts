@@ -42,7 +42,6 @@ const CONTENT_TYPES: Record<string, string> = {
 export const contentTypeOf = (file: string) =>
   CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
 
-const LONG_CACHE = 'public, max-age=31536000, immutable'
 const DAY_CACHE = 'public, max-age=86400'
 
 export function sendFile(reply: FastifyReply, file: string, cache: string) {
@@ -203,11 +202,20 @@ export const assetRoutes: FastifyPluginAsync<{
     return reply.type('image/png').send(readFileSync(await drawn(request.params.name, wanted)))
   })
 
-  /** Pictures that users sent; their names are random, so they never change. */
+  /**
+   * Pictures that users sent. A name is never given to other bytes, yet a picture can be removed (a portrait
+   * taken down, an account deleted): browsers and caches ask again each time, and the name as ETag makes
+   * that a 304 while the picture is there, a 404 once it is gone.
+   */
   app.get<{ Params: { kind: string; name: string } }>('/uploads/:kind/:name', async (request, reply) => {
     const file = pictures.fileOf(request.params.kind, request.params.name)
     if (!file || !existsSync(file)) return notFound(reply)
-    return sendFile(reply, file, LONG_CACHE)
+    const etag = `"${request.params.name}"`
+    reply.header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) {
+      return reply.code(304).header('Cache-Control', 'no-cache').send()
+    }
+    return sendFile(reply, file, 'no-cache')
   })
 
   /** The map library for the event map page, from its npm package. */

@@ -34,7 +34,7 @@ import { refuse } from '../lib/http'
 import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
-import { body, ids, nullablePicture, picture, text, userId } from './schemas'
+import { body, ids, nullablePicture, picture, secret, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
 const identityFields = {
@@ -63,8 +63,8 @@ export const updateBodySchema = (withPhoto: boolean) =>
       id_user: userId,
       ...identityFields,
       ...(withPhoto ? { photo: nullablePicture } : {}),
-      newMot_de_passe: text(200),
-      oldMot_de_passe: text(200),
+      newMot_de_passe: secret(200),
+      oldMot_de_passe: secret(200),
     },
     ['id_user', 'nom', 'prenoms', 'email', 'contact', 'adresse'],
   )
@@ -234,7 +234,7 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
 
   app.post<{ Body: { email: string; mot_de_passe: string } }>(
     '/api/client/login.php',
-    { schema: { body: body({ email: text(254), mot_de_passe: text(200) }) } },
+    { schema: { body: body({ email: text(254), mot_de_passe: secret(200) }) } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase()
       const address = clientKey(request.ip)
@@ -335,7 +335,7 @@ export const clientRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: Pictu
     '/api/client/users.php',
     {
       schema: {
-        body: body({ ...identityFields, mot_de_passe: text(200), photo: picture, id_profession: ids(50) }),
+        body: body({ ...identityFields, mot_de_passe: secret(200), photo: picture, id_profession: ids(50) }),
       },
     },
     async (request) => {

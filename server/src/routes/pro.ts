@@ -8,7 +8,7 @@ import { decodePicture, decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
 import { registerAccount, updateBodySchema, updateIdentity } from './client'
-import { body, ids, nullablePicture, picture, text, userId } from './schemas'
+import { body, ids, multilineText, nullablePicture, picture, secret, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
 /** How many pictures one request may add, and how many a portfolio may hold. */
@@ -100,14 +100,10 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
     '/api/pro/updateUserPresent.php',
     {
       schema: {
-        body: body({ id_user: userId, presentation: text(3000), ...linkFields, photo: nullablePicture }, [
-          'id_user',
-          'presentation',
-          'facebook',
-          'instagram',
-          'tiktok',
-          'x',
-        ]),
+        body: body(
+          { id_user: userId, presentation: multilineText(3000), ...linkFields, photo: nullablePicture },
+          ['id_user', 'presentation', 'facebook', 'instagram', 'tiktok', 'x'],
+        ),
       },
     },
     async (request) => {
@@ -228,9 +224,9 @@ export const proRoutes: FastifyPluginAsync<{ ctx: AppContext; pictures: PictureS
           email: text(254),
           contact: text(30),
           adresse: text(200),
-          mot_de_passe: text(200),
+          mot_de_passe: secret(200),
           photo: picture,
-          presentation: text(3000),
+          presentation: multilineText(3000),
           id_profession: ids(50),
           ...linkFields,
           realisation: { type: 'array', items: picture, maxItems: PICTURES_PER_REQUEST },
