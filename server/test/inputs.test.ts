@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 
+import { TEXT_LIMITS } from '../../src/core/rules'
 import { makeApp, post, registerPro, type TestApp } from './helpers'
 
 let t: TestApp
@@ -87,6 +88,43 @@ describe('refusals of what a person typed', () => {
   ])('%s %#', async (endpoint, body, message) => {
     const answer = await post(t.app, endpoint, body)
     expect({ status: answer.status, message: answer.json?.message }).toEqual({ status: 400, message })
+  })
+})
+
+describe("the app's length limits", () => {
+  // Each field of the app, where the server first reads it: a text at the app's limit passes the schema, one
+  // more character does not.
+  const fields: [string, keyof typeof TEXT_LIMITS, string, (text: string) => object][] = [
+    ['nom', 'nom', 'client/users', (nom) => registration({ nom })],
+    ['prenoms', 'prenoms', 'client/users', (prenoms) => registration({ prenoms })],
+    ['email', 'email', 'client/users', (text) => registration({ email: `${text.slice(5)}@a.ci` })],
+    ['contact', 'contact', 'client/users', (contact) => registration({ contact })],
+    ['adresse', 'adresse', 'client/users', (adresse) => registration({ adresse })],
+    ['mot_de_passe', 'motDePasse', 'client/users', (mot_de_passe) => registration({ mot_de_passe })],
+    ['presentation', 'presentation', 'pro/updateUserPresent', (text) => presentation({ presentation: text })],
+    ['facebook', 'lien', 'pro/updateUserPresent', (facebook) => presentation({ facebook })],
+    ['x', 'lien', 'pro/updateUserPresent', (x) => presentation({ x })],
+    ['commentaire', 'commentaire', 'rdv/noterRdv', (text) => rating(text)],
+    ['nom', 'motCle', 'professionnel/recherche', (nom) => ({ id_user: null, profession: [], nom })],
+    [
+      'mot_cle',
+      'motCle',
+      'articles/searchArticle',
+      (mot_cle) => ({ mot_cle, categories: [], periode: noPeriod }),
+    ],
+    [
+      'nom_evenement',
+      'motCle',
+      'event/recherche',
+      (nom_evenement) => ({ id_user: null, nom_evenement, periode: noPeriod }),
+    ],
+  ]
+  it.each(fields)("are the server's for %s (%s, %s)", async (_, limit, endpoint, bodyOf) => {
+    const tooLong = await post(t.app, endpoint, bodyOf(long(TEXT_LIMITS[limit] + 1)))
+    expect(tooLong.status).toBe(400)
+    expect(tooLong.json.message).toContain(`${TEXT_LIMITS[limit]} caractères au plus.`)
+    const fitting = await post(t.app, endpoint, bodyOf(long(TEXT_LIMITS[limit])))
+    expect(fitting.json?.message ?? '').not.toContain('trop long')
   })
 })
 

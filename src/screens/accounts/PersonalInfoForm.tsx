@@ -17,10 +17,12 @@ import {
   readUserId,
   requestOwnRecord,
   showToast,
+  TEXT_LIMITS,
   textOf,
   useKeptState,
   writeDraft,
   useFieldFaults,
+  useFieldOrder,
   type PersonFields,
   type ProfileEditFields,
   type UpdateAnswer,
@@ -78,6 +80,8 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
   // Both modes check the person's fields; the passwords differ.
   const errorOf = (field: keyof PersonFields & keyof ProfileEditFields, value: string) =>
     registration.errorOf(field, value) ?? edition.errorOf(field, value)
+  const passwordFields = editing ? (['current', 'new', 'confirm'] as const) : (['password'] as const)
+  const fieldOrder = useFieldOrder(['nom', 'prenoms', 'email', 'contact', ...passwordFields, 'adresse'])
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
@@ -178,7 +182,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={nom}
         handleTextChange={setNom}
         error={errorOf('nom', nom)}
+        maxlength={TEXT_LIMITS.nom}
         onSubmit={onSubmit}
+        {...fieldOrder('nom')}
       />
       <MyInput
         label="Prénom(s)"
@@ -187,7 +193,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={prenoms}
         handleTextChange={setPrenoms}
         error={errorOf('prenoms', prenoms)}
+        maxlength={TEXT_LIMITS.prenoms}
         onSubmit={onSubmit}
+        {...fieldOrder('prenoms')}
       />
       <MyInput
         label="Email"
@@ -197,7 +205,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={email}
         handleTextChange={setEmail}
         error={errorOf('email', email)}
+        maxlength={TEXT_LIMITS.email}
         onSubmit={onSubmit}
+        {...fieldOrder('email')}
       />
       <MyInput
         label="Numéro de téléphone"
@@ -207,7 +217,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={contact}
         handleTextChange={setContact}
         error={errorOf('contact', contact)}
+        maxlength={TEXT_LIMITS.contact}
         onSubmit={onSubmit}
+        {...fieldOrder('contact')}
       />
       {editing ? (
         <>
@@ -218,7 +230,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
             value={currentPassword}
             handleTextChange={setCurrentPassword}
             error={edition.errorOf('currentPassword', currentPassword)}
+            maxlength={TEXT_LIMITS.motDePasse}
             onSubmit={onSubmit}
+            {...fieldOrder('current')}
             secure={hideFirst}
             handleShowPassword={() => setHideFirst((hidden) => !hidden)}
           />
@@ -228,7 +242,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
             placeholder={PASSWORD_PLACEHOLDER}
             value={newPassword}
             handleTextChange={setNewPassword}
+            maxlength={TEXT_LIMITS.motDePasse}
             onSubmit={onSubmit}
+            {...fieldOrder('new')}
             secure={hideNew}
             handleShowPassword={() => setHideNew((hidden) => !hidden)}
           />
@@ -239,7 +255,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
             value={confirmPassword}
             handleTextChange={setConfirmPassword}
             error={edition.errorOf('confirmPassword', confirmPassword)}
+            maxlength={TEXT_LIMITS.motDePasse}
             onSubmit={onSubmit}
+            {...fieldOrder('confirm')}
             secure={hideConfirm}
             handleShowPassword={() => setHideConfirm((hidden) => !hidden)}
           />
@@ -252,7 +270,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
           value={password}
           handleTextChange={setPassword}
           error={registration.errorOf('password', password)}
+          maxlength={TEXT_LIMITS.motDePasse}
           onSubmit={onSubmit}
+          {...fieldOrder('password')}
           secure={hideFirst}
           handleShowPassword={() => setHideFirst((hidden) => !hidden)}
         />
@@ -263,7 +283,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         placeholder="adresse"
         value={adresse}
         handleTextChange={setAdresse}
+        maxlength={TEXT_LIMITS.adresse}
         onSubmit={onSubmit}
+        {...fieldOrder('adresse')}
       />
     </View>
   )

@@ -24,6 +24,7 @@ import {
   readUserId,
   showToast,
   StarRating,
+  TEXT_LIMITS,
   TitleBar,
   wait,
   wp,
@@ -82,6 +83,7 @@ export function Notation({ navigation, route }: Props) {
               placeholder="Écrivez votre message..."
               multiline
               numberofLines={4}
+              maxlength={TEXT_LIMITS.commentaire}
             />
           </Pressable>
           <LoadingButton
