@@ -26,11 +26,12 @@ export const hostKey = (host: string) =>
     .replace(/^\[(.*)\]$/, '$1')
 
 /**
- * The names this machine answers to without a setting: itself, and each address of its network interfaces,
- * so that a phone on the same network reaches it by its address.
+ * The names this machine answers to without a setting: itself, the Android emulator's name for it (the
+ * app's default backend there), and each address of its network interfaces, so that a phone on the same
+ * network reaches it by its address.
  */
 export function defaultAllowedHosts(): Set<string> {
-  const hosts = new Set(['localhost', '127.0.0.1', '::1'])
+  const hosts = new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2'])
   for (const addresses of Object.values(os.networkInterfaces())) {
     for (const { address } of addresses ?? []) hosts.add(hostKey(address))
   }

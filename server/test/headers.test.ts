@@ -41,6 +41,8 @@ describe('picture addresses without a public address', () => {
     ['LOCALHOST', 'http://localhost'],
     ['127.0.0.1:9000', 'http://127.0.0.1:9000'],
     ['[::1]:8080', 'http://[::1]:8080'],
+    // The Android emulator reaches this machine by that address, the app's default there.
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080'],
   ])('follow an allowed host (%s)', async (host, origin) => {
     expect(await pictureOrigin(t.app, host)).toBe(origin)
   })
