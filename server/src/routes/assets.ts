@@ -8,6 +8,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 
@@ -215,7 +216,12 @@ export const assetRoutes: FastifyPluginAsync<{
     if (request.headers['if-none-match'] === etag) {
       return reply.code(304).header('Cache-Control', 'no-cache').send()
     }
-    return sendFile(reply, file, 'no-cache')
+    // Read whole rather than streamed (they are small): a stream sent after a 304 on the same connection
+    // left that connection busy, and a closing server waited for it.
+    return reply
+      .type(contentTypeOf(file))
+      .header('Cache-Control', 'no-cache')
+      .send(await readFile(file))
   })
 
   /** The map library for the event map page, from its npm package. */

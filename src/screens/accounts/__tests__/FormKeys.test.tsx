@@ -1,13 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import type { ReactTestInstance } from 'react-test-renderer'
-import { useRef, type ComponentType } from 'react'
+import { useRef } from 'react'
 import { TextInput } from 'react-native'
 import Toast from 'react-native-toast-message'
 
 import { loginStorage, TEXT_LIMITS } from '@/core'
 import { Notation } from '@/screens/appointments/Notation'
 import { ProfilEdit } from '@/screens/profile/ProfilEdit'
-import { bodiesOf, clearStores, fakeBackend, renderScreen, sent, watchToasts } from '@/testing/screenTesting'
+import {
+  bodiesOf,
+  clearStores,
+  fakeBackend,
+  renderScreen,
+  sent,
+  watchToasts,
+  type AnyScreen,
+} from '@/testing/screenTesting'
 
 import { Login } from '../Login'
 import { PersonalInfoForm, type PersonalInfoFormHandle } from '../PersonalInfoForm'
@@ -38,7 +46,7 @@ const PresentationHost = () => <PresentationForm onSubmit={presentationSubmit} /
 
 type Form = {
   name: string
-  screen: ComponentType<any>
+  screen: AnyScreen
   route?: string
   signedIn?: boolean
   /** The fields in the order Return walks them, each with the key of its length limit. */
