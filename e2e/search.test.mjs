@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
+import { newPro } from './fixtures.mjs'
 import { BASE_URL, expectAccessible, openApp, tab } from './support.mjs'
 
 const MONTHS = [
@@ -488,16 +489,22 @@ test('a refused search says why instead of an empty list, and an empty one says 
   try {
     await openSearchTab(page)
     const name = filters(page, 'Professionnels').getByRole('textbox', { name: 'Nom du professionnel' })
-    // Longer than the backend takes: it refuses the search with a French sentence.
+    // The field stops where the backend does: a longer name cannot be typed.
     await name.fill('x'.repeat(101))
+    assert.equal((await name.inputValue()).length, 100)
+    // The backend's own refusal of a longer one, handed to the app's request as if it had been sent.
     const refusal = await api('professionnel/recherche', {
       id_user: null,
       profession: [],
       nom: 'x'.repeat(101),
     })
-    assert.equal(refusal.status, 'error')
+    assert.equal(refusal.message, 'Le nom est trop long : 100 caractères au plus.')
+    await page.route('**/api/professionnel/recherche.php', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(refusal) }),
+    )
     await page.getByRole('button', { name: 'Voir les professionnels', exact: true }).click()
     await page.getByText(refusal.message).waitFor()
+    await page.unroute('**/api/professionnel/recherche.php')
     await page.waitForTimeout(1300)
     assert.equal(await resultsHeading(page).count(), 0)
     await page
@@ -509,6 +516,28 @@ test('a refused search says why instead of an empty list, and an empty one says 
     await page.getByRole('heading', { name: 'Resultat de recherche (0)' }).waitFor()
     await results(page).getByText('Aucun résultat ne correspond à votre recherche.').waitFor()
     await expectAccessible(page, 'a search that found nothing')
+  } finally {
+    await context.close()
+  }
+})
+
+test('a search that finds more than it lists counts them all and says that only the first are shown', async () => {
+  // Professionals enough for a search without filters to find more than the fifty it lists.
+  const before = await api('professionnel/recherche', { id_user: null, profession: [] })
+  for (let i = before.total; i <= 50; i++) await newPro(`nombreux${i}`, [1])
+  const { total, professionnel } = await api('professionnel/recherche', { id_user: null, profession: [] })
+  assert.ok(total > 50 && professionnel.length === 50, `${total} found, ${professionnel.length} listed`)
+
+  const { context, page } = await openApp()
+  try {
+    await openSearchTab(page)
+    const { body } = await runSearch(page, 'Voir les professionnels', 'professionnel/recherche')
+    assert.deepEqual(body, { id_user: null, profession: [] })
+    await page.getByRole('heading', { name: `Resultat de recherche (${total})` }).waitFor()
+    await results(page)
+      .getByText('Seuls les 50 premiers résultats sont affichés : précisez votre recherche.')
+      .waitFor()
+    await expectAccessible(page, 'a search cut at fifty')
   } finally {
     await context.close()
   }

@@ -1,8 +1,8 @@
 import fastifyCompress from '@fastify/compress'
-import Fastify, { type FastifyInstance, LogController } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import path from 'node:path'
 
-import { type AppContext, originOf } from './context'
+import { type AppContext, defaultAllowedHosts, hostKey, originOf } from './context'
 import { checkpointInBackground, openDatabase } from './db/database'
 import { isEmpty, seedDatabase } from './db/seed'
 import { DEFAULT_SESSION_RULES, type SessionRules } from './lib/auth'
@@ -59,6 +59,11 @@ export type AppOptions = {
   smtp?: SmtpSettings
   /** Canonical origin of the server ("https://api.velmira.ci"); otherwise taken from each request. */
   publicUrl?: string
+  /**
+   * Without `publicUrl`, the host names a request may give for itself in the addresses it is answered
+   * (default: localhost and this machine's own addresses); any other gets the address the server listens on.
+   */
+  allowedHosts?: string[]
   /** Origins of browser pages other than the server's own that may call the API (a development web build). */
   corsOrigins?: string[]
   /**
@@ -89,6 +94,12 @@ export type AppOptions = {
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
 export const BODY_LIMIT = 30 * 1024 * 1024
+
+const PRIVATE_ANSWERS = new Set(
+  ['client/info', 'client/login', 'client/users', 'pro/users', 'rdv/getRdv', 'favoris/getFav'].map(
+    (endpoint) => `/api/${endpoint}.php`,
+  ),
+)
 
 export const DEFAULT_DEMO_PASSWORD = 'velmira2026'
 
@@ -144,6 +155,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: proxyTrust(options.trustProxy ?? false),
     // Requests that arrive while the server stops get a French refusal instead (see installOperations).
     return503OnClosing: false,
+    // An address the router cannot read ("/%ff") is a client's mistake like any other: a French refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(errorBody(MESSAGES.badUrl))
+    },
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })
 
@@ -161,6 +176,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
     sessions: { ...DEFAULT_SESSION_RULES, ...options.sessions },
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    allowedHosts: options.allowedHosts
+      ? new Set(options.allowedHosts.map(hostKey).filter(Boolean))
+      : defaultAllowedHosts(),
   }
   const pictures = new PictureStore(dataDir, options.objects, (message, error) =>
     app.log.warn({ message: (error as Error).message }, message),
@@ -180,6 +198,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(404).send(errorBody(MESSAGES.notFound))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.')
+  })
+
+  // Answers about one person (their record, appointments, favourites, a new session's token) are kept by no
+  // cache: not a shared one, and not the browser's, where the next user of the device would find them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (PRIVATE_ANSWERS.has(request.routeOptions.url ?? '')) reply.header('Cache-Control', 'no-store')
+    return payload
   })
 
   // Requests are JSON; plain text is refused as a wrong format rather than read as a string. (Only the reset

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Server } from 'node:http'
+import os from 'node:os'
 
 import type { Db } from './db/database'
 import type { Clock } from './lib/time'
@@ -16,12 +17,43 @@ export type AppContext = {
   sessions: SessionRules
   /** Canonical address of the server ("https://api.example.ci"), when the operator set one. */
   publicUrl?: string
+  /** Host names a request may name for itself in the addresses it is answered (see `originOf`). */
+  allowedHosts?: ReadonlySet<string>
 }
 
-/** The origin that answers' picture addresses start with. */
+/** A host name as compared: lower case, an IPv6 address without its brackets. */
+export const hostKey = (host: string) =>
+  host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+
+/**
+ * The names this machine answers to without a setting: itself, the Android emulator's name for it (the
+ * app's default backend there), and each address of its network interfaces, so that a phone on the same
+ * network reaches it by its address.
+ */
+export function defaultAllowedHosts(): Set<string> {
+  const hosts = new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2'])
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const { address } of addresses ?? []) hosts.add(hostKey(address))
+  }
+  return hosts
+}
+
+let defaults: Set<string> | undefined
+
+/**
+ * The origin that answers' picture addresses (and the page's preload links) start with: the configured
+ * address; else the request's own, when it names a host of the allow-list; else the address the server
+ * listens on. A Host header is the caller's choice, and a cache between may keep what it was answered for
+ * another caller.
+ */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl
-  return `${request.protocol}://${request.host || 'localhost'}`
+  const allowed = ctx.allowedHosts ?? (defaults ??= defaultAllowedHosts())
+  if (request.host && allowed.has(hostKey(request.hostname))) return `${request.protocol}://${request.host}`
+  return linkOrigin(ctx, request.server.server)
 }
 
 /** Stored pictures are kept as paths ("/uploads/…", "/images/…"); answers carry absolute addresses. */

@@ -111,6 +111,7 @@ async function main() {
     webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
     demoPassword,
     publicUrl: env.PUBLIC_URL || undefined,
+    allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',') : undefined,
     corsOrigins,
     trustProxy,
     limits,

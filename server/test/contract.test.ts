@@ -107,16 +107,19 @@ const TABLE: Row[] = [
   {
     endpoint: 'professionnel/recherche',
     request: () => ({ body: { id_user: null, profession: [] } }),
+    keys: ['status', 'total'],
     lists: { professionnel: [...PRO_CARD, 'adresse'] },
   },
   {
     endpoint: 'articles/searchArticle',
     request: () => ({ body: { mot_cle: '', categories: [], periode: noPeriod } }),
+    keys: ['status', 'total'],
     lists: { articles: ARTICLE },
   },
   {
     endpoint: 'event/recherche',
     request: () => ({ body: { id_user: null, periode: noPeriod } }),
+    keys: ['status', 'total'],
     lists: { resultatRecherch: EVENT },
   },
   { endpoint: 'pro/profession', method: 'GET', request: () => ({}), array: ['id_profession', 'libelle'] },

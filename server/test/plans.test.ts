@@ -242,6 +242,25 @@ describe('query plans', () => {
     checkPlans(sources)
   }, 30_000)
 
+  it('count the matches of every search through an index', async () => {
+    // The tour's broad searches fill their lists, so each one is counted: professionals by name or by filters,
+    // articles, events; no table of theirs is read whole outside an index.
+    const counts = (await runTour()).filter((sql) => /^SELECT COUNT\(\*\) AS n FROM/.test(sql))
+    for (const table of ['utilisateurs', 'utilisateurs_recherche', 'articles', 'evenements'])
+      expect(counts.some((sql) => new RegExp(`FROM ${table}\\b`).test(sql))).toBe(true)
+    const reader = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
+    try {
+      const scans = counts.flatMap((sql) =>
+        explain(reader, sql)
+          .filter((row) => /^SCAN (?!.*(USING (COVERING )?INDEX|VIRTUAL TABLE))/.test(row.detail))
+          .map((row) => `${row.detail}\n${sql}`),
+      )
+      expect(scans).toEqual([])
+    } finally {
+      reader.close()
+    }
+  })
+
   it('read every big table through an index with ANALYZE statistics', async () => {
     db.exec('ANALYZE')
     // Statements are compiled once with their parameters unknown: plans are judged on the averages alone.

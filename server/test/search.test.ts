@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 
 import { ARTICLES, EVENEMENTS } from '../src/db/seedData'
+import { periodRange } from '../src/lib/time'
 import { makeApp, post, type TestApp } from './helpers'
 
 /**
@@ -244,5 +245,45 @@ describe('event lists', () => {
     ])
     const proposition = await post(t.app, 'event/proposition', { id_user: null })
     expect(proposition.json.result.map((e: { nom_evenement: string }) => e.nom_evenement)).not.toContain(past)
+  })
+})
+
+describe('the last three months', () => {
+  const at = (text: string) => Date.parse(`${text}Z`)
+  it.each([
+    // A day the month lacks becomes the month's last.
+    ['2026-05-31T09:30:00', '2026-02-28T09:30:00'],
+    ['2028-05-31T09:30:00', '2028-02-29T09:30:00'],
+    ['2028-05-30T00:00:00', '2028-02-29T00:00:00'],
+    ['2026-05-29T23:59:59', '2026-02-28T23:59:59'],
+    ['2026-07-31T12:00:00', '2026-04-30T12:00:00'],
+    ['2026-12-31T12:00:00', '2026-09-30T12:00:00'],
+    // Across a new year, and on days every month has.
+    ['2026-01-31T08:00:00', '2025-10-31T08:00:00'],
+    ['2026-03-15T08:00:00', '2025-12-15T08:00:00'],
+    ['2026-05-28T08:00:00', '2026-02-28T08:00:00'],
+  ])('seen on %s start on %s', (now, start) => {
+    const [from, to] = periodRange('3mois', at(now))
+    expect(new Date(from).toISOString().slice(0, 19)).toBe(start)
+    expect(to).toBeGreaterThan(at(now))
+  })
+
+  it('reach back over the end of February in an article search', async () => {
+    const day = await makeApp({ clock: () => at('2026-05-31T12:00:00'), seed: false })
+    try {
+      const db = new Database(path.join(day.dataDir, 'velmira.db'))
+      const insert = db.prepare('INSERT INTO articles (titre, date_crea) VALUES (?, ?)')
+      insert.run('Début mars', '2026-03-01 10:00:00')
+      insert.run('Fin février', '2026-02-27 10:00:00')
+      db.close()
+      const answer = await post(day.app, 'articles/searchArticle', {
+        mot_cle: '',
+        categories: [],
+        periode: { type: 'fixe', value: '3mois' },
+      })
+      expect(titles(answer)).toEqual(['Début mars'])
+    } finally {
+      await day.close()
+    }
   })
 })

@@ -296,6 +296,8 @@ export type ArticleDetailAnswer = StatusAnswer & {
 /** The three searches; each fills one list: professionnel/recherche `professionnel`,
  * articles/searchArticle `articles`, event/recherche `resultatRecherch`. */
 export type SearchAnswer = StatusAnswer & {
+  /** The number of all matches; the list stops at fifty. */
+  total?: number
   articles?: ArticleRecord[]
   professionnel?: ProfessionalRecord[]
   resultatRecherch?: EventRecord[]

@@ -106,3 +106,21 @@ export type DeleteAccountFields = { password: string }
 export const deleteAccountChecks: Check<DeleteAccountFields>[] = [
   [(f) => f.password === '', 'Veuillez saisir votre mot de passe', 'password'],
 ]
+
+/**
+ * The backend's length limit of each text field, in characters: a field stops there as the user types, so
+ * that no refusal waits at the end of a form for a text that was too long.
+ */
+export const TEXT_LIMITS = {
+  nom: 80,
+  prenoms: 120,
+  email: 254,
+  contact: 30,
+  adresse: 200,
+  motDePasse: 200,
+  presentation: 3000,
+  lien: 300,
+  commentaire: 1000,
+  /** The keyword of each of the three searches. */
+  motCle: 100,
+} as const

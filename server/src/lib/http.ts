@@ -2,6 +2,9 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 
+import { empty, forbiddenCharacters, labelOf, tooLong } from './labels'
+import { MULTI_LINE_PATTERN, ONE_LINE_PATTERN } from './text'
+
 /** A client's mistake: answered with its HTTP status and `{ status: "error", message }`, nothing written. */
 export class Refusal extends Error {
   constructor(
@@ -22,6 +25,7 @@ export const errorBody = (message: string) => ({ status: 'error', message })
 
 export const MESSAGES = {
   notFound: "Cette adresse n'existe pas sur le serveur.",
+  badUrl: "L'adresse demandée n'est pas valide.",
   invalidJson: "Le corps de la requête n'est pas un JSON valide.",
   emptyBody: 'Le corps de la requête est vide.',
   tooLarge: 'La requête est trop volumineuse.',
@@ -39,7 +43,13 @@ type AjvError = {
   params?: Record<string, unknown>
 }
 
-/** One French sentence for the first schema failure, naming the field (or the query parameter). */
+const CONTROL_PATTERNS = new Set([ONE_LINE_PATTERN, MULTI_LINE_PATTERN])
+
+/**
+ * One French sentence for the first schema failure, naming the field (or the query parameter): a field a
+ * person types by the name its screen gives it, for the failures a person can cause (too long, empty,
+ * characters that cannot be kept); any other by its key.
+ */
 export function validationMessage(errors: AjvError[], context = 'body'): string {
   const error = errors[0]
   if (!error) return MESSAGES.invalid
@@ -55,6 +65,14 @@ export function validationMessage(errors: AjvError[], context = 'body'): string 
     return error.keyword === 'type' ? 'Le corps de la requête doit être un objet JSON.' : MESSAGES.invalid
   }
   const name = `« ${field} »`
+  const control = error.keyword === 'pattern' && CONTROL_PATTERNS.has(String(error.params?.pattern))
+  // A field of the body itself, not a field of an object inside it.
+  const label = context === 'body' && error.instancePath === `/${field}` ? labelOf(field) : undefined
+  if (control) {
+    return label ? forbiddenCharacters(label) : `Le champ ${name} contient des caractères non autorisés.`
+  }
+  if (label && error.keyword === 'maxLength') return tooLong(label, Number(error.params?.limit))
+  if (label && error.keyword === 'minLength') return empty(label)
   if (context === 'querystring') {
     return error.keyword === 'additionalProperties'
       ? `Le paramètre ${name} n'est pas attendu.`

@@ -8,6 +8,17 @@ export const containsPattern = (word: string) => `%${word.replace(/[\\%_]/g, (c)
 /** The words of a keyword, folded, at most `limit` of them. */
 export const keywords = (text: string, limit = 6) => fold(text).split(' ').filter(Boolean).slice(0, limit)
 
+/** Texts without control characters (U+0000–U+001F, U+007F), as JSON schema patterns. */
+export const ONE_LINE_PATTERN = '^[^\\u0000-\\u001F\\u007F]*$'
+/** The same, but tabs and line ends (TAB, LF, CR) belong to a text of several lines. */
+export const MULTI_LINE_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$'
+
+/**
+ * Control characters other than white space: a search drops them (a NUL would end the full-text query's
+ * text early), while tabs and line ends part words like spaces.
+ */
+const CONTROLS = /[\u0000-\u0008\u000E-\u001F\u007F]/g
+
 /** What parts words in the indexed texts (see `searchText` in the schema), besides white space. */
 const WORD_BREAKS = /[-'’,.;:!?()«»"\s]+/g
 
@@ -18,7 +29,10 @@ const WORD_BREAKS = /[-'’,.;:!?()«»"\s]+/g
  * slip in.
  */
 export function matchQuery(text: string, limit = 6): string | undefined {
-  const words = fold(text.replace(WORD_BREAKS, ' ')).split(' ').filter(Boolean).slice(0, limit)
+  const words = fold(text.replace(CONTROLS, '').replace(WORD_BREAKS, ' '))
+    .split(' ')
+    .filter(Boolean)
+    .slice(0, limit)
   if (words.length === 0) return undefined
   return words
     .map((word) => `"${word.length >= 3 ? word : ' '.repeat(3 - word.length) + word}"`)

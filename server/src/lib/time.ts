@@ -31,15 +31,21 @@ const startOfDay = (ms: number) => {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
 }
 
-const addMonths = (ms: number, months: number) => {
+/**
+ * The same day and time some months away; a day the month lacks becomes its last (three months before
+ * 31 May is 28 or 29 February, not 3 March).
+ */
+export const addMonths = (ms: number, months: number) => {
   const d = new Date(ms)
+  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months + 1, 0)).getUTCDate()
   return Date.UTC(
     d.getUTCFullYear(),
     d.getUTCMonth() + months,
-    d.getUTCDate(),
+    Math.min(d.getUTCDate(), lastDay),
     d.getUTCHours(),
     d.getUTCMinutes(),
     d.getUTCSeconds(),
+    d.getUTCMilliseconds(),
   )
 }
 

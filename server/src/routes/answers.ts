@@ -97,6 +97,9 @@ export const pastilleRecord = record({
   domaine: text,
 })
 
+/** A search's true number of matches, beside its list that stops at fifty. */
+export const searchTotal = { total: count }
+
 /** The schema of a 200 answer: an object with `status` and the given lists, or a bare list. */
 export const answer = (lists: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   response: {

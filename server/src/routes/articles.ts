@@ -6,9 +6,9 @@ import { refuse } from '../lib/http'
 import { matchQuery } from '../lib/text'
 import { prepared } from '../db/database'
 import { ARTICLE_DETAIL_SELECT, ARTICLE_SELECT, articleRecord, type ArticleRow } from '../queries'
-import { answer, articleRecord as articleSchema } from './answers'
+import { answer, articleRecord as articleSchema, searchTotal } from './answers'
 import { periodBounds, type Periode, periodeSchema } from './period'
-import { body, ids, nullableId, text, userId } from './schemas'
+import { body, ids, keyword, nullableId, text, userId } from './schemas'
 
 const SEARCH_LIMIT = 50
 
@@ -60,8 +60,8 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     '/api/articles/searchArticle.php',
     {
       schema: {
-        body: body({ mot_cle: text(100), categories: ids(30), periode: periodeSchema }),
-        ...answer({ articles: articleSchema }),
+        body: body({ mot_cle: keyword(100), categories: ids(30), periode: periodeSchema }),
+        ...answer({ articles: articleSchema }, searchTotal),
       },
     },
     async (request) => {
@@ -95,13 +95,22 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         conditions.push('a.date_crea < ?')
         params.push(to)
       }
+      const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
       const rows = prepared(
         db,
-        `${ARTICLE_SELECT} ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
-         ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`,
+        `${ARTICLE_SELECT} ${where} ORDER BY a.date_crea DESC, a.id_article DESC LIMIT ?`,
       ).all(...params, SEARCH_LIMIT) as ArticleRow[]
+      // The first parameter is the viewer, for the favourite marks the count has no use for.
+      const total =
+        rows.length < SEARCH_LIMIT
+          ? rows.length
+          : (
+              prepared(db, `SELECT COUNT(*) AS n FROM articles a ${where}`).get(...params.slice(1)) as {
+                n: number
+              }
+            ).n
       const origin = originOf(ctx, request)
-      return { status: 'success', articles: rows.map((row) => articleRecord(origin, row)) }
+      return { status: 'success', total, articles: rows.map((row) => articleRecord(origin, row)) }
     },
   )
 

@@ -43,7 +43,6 @@ const CONTENT_TYPES: Record<string, string> = {
 export const contentTypeOf = (file: string) =>
   CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
 
-const LONG_CACHE = 'public, max-age=31536000, immutable'
 const DAY_CACHE = 'public, max-age=86400'
 
 export function sendFile(reply: FastifyReply, file: string, cache: string) {
@@ -204,7 +203,11 @@ export const assetRoutes: FastifyPluginAsync<{
     return reply.type('image/png').send(readFileSync(await drawn(request.params.name, wanted)))
   })
 
-  /** Pictures that users sent; their names are random, so they never change. */
+  /**
+   * Pictures that users sent. A name is never given to other bytes, yet a picture can be removed (a portrait
+   * taken down, an account deleted): browsers and caches ask again each time, and the name as ETag makes
+   * that a 304 while the picture is there, a 404 once it is gone.
+   */
   app.get<{ Params: { kind: string; name: string } }>('/uploads/:kind/:name', async (request, reply) => {
     let stored: StoredObject | undefined
     try {
@@ -214,11 +217,22 @@ export const assetRoutes: FastifyPluginAsync<{
       return reply.code(503).type('text/plain; charset=utf-8').send('Image momentanément indisponible.')
     }
     if (!stored) return notFound(reply)
-    if (stored.length !== undefined) reply.header('Content-Length', stored.length)
-    return reply
-      .type(contentTypeOf(request.params.name))
-      .header('Cache-Control', LONG_CACHE)
-      .send(stored.body)
+    const etag = `"${request.params.name}"`
+    reply.header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) {
+      stored.body.destroy()
+      return reply.code(304).header('Cache-Control', 'no-cache').send()
+    }
+    // Read whole rather than streamed (they are small): a stream sent after a 304 on the same connection
+    // left that connection busy, and a closing server waited for it.
+    let bytes: Buffer
+    try {
+      bytes = Buffer.concat(await stored.body.toArray())
+    } catch (error) {
+      request.log.warn({ message: (error as Error).message }, 'Image envoyée illisible dans le stockage')
+      return reply.code(503).type('text/plain; charset=utf-8').send('Image momentanément indisponible.')
+    }
+    return reply.type(contentTypeOf(request.params.name)).header('Cache-Control', 'no-cache').send(bytes)
   })
 
   /** The map library for the event map page, from its npm package. */

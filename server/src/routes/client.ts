@@ -37,7 +37,7 @@ import { admit, DEFAULT_LIMITS, type Limits, minutesOf, quotas } from '../lib/li
 import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
-import { body, ids, nullablePicture, picture, text, userId } from './schemas'
+import { body, ids, nullablePicture, picture, secret, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
 const identityFields = {
@@ -67,8 +67,8 @@ export const updateBodySchema = (withPhoto: boolean) =>
       id_user: userId,
       ...identityFields,
       ...(withPhoto ? { photo: nullablePicture, supprimer_photo: { type: 'boolean' } } : {}),
-      newMot_de_passe: text(200),
-      oldMot_de_passe: text(200),
+      newMot_de_passe: secret(200),
+      oldMot_de_passe: secret(200),
     },
     ['id_user', 'nom', 'prenoms', 'email', 'contact', 'adresse'],
   )
@@ -323,7 +323,7 @@ export const clientRoutes: FastifyPluginAsync<{
 
   app.post<{ Body: { email: string; mot_de_passe: string } }>(
     '/api/client/login.php',
-    { schema: { body: body({ email: text(254), mot_de_passe: text(200) }) } },
+    { schema: { body: body({ email: text(254), mot_de_passe: secret(200) }) } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase()
       const address = clientKey(request.ip)
@@ -441,7 +441,7 @@ export const clientRoutes: FastifyPluginAsync<{
     '/api/client/users.php',
     {
       schema: {
-        body: body({ ...identityFields, mot_de_passe: text(200), photo: picture, id_profession: ids(50) }),
+        body: body({ ...identityFields, mot_de_passe: secret(200), photo: picture, id_profession: ids(50) }),
       },
     },
     async (request, reply) => {
@@ -504,7 +504,7 @@ export const clientRoutes: FastifyPluginAsync<{
   /** Deleting the account asks for its password: a session alone (a phone left unlocked) cannot. */
   app.post<{ Body: { id_user: number | null; mot_de_passe: string } }>(
     '/api/client/deleteUser.php',
-    { schema: { body: body({ id_user: userId, mot_de_passe: text(200) }) } },
+    { schema: { body: body({ id_user: userId, mot_de_passe: secret(200) }) } },
     async (request) => {
       const id = requireUser(ctx, request, request.body.id_user)
       const user = findUser(db, id)

@@ -17,9 +17,9 @@ import {
   eventRecord,
   type EventRow,
 } from '../queries'
-import { answer, articleRecord as articleSchema, eventRecord as eventSchema } from './answers'
+import { answer, articleRecord as articleSchema, eventRecord as eventSchema, searchTotal } from './answers'
 import { periodBounds, type Periode, periodeSchema } from './period'
-import { body, ids, nullableId, text, userId, viewerBody, type ViewerBody } from './schemas'
+import { body, ids, keyword, nullableId, text, userId, viewerBody, type ViewerBody } from './schemas'
 
 const STRIP = 6
 const RECOMMENDED = 8
@@ -42,6 +42,9 @@ type SearchBody = {
 const NOT_OVER = `e.date_debut >= (SELECT strftime('%Y-%m-%d %H:%M:%S',
     julianday(?) - MAX(julianday(date_fin) - julianday(date_debut)) - 1.0 / 1440) FROM evenements)
   AND e.date_fin > ?`
+
+/** An event among those a name search found (parameter: their numbers, as a JSON array). */
+const AMONG_MATCHES = 'e.id_evenement IN (SELECT value FROM json_each(?))'
 
 export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx
@@ -226,14 +229,14 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         body: body(
           {
             id_user: userId,
-            nom_evenement: text(100),
+            nom_evenement: keyword(100),
             id_localite: nullableId,
             id_type: ids(30),
             periode: periodeSchema,
           },
           ['id_user', 'periode'],
         ),
-        ...answer({ resultatRecherch: eventSchema }),
+        ...answer({ resultatRecherch: eventSchema }, searchTotal),
       },
     },
     async (request) => {
@@ -247,7 +250,7 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         // The words are looked up once for both reads, which walk the dates with the matches as a filter: a
         // common word matches thousands of events, and sorting them all costs more than reaching fifty.
         const found = (eventMatches.all(match) as { rowid: number }[]).map((row) => row.rowid)
-        conditions.push('+e.id_evenement IN (SELECT value FROM json_each(?))')
+        conditions.push(`+${AMONG_MATCHES}`)
         params.push(JSON.stringify(found))
       }
       if (id_localite !== undefined && id_localite !== null) {
@@ -289,8 +292,21 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
           ).all(viewer, current, current, ...params, SEARCH_LIMIT - rows.length) as EventRow[]),
         )
       }
+      // Events not over and past ones are all events: the count needs neither the time nor the order, and
+      // starts from the matches themselves when a name was typed.
+      const countFilters = filters.replace(`+${AMONG_MATCHES}`, AMONG_MATCHES)
+      const total =
+        rows.length < SEARCH_LIMIT
+          ? rows.length
+          : (
+              prepared(db, `SELECT COUNT(*) AS n FROM evenements e WHERE 1 ${countFilters}`).get(
+                ...params,
+              ) as {
+                n: number
+              }
+            ).n
       const origin = originOf(ctx, request)
-      return { status: 'success', resultatRecherch: rows.map((row) => eventRecord(origin, row)) }
+      return { status: 'success', total, resultatRecherch: rows.map((row) => eventRecord(origin, row)) }
     },
   )
 

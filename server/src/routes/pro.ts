@@ -9,7 +9,7 @@ import { decodePictures, PictureStore } from '../lib/pictures'
 import { placeholders } from '../lib/text'
 import { stamp } from '../lib/time'
 import { portraitChange, registerAccount, storePortrait, updateBodySchema, updateIdentity } from './client'
-import { body, ids, nullablePicture, picture, text, userId } from './schemas'
+import { body, ids, multilineText, nullablePicture, picture, secret, text, userId } from './schemas'
 import { prepared } from '../db/database'
 
 /** How many pictures one request may add, and how many a portfolio may hold. */
@@ -109,7 +109,7 @@ export const proRoutes: FastifyPluginAsync<{
         body: body(
           {
             id_user: userId,
-            presentation: text(3000),
+            presentation: multilineText(3000),
             ...linkFields,
             photo: nullablePicture,
             supprimer_photo: { type: 'boolean' },
@@ -237,9 +237,9 @@ export const proRoutes: FastifyPluginAsync<{
           email: text(254),
           contact: text(30),
           adresse: text(200),
-          mot_de_passe: text(200),
+          mot_de_passe: secret(200),
           photo: picture,
-          presentation: text(3000),
+          presentation: multilineText(3000),
           id_profession: ids(50),
           ...linkFields,
           realisation: { type: 'array', items: picture, maxItems: REGISTRATION_PICTURES },

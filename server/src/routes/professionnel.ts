@@ -6,8 +6,8 @@ import { viewerOf } from '../lib/auth'
 import { refuse } from '../lib/http'
 import { matchQuery } from '../lib/text'
 import { BY_REVIEWS, DEFAULT_AVATAR, PRO_COLUMNS, proCard, professionsOf, type ProRow } from '../queries'
-import { answer, professionalRecord } from './answers'
-import { body, ids, nullableId, text, userId, viewerBody, type ViewerBody } from './schemas'
+import { answer, professionalRecord, searchTotal } from './answers'
+import { body, ids, keyword, nullableId, userId, viewerBody, type ViewerBody } from './schemas'
 
 const SUGGESTIONS = 10
 const BEST_REVIEWED = 10
@@ -28,7 +28,7 @@ const searchBody = body(
     id_user: userId,
     profession: ids(50),
     id_localite: nullableId,
-    nom: text(100),
+    nom: keyword(100),
     dispo: nullableId,
     note: { type: 'integer', minimum: 0, maximum: 5 },
   },
@@ -170,7 +170,7 @@ export const professionnelRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
    */
   app.post<{ Body: SearchBody }>(
     '/api/professionnel/recherche.php',
-    { schema: { body: searchBody, ...answer({ professionnel: professionalRecord }) } },
+    { schema: { body: searchBody, ...answer({ professionnel: professionalRecord }, searchTotal) } },
     async (request) => {
       const { profession, id_localite, nom, dispo, note } = request.body
       const viewer = viewerOf(ctx, request, request.body.id_user)
@@ -208,14 +208,24 @@ export const professionnelRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
         conditions.push('u.moyenne_avis >= ?')
         params.push(note)
       }
+      const from = match
+        ? 'utilisateurs_recherche CROSS JOIN utilisateurs u ON u.id_utilisateur = utilisateurs_recherche.rowid'
+        : 'utilisateurs u'
+      const where = conditions.join(' AND ')
       const rows = prepared(
         db,
         `SELECT ${PRO_COLUMNS}, fp.id_utilisateur AS favori
-         FROM ${match ? 'utilisateurs_recherche CROSS JOIN utilisateurs u ON u.id_utilisateur = utilisateurs_recherche.rowid' : 'utilisateurs u'}
+         FROM ${from}
          LEFT JOIN favoris_professionnels fp ON fp.id_professionnel = u.id_utilisateur AND fp.id_utilisateur = ?
-         WHERE ${conditions.join(' AND ')}
+         WHERE ${where}
          ORDER BY ${BY_REVIEWS} LIMIT ?`,
       ).all(viewer, ...params, SEARCH_LIMIT) as ProRow[]
+      // The list stops at fifty; the count tells how many more there are, read through the same index.
+      const total =
+        rows.length < SEARCH_LIMIT
+          ? rows.length
+          : (prepared(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number })
+              .n
       const origin = originOf(ctx, request)
       const names = professionsOf(
         db,
@@ -223,6 +233,7 @@ export const professionnelRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
       )
       return {
         status: 'success',
+        total,
         professionnel: rows.map((row) => ({
           ...proCard(origin, row, names.get(row.id_utilisateur)),
           adresse: row.adresse,

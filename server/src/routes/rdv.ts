@@ -7,7 +7,7 @@ import { requireUser } from '../lib/auth'
 import { refuse } from '../lib/http'
 import { HOUR, isCalendarDay, isClockTime, stamp } from '../lib/time'
 import { answer, appointmentRecord } from './answers'
-import { body, id, nullableId, text, userId } from './schemas'
+import { body, id, multilineText, nullableId, text, userId } from './schemas'
 
 export const STATE = { pending: 0, accepted: 1, finished: 2, cancelled: 3, refused: 4 } as const
 
@@ -343,7 +343,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext; bookingsPerDay?: n
           id_user: userId,
           id_pro: nullableId,
           note: { type: 'integer', minimum: 0, maximum: 5 },
-          commentaire: text(1000),
+          commentaire: multilineText(1000),
         }),
       },
     },

@@ -1,12 +1,45 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { AccessibilityInfo, Alert, Platform } from 'react-native'
+import { createRef } from 'react'
+import { AccessibilityInfo, Alert, Platform, TextInput } from 'react-native'
 import Toast from 'react-native-toast-message'
 
 import { BandTabs } from '../controls/BandTabs'
 import { LoadingButton } from '../controls/LoadingButton'
+import { MyInput } from '../controls/MyInput'
 import { showToast } from '../controls/showToast'
 import { StarRating } from '../controls/StarRating'
 import { limitPortfolioPick, type PortfolioPick } from '../photos'
+
+describe('MyInput and the Return key', () => {
+  function Pair({ onSubmit }: { onSubmit: () => void }) {
+    const second = createRef<TextInput>()
+    return (
+      <>
+        <MyInput label="Premier" onSubmit={onSubmit} nextField={second} />
+        <MyInput label="Second" onSubmit={onSubmit} ref={second} />
+      </>
+    )
+  }
+  const focus = jest.mocked(TextInput.prototype.focus)
+  beforeEach(() => focus.mockClear())
+
+  it.each([
+    ['a phone', 'ios', 'next', 0, 1],
+    ['a browser, where Enter submits from every field', 'web', 'go', 1, 0],
+  ] as const)('on %s', (_, os, key, submits, moves) => {
+    jest.replaceProperty(Platform, 'OS', os)
+    const onSubmit = jest.fn()
+    render(<Pair onSubmit={onSubmit} />)
+    const first = screen.getByLabelText('Premier')
+    expect(first.props.returnKeyType).toBe(key)
+    fireEvent(first, 'submitEditing')
+    expect(onSubmit).toHaveBeenCalledTimes(submits)
+    expect(focus).toHaveBeenCalledTimes(moves)
+    if (moves) expect(focus.mock.contexts[0]).toBe(screen.getByLabelText('Second').parent?.instance)
+    fireEvent(screen.getByLabelText('Second'), 'submitEditing')
+    expect(onSubmit).toHaveBeenCalledTimes(submits + 1)
+  })
+})
 
 describe('StarRating', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useId } from 'react'
+import { useCallback, useId, type Ref, type RefObject } from 'react'
 import {
   Platform,
   Pressable,
@@ -33,6 +33,12 @@ export type MyInputProps = {
   inputStyle?: StyleProp<ViewStyle>
   /** Run by the keyboard's Enter (or "Go") key; a field of several lines keeps Enter for its new lines. */
   onSubmit?: () => void
+  /**
+   * On a phone, the field that Return moves to (`useFieldOrder`): only the form's last field submits. A
+   * browser keeps Enter for the submission in every field, as its forms do.
+   */
+  nextField?: RefObject<TextInput | null>
+  ref?: Ref<TextInput>
   /** The message of the check this field failed: the field is marked and the message shown under it. */
   error?: string
 }
@@ -67,11 +73,24 @@ export function MyInput({
   handleClick,
   inputStyle,
   onSubmit,
+  nextField,
+  ref,
   error,
 }: MyInputProps) {
   const passwordMode = secure !== undefined
   const emailOnWeb = Platform.OS === 'web' && keyboardType === 'email-address'
   const messageId = useId()
+  const setNode = useCallback(
+    (node: TextInput | null) => {
+      if (emailOnWeb) webEmailKeyboard(node)
+      if (typeof ref === 'function') ref(node)
+      else if (ref) ref.current = node
+    },
+    [emailOnWeb, ref],
+  )
+  const moves = nextField !== undefined && !multiline && Platform.OS !== 'web'
+  const submits = onSubmit !== undefined && !multiline
+  const handleSubmitEditing = moves ? () => nextField.current?.focus() : submits ? onSubmit : undefined
   return (
     <View>
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
@@ -97,7 +116,7 @@ export function MyInput({
           cursorColor={COLORS.variantGray}
           selectionColor={COLORS.variantGray}
           keyboardType={emailOnWeb ? 'default' : keyboardType}
-          ref={emailOnWeb ? webEmailKeyboard : undefined}
+          ref={setNode}
           autoCapitalize={keyboardType === 'email-address' || passwordMode ? 'none' : 'sentences'}
           secureTextEntry={secure === true}
           editable={!readOnly}
@@ -105,11 +124,12 @@ export function MyInput({
           multiline={multiline}
           numberOfLines={numberofLines}
           onPress={handleClick}
-          onSubmitEditing={multiline ? undefined : onSubmit}
-          returnKeyType={onSubmit && !multiline ? 'go' : undefined}
-          // The field keeps the focus after Enter, so that a refusal leaves the keyboard user where they were.
-          submitBehavior={onSubmit && !multiline ? 'submit' : undefined}
-          blurOnSubmit={onSubmit && !multiline ? false : undefined}
+          onSubmitEditing={handleSubmitEditing}
+          returnKeyType={moves ? 'next' : submits ? (Platform.OS === 'web' ? 'go' : 'done') : undefined}
+          // The field keeps the focus after Enter, so that a refusal leaves the keyboard user where they were;
+          // moving on, the keyboard stays up rather than closing and opening again for the next field.
+          submitBehavior={moves || submits ? 'submit' : undefined}
+          blurOnSubmit={moves || submits ? false : undefined}
         />
         {passwordMode ? (
           <Pressable

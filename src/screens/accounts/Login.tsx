@@ -15,11 +15,13 @@ import {
   noop,
   saveSession,
   showToast,
+  TEXT_LIMITS,
   textOf,
   useKeptState,
   useSubmission,
   wait,
   useFieldFaults,
+  useFieldOrder,
   type LoginAnswer,
   type LoginFields,
 } from '@/core'
@@ -42,6 +44,7 @@ export function Login({ navigation }: Props) {
   // Held from the press until "Home" is open: no second sign-in in between.
   const { pending, submit } = useSubmission()
   const faults = useFieldFaults<LoginFields>()
+  const fieldOrder = useFieldOrder(['email', 'password'])
 
   const handleLogin = () =>
     sendAccountRequest<LoginAnswer>({
@@ -82,8 +85,10 @@ export function Login({ navigation }: Props) {
         handleTextChange={setEmail}
         placeholder={EMAIL_PLACEHOLDER}
         keyboardType="email-address"
+        maxlength={TEXT_LIMITS.email}
         error={faults.errorOf('email', email)}
         onSubmit={() => submit(handleLogin)}
+        {...fieldOrder('email')}
       />
       <MyInput
         label="Mot de passe"
@@ -92,8 +97,10 @@ export function Login({ navigation }: Props) {
         placeholder={PASSWORD_PLACEHOLDER}
         secure={secure}
         handleShowPassword={() => setSecure((masked) => !masked)}
+        maxlength={TEXT_LIMITS.motDePasse}
         error={faults.errorOf('password', password)}
         onSubmit={() => submit(handleLogin)}
+        {...fieldOrder('password')}
       />
       <Pressable
         accessibilityRole="button"

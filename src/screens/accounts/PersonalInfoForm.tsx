@@ -18,10 +18,12 @@ import {
   readUserId,
   requestOwnRecord,
   showToast,
+  TEXT_LIMITS,
   textOf,
   useKeptState,
   writeDraft,
   useFieldFaults,
+  useFieldOrder,
   type PersonFields,
   type ProfileEditFields,
   type UpdateAnswer,
@@ -81,6 +83,8 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
   // Both modes check the person's fields; the passwords differ.
   const errorOf = (field: keyof PersonFields & keyof ProfileEditFields, value: string) =>
     registration.errorOf(field, value) ?? edition.errorOf(field, value)
+  const passwordFields = editing ? (['current', 'new', 'confirm'] as const) : (['password'] as const)
+  const fieldOrder = useFieldOrder(['nom', 'prenoms', 'email', 'contact', ...passwordFields, 'adresse'])
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
@@ -184,7 +188,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={nom}
         handleTextChange={setNom}
         error={errorOf('nom', nom)}
+        maxlength={TEXT_LIMITS.nom}
         onSubmit={onSubmit}
+        {...fieldOrder('nom')}
       />
       <MyInput
         label="Prénom(s)"
@@ -193,7 +199,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={prenoms}
         handleTextChange={setPrenoms}
         error={errorOf('prenoms', prenoms)}
+        maxlength={TEXT_LIMITS.prenoms}
         onSubmit={onSubmit}
+        {...fieldOrder('prenoms')}
       />
       <MyInput
         label="Email"
@@ -203,7 +211,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={email}
         handleTextChange={setEmail}
         error={errorOf('email', email)}
+        maxlength={TEXT_LIMITS.email}
         onSubmit={onSubmit}
+        {...fieldOrder('email')}
       />
       <MyInput
         label="Numéro de téléphone"
@@ -213,7 +223,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         value={contact}
         handleTextChange={setContact}
         error={errorOf('contact', contact)}
+        maxlength={TEXT_LIMITS.contact}
         onSubmit={onSubmit}
+        {...fieldOrder('contact')}
       />
       {editing ? (
         <>
@@ -224,7 +236,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
             value={currentPassword}
             handleTextChange={setCurrentPassword}
             error={edition.errorOf('currentPassword', currentPassword)}
+            maxlength={TEXT_LIMITS.motDePasse}
             onSubmit={onSubmit}
+            {...fieldOrder('current')}
             secure={hideFirst}
             handleShowPassword={() => setHideFirst((hidden) => !hidden)}
           />
@@ -234,7 +248,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
             placeholder={PASSWORD_PLACEHOLDER}
             value={newPassword}
             handleTextChange={setNewPassword}
+            maxlength={TEXT_LIMITS.motDePasse}
             onSubmit={onSubmit}
+            {...fieldOrder('new')}
             secure={hideNew}
             handleShowPassword={() => setHideNew((hidden) => !hidden)}
           />
@@ -245,7 +261,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
             value={confirmPassword}
             handleTextChange={setConfirmPassword}
             error={edition.errorOf('confirmPassword', confirmPassword)}
+            maxlength={TEXT_LIMITS.motDePasse}
             onSubmit={onSubmit}
+            {...fieldOrder('confirm')}
             secure={hideConfirm}
             handleShowPassword={() => setHideConfirm((hidden) => !hidden)}
           />
@@ -258,7 +276,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
           value={password}
           handleTextChange={setPassword}
           error={registration.errorOf('password', password)}
+          maxlength={TEXT_LIMITS.motDePasse}
           onSubmit={onSubmit}
+          {...fieldOrder('password')}
           secure={hideFirst}
           handleShowPassword={() => setHideFirst((hidden) => !hidden)}
         />
@@ -269,7 +289,9 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         placeholder="adresse"
         value={adresse}
         handleTextChange={setAdresse}
+        maxlength={TEXT_LIMITS.adresse}
         onSubmit={onSubmit}
+        {...fieldOrder('adresse')}
       />
     </View>
   )

@@ -19,7 +19,9 @@ import {
   selectImage,
   showToast,
   takePhoto,
+  TEXT_LIMITS,
   textOf,
+  useFieldOrder,
   useKeptState,
   wp,
   writeDraft,
@@ -87,6 +89,8 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
   const [photoTouched, setPhotoTouched] = useKeptState('presentation.photoTouched', false)
   const keepPhoto = useRef(photoTouched)
   const [modalVisible, setModalVisible] = useState(false)
+  // Return makes a new line in the description; in the links it moves on, and submits from the last.
+  const fieldOrder = useFieldOrder(LINK_FIELDS.map(({ key }) => key))
   // Once a record came back the form edits it for good, whatever a later answer holds.
   const [editedBefore, setEditedBefore] = useKeptState('presentation.editing', false)
   const editing = useRef(editedBefore)
@@ -233,6 +237,7 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
         placeholder="Décrivez vous ici..."
         multiline
         numberofLines={8}
+        maxlength={TEXT_LIMITS.presentation}
         value={description}
         handleTextChange={handleGetDescription}
       />
@@ -247,7 +252,9 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
               placeholder={placeholder}
               value={links[key]}
               handleTextChange={(text) => handleLink(key, text)}
+              maxlength={TEXT_LIMITS.lien}
               onSubmit={onSubmit}
+              {...fieldOrder(key)}
             />
           </View>
         </View>

@@ -18,9 +18,11 @@ import {
   selectImage,
   showToast,
   takePhoto,
+  TEXT_LIMITS,
   useKeptState,
   writeDraft,
   useFieldFaults,
+  useFieldOrder,
   type PersonFields,
   type PickedPhoto,
 } from '@/core'
@@ -51,6 +53,7 @@ export function Register({ navigation }: Props) {
   )
   const [modalVisible, setModalVisible] = useState(false)
   const faults = useFieldFaults<PersonFields>()
+  const fieldOrder = useFieldOrder(['nom', 'prenoms', 'email', 'contact', 'password', 'adresse'])
 
   // The dialog closes as soon as the picker opens, without waiting for its answer.
   const handlePickPhoto = (pick: () => Promise<PickedPhoto | undefined>) => {
@@ -100,16 +103,20 @@ export function Register({ navigation }: Props) {
         value={nom}
         handleTextChange={setNom}
         placeholder="nom"
+        maxlength={TEXT_LIMITS.nom}
         error={faults.errorOf('nom', nom)}
         onSubmit={handleRegisterData}
+        {...fieldOrder('nom')}
       />
       <MyInput
         label="Prénom(s)"
         value={prenoms}
         handleTextChange={setPrenoms}
         placeholder="Prénoms"
+        maxlength={TEXT_LIMITS.prenoms}
         error={faults.errorOf('prenoms', prenoms)}
         onSubmit={handleRegisterData}
+        {...fieldOrder('prenoms')}
       />
       <MyInput
         label="Email"
@@ -117,8 +124,10 @@ export function Register({ navigation }: Props) {
         handleTextChange={setEmail}
         placeholder="email"
         keyboardType="email-address"
+        maxlength={TEXT_LIMITS.email}
         error={faults.errorOf('email', email)}
         onSubmit={handleRegisterData}
+        {...fieldOrder('email')}
       />
       <MyInput
         label="Numéro de téléphone"
@@ -126,8 +135,10 @@ export function Register({ navigation }: Props) {
         handleTextChange={setContact}
         placeholder="téléphone"
         keyboardType="phone-pad"
+        maxlength={TEXT_LIMITS.contact}
         error={faults.errorOf('contact', contact)}
         onSubmit={handleRegisterData}
+        {...fieldOrder('contact')}
       />
       <MyInput
         label="Mot de passe"
@@ -136,15 +147,19 @@ export function Register({ navigation }: Props) {
         placeholder={PASSWORD_PLACEHOLDER}
         secure={secure}
         handleShowPassword={() => setSecure((masked) => !masked)}
+        maxlength={TEXT_LIMITS.motDePasse}
         error={faults.errorOf('password', password)}
         onSubmit={handleRegisterData}
+        {...fieldOrder('password')}
       />
       <MyInput
         label="Adresse"
         value={adresse}
         handleTextChange={setAdresse}
         placeholder="adresse"
+        maxlength={TEXT_LIMITS.adresse}
         onSubmit={handleRegisterData}
+        {...fieldOrder('adresse')}
       />
       <Text style={styles.interests}>
         Sélectionnez vos centres d&apos;intérêt afin que nous puissions vous suggérer des professionnels.

@@ -14,6 +14,7 @@ import {
   noop,
   resetPasswordChecks,
   showToast,
+  TEXT_LIMITS,
   useKeptState,
   useSubmission,
   wait,
@@ -64,6 +65,7 @@ export function ResetPassword({ navigation }: Props) {
         handleTextChange={setEmail}
         placeholder={EMAIL_PLACEHOLDER}
         keyboardType="email-address"
+        maxlength={TEXT_LIMITS.email}
         error={faults.errorOf('email', email)}
         onSubmit={sent ? undefined : () => submit(handleResetPassword)}
       />

@@ -25,6 +25,7 @@ import {
   readUserId,
   showToast,
   StarRating,
+  TEXT_LIMITS,
   TitleBar,
   useKeptState,
   useSignedOutPath,
@@ -40,7 +41,6 @@ import { outcomeMessage } from './appointmentRules'
 type Props = NativeStackScreenProps<RootStackParamList, 'NotationRdv'>
 
 /** Matches the backend's limit on a review's text. */
-const COMMENT_LIMIT = 1000
 
 /**
  * A client rates a finished appointment: a mark of up to five stars and a free comment. A refused rating
@@ -98,7 +98,7 @@ export function Notation({ navigation, route }: Props) {
               placeholder="Écrivez votre message..."
               multiline
               numberofLines={4}
-              maxlength={COMMENT_LIMIT}
+              maxlength={TEXT_LIMITS.commentaire}
             />
           </Pressable>
           <LoadingButton

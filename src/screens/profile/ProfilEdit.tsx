@@ -20,6 +20,7 @@ import {
   selectImage,
   showToast,
   takePhoto,
+  TEXT_LIMITS,
   textOf,
   TitleBar,
   isOtherEmail,
@@ -27,6 +28,7 @@ import {
   useKeptState,
   useFieldFaults,
   useSignedOutPath,
+  useFieldOrder,
   useSubmission,
   wait,
   wp,
@@ -174,6 +176,16 @@ export function ProfilEdit({ navigation, route }: Props) {
   }
 
   const handleSave = () => submit(handleUpdateUser)
+  const fieldOrder = useFieldOrder([
+    'nom',
+    'prenoms',
+    'email',
+    'contact',
+    'adresse',
+    'current',
+    'new',
+    'confirm',
+  ])
 
   return (
     <View style={styles.screen}>
@@ -197,14 +209,18 @@ export function ProfilEdit({ navigation, route }: Props) {
               value={fields.nom}
               handleTextChange={setField('nom')}
               error={faults.errorOf('nom', fields.nom)}
+              maxlength={TEXT_LIMITS.nom}
               onSubmit={handleSave}
+              {...fieldOrder('nom')}
             />
             <MyInput
               label="Prénom(s)"
               value={fields.prenoms}
               handleTextChange={setField('prenoms')}
               error={faults.errorOf('prenoms', fields.prenoms)}
+              maxlength={TEXT_LIMITS.prenoms}
               onSubmit={handleSave}
+              {...fieldOrder('prenoms')}
             />
             <MyInput
               label="Email"
@@ -212,7 +228,9 @@ export function ProfilEdit({ navigation, route }: Props) {
               value={fields.email}
               handleTextChange={setField('email')}
               error={faults.errorOf('email', fields.email)}
+              maxlength={TEXT_LIMITS.email}
               onSubmit={handleSave}
+              {...fieldOrder('email')}
             />
             <MyInput
               label="Numéro de téléphone"
@@ -220,14 +238,18 @@ export function ProfilEdit({ navigation, route }: Props) {
               value={fields.contact}
               handleTextChange={setField('contact')}
               error={faults.errorOf('contact', fields.contact)}
+              maxlength={TEXT_LIMITS.contact}
               onSubmit={handleSave}
+              {...fieldOrder('contact')}
             />
             <MyInput
               label="Adresse"
               placeholder="Abidjan, cocody"
               value={fields.adresse}
               handleTextChange={setField('adresse')}
+              maxlength={TEXT_LIMITS.adresse}
               onSubmit={handleSave}
+              {...fieldOrder('adresse')}
             />
             <MyInput
               label="Mot de passe actuel"
@@ -237,7 +259,9 @@ export function ProfilEdit({ navigation, route }: Props) {
               secure={masked.current}
               handleShowPassword={toggleMask('current')}
               error={faults.errorOf('currentPassword', passwords.current)}
+              maxlength={TEXT_LIMITS.motDePasse}
               onSubmit={handleSave}
+              {...fieldOrder('current')}
             />
             <MyInput
               label="Nouveau mot de passe"
@@ -246,7 +270,9 @@ export function ProfilEdit({ navigation, route }: Props) {
               handleTextChange={setPassword('new')}
               secure={masked.new}
               handleShowPassword={toggleMask('new')}
+              maxlength={TEXT_LIMITS.motDePasse}
               onSubmit={handleSave}
+              {...fieldOrder('new')}
             />
             <MyInput
               label="Confirmer le mot de passe"
@@ -256,7 +282,9 @@ export function ProfilEdit({ navigation, route }: Props) {
               secure={masked.confirm}
               handleShowPassword={toggleMask('confirm')}
               error={faults.errorOf('confirmPassword', passwords.confirm)}
+              maxlength={TEXT_LIMITS.motDePasse}
               onSubmit={handleSave}
+              {...fieldOrder('confirm')}
             />
             <View style={styles.buttons}>
               <Button

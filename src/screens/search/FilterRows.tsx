@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { COLORS, FONTS, hp, wp } from '@/core'
+import { COLORS, FONTS, hp, TEXT_LIMITS, wp } from '@/core'
 
 /** A filter block: the column headed "Informations générales", a group named after its section. */
 export function FilterBlock({ label, children }: { label: string; children: ReactNode }) {
@@ -60,6 +60,7 @@ export function KeywordField({
         placeholderTextColor={COLORS.black}
         value={value}
         onChangeText={onChange}
+        maxLength={TEXT_LIMITS.motCle}
         returnKeyType="done"
         style={styles.field}
       />

@@ -41,7 +41,13 @@ import {
 } from './searchRequests'
 
 type Sheet = { visible: boolean; title: string; generation: number }
-type Results = { shown: boolean; type: ResultsType | ''; list: SearchRecord[] | undefined }
+type Results = {
+  shown: boolean
+  type: ResultsType | ''
+  list: SearchRecord[] | undefined
+  /** All the matches, when the answer counted them. */
+  total?: number
+}
 
 /**
  * The search tab: one section at a time (professionals, articles, events), its filters, and its button; the
@@ -109,7 +115,7 @@ export function Search() {
         await wait(1000)
         return
       }
-      setResults((held) => ({ ...held, type: resultsType, list: outcome.list }))
+      setResults((held) => ({ ...held, type: resultsType, list: outcome.list, total: outcome.total }))
       await wait(1000)
       setResults((held) => ({ ...held, shown: true }))
     } catch (error) {
@@ -122,11 +128,11 @@ export function Search() {
     return (
       <View style={styles.screen}>
         <TitleBar
-          title={resultsTitle(results.list)}
+          title={resultsTitle(results.list, results.total)}
           centred
           onBack={() => setResults((held) => ({ ...held, shown: false }))}
         />
-        <SearchResult list={results.list} type={results.type} />
+        <SearchResult list={results.list} type={results.type} total={results.total} />
       </View>
     )
   }

@@ -4,12 +4,24 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { COLORS, FONTS, hp, idOf, joinName, SETTINGS, textOf, wp } from '@/core'
 
-import type { ResultsType, SearchRecord } from './searchRequests'
+import { cutNotice, type ResultsType, type SearchRecord } from './searchRequests'
 
 export const NOTHING_FOUND = 'Aucun résultat ne correspond à votre recherche.'
 
-/** The results of a search, one card per record in the answer's order. */
-export function SearchResult({ list, type }: { list: SearchRecord[] | undefined; type: ResultsType | '' }) {
+/**
+ * The results of a search, one card per record in the answer's order; above them, when the search found more
+ * than it sent, a line that says so.
+ */
+export function SearchResult({
+  list,
+  type,
+  total,
+}: {
+  list: SearchRecord[] | undefined
+  type: ResultsType | ''
+  total?: number
+}) {
+  const notice = list ? cutNotice(list.length, total) : undefined
   return (
     <FlatList
       role="region"
@@ -23,6 +35,7 @@ export function SearchResult({ list, type }: { list: SearchRecord[] | undefined;
           <ProResult item={item} />
         )
       }
+      ListHeaderComponent={notice ? <Text style={styles.notice}>{notice}</Text> : null}
       ListEmptyComponent={list ? <Text style={styles.empty}>{NOTHING_FOUND}</Text> : null}
       ListFooterComponent={<View style={styles.footer} />}
       contentContainerStyle={styles.content}
@@ -112,6 +125,13 @@ const styles = StyleSheet.create({
     fontSize: hp(1.8),
     color: COLORS.variantGray,
     paddingTop: hp(4),
+  },
+  notice: {
+    width: wp(90),
+    textAlign: 'center',
+    fontFamily: FONTS.loraMedium,
+    fontSize: hp(1.6),
+    color: COLORS.variantGray,
   },
   pressed: { opacity: 0.85 },
   card: {

@@ -92,22 +92,41 @@ export const FAILURE_TEXTS = {
   refused: "La recherche n'a pas pu aboutir. Veuillez réessayer.",
 }
 
-export type SearchOutcome = { list: SearchRecord[] } | { failure: string }
+/** `total`, when the answer gives it, is the number of all matches: the list stops at fifty. */
+export type SearchOutcome = { list: SearchRecord[]; total?: number } | { failure: string }
+
+/** The answer's `total` when it is a count that covers the list; otherwise nothing is known beyond the list. */
+function totalOf(answer: unknown, list: readonly unknown[]): number | undefined {
+  const total = (answer as { total?: unknown }).total
+  return typeof total === 'number' && Number.isSafeInteger(total) && total >= list.length ? total : undefined
+}
 
 /**
- * What a search answer holds: the first of its three lists that is present, whichever section asked. No
- * answer at all, or an answer without any list (a refusal), is a failure told in French, so that it never
- * reads like a search that found nothing.
+ * What a search answer holds: the first of its three lists that is present, whichever section asked, with the
+ * number of all matches. No answer at all, or an answer without any list (a refusal), is a failure told in
+ * French, so that it never reads like a search that found nothing.
  */
 export function searchOutcome(answer: unknown): SearchOutcome {
   for (const field of ['articles', 'professionnel', 'resultatRecherch']) {
     const list = listField<SearchRecord>(answer, field)
-    if (list) return { list }
+    if (list) {
+      const total = totalOf(answer, list)
+      return total === undefined ? { list } : { list, total }
+    }
   }
   if (answer === undefined) return { failure: FAILURE_TEXTS.noAnswer }
   return { failure: messageFrom(answer, FAILURE_TEXTS.refused) }
 }
 
-/** "Resultat de recherche ", with the number of results in brackets and a space once a list is held. */
-export const resultsTitle = (list: readonly unknown[] | undefined) =>
-  `Resultat de recherche ${list ? `(${list.length}) ` : ''}`
+/**
+ * "Resultat de recherche ", with the number of results in brackets and a space once a list is held: all the
+ * matches, when the answer counted more than it lists.
+ */
+export const resultsTitle = (list: readonly unknown[] | undefined, total?: number) =>
+  `Resultat de recherche ${list ? `(${Math.max(total ?? 0, list.length)}) ` : ''}`
+
+/** Said above a list that holds fewer results than were found; nothing when it holds them all. */
+export const cutNotice = (shown: number, total: number | undefined) =>
+  total !== undefined && total > shown
+    ? `Seuls les ${shown} premiers résultats sont affichés : précisez votre recherche.`
+    : undefined

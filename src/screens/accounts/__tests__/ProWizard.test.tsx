@@ -111,7 +111,7 @@ describe('wizard steps', () => {
     expect(screen.queryByText('Etape 2 : Choix de la profession')).toBeNull()
   })
 
-  it('step 1 and step 3: Enter in a field does what "Continuer" does, and a field in fault is marked', async () => {
+  it('step 1 and step 3: Return in the last field does what "Continuer" does, and a field in fault is marked', async () => {
     const toasts = watchToasts()
     await open('RegisterPro')
     const enter = (field: string) => fireEvent(screen.getAllByLabelText(field).at(-1)!, 'submitEditing')
@@ -128,12 +128,12 @@ describe('wizard steps', () => {
     ])
       fireEvent.changeText(screen.getByLabelText(field), text)
     expect(screen.getByLabelText('Nom').props['aria-invalid']).toBe(false)
-    enter('Mot de passe')
+    enter('Adresse')
     expect(await screen.findByText('Etape 2 : Choix de la profession')).toBeTruthy()
     pressChip('Coiffure')
     press('Continuer')
     expect(await screen.findByText('Etape 3 : Photo de profil et présentation')).toBeTruthy()
-    enter('Lien de page tiktok')
+    enter('Lien de page twitter')
     expect(await screen.findByText('Etape 4 : Portfolio')).toBeTruthy()
   })
 

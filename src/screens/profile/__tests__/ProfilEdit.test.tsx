@@ -306,14 +306,14 @@ describe('handleUpdateUser outcome', () => {
 describe('ProfilEdit with the keyboard', () => {
   const enter = (name: string) => fireEvent(field(name), 'submitEditing')
 
-  it('saves once from Enter in a field and the button between them', async () => {
+  it('saves once from Return in the last field and the button between them', async () => {
     let release: () => void = () => {}
     show({ 'client/update': () => new Promise((resolve) => (release = () => resolve(SAVED))) })
     type('Adresse', 'Yopougon')
-    enter('Adresse')
+    enter('Confirmer le mot de passe')
     await act(async () => {})
     press('Enregister')
-    enter('Nom')
+    enter('Confirmer le mot de passe')
     await act(async () => {})
     expect(countOf('client/update')).toBe(1)
     await act(async () => release())
@@ -335,10 +335,10 @@ describe('ProfilEdit with the keyboard', () => {
       'Confirmer le mot de passe',
       'Mot de passe de confirmation incorrect.',
     ],
-  ])('after %o, Enter marks %s with "%s", as well as the toast', async (values, marked, message) => {
+  ])('after %o, Return marks %s with "%s", as well as the toast', async (values, marked, message) => {
     show()
     fill(values)
-    enter('Nom')
+    enter('Confirmer le mot de passe')
     await act(async () => {})
     expect(toasts()).toEqual([message])
     expect(field(marked).props['aria-invalid']).toBe(true)

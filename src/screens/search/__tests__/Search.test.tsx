@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
-import { loginStorage } from '@/core'
+import { loginStorage, TEXT_LIMITS } from '@/core'
 import {
   bodiesOf,
   clearStores,
@@ -433,6 +433,43 @@ describe('a search', () => {
     ).toBeTruthy()
   })
 
+  it.each([
+    ['professionals', 'Professionnels', 1, 'professionnel/recherche', 'professionnel', pro],
+    ['articles', 'Articles', 2, 'articles/searchArticle', 'articles', (id: number) => ({ id_article: id })],
+    [
+      'events',
+      'Evènements',
+      3,
+      'event/recherche',
+      'resultatRecherch',
+      (id: number) => ({ id_evenement: id }),
+    ],
+  ] as const)(
+    'counts all the %s found, and says when the list holds only some',
+    async (...[, tab, n, endpoint, field, record]) => {
+      const fifty = Array.from({ length: 50 }, (_, i) => record(i + 1))
+      renderSearch({ [endpoint]: { status: 'success', total: 137, [field]: fifty } })
+      section(tab)
+      await search(n)
+      expect(title()).toBe('Resultat de recherche (137) ')
+      expect(
+        screen.getByText('Seuls les 50 premiers résultats sont affichés : précisez votre recherche.'),
+      ).toBeTruthy()
+    },
+  )
+
+  it.each([
+    ['a total equal to the list', 3, 'Resultat de recherche (3) '],
+    ['no total', undefined, 'Resultat de recherche (3) '],
+    ['a total below the list', 1, 'Resultat de recherche (3) '],
+    ['a total that is no number', '40', 'Resultat de recherche (3) '],
+  ])('with %s, counts the list and says nothing more', async (_, total, heading) => {
+    renderSearch({ 'professionnel/recherche': { professionnel: [pro(1), pro(2), pro(3)], total } })
+    await search(1)
+    expect(title()).toBe(heading)
+    expect(screen.queryByText(/premiers résultats/)).toBeNull()
+  })
+
   it('says that nothing matched, and goes back to the form with every value kept', async () => {
     renderSearch({ 'professionnel/recherche': { status: 'success', professionnel: [] } })
     fireEvent.changeText(screen.getByLabelText('Nom du professionnel'), 'Personne')
@@ -460,5 +497,17 @@ describe('a search', () => {
     await pass(1000)
     expect(screen.queryByText(/Resultat/)).toBeNull()
     expect(screen.getByRole('button', { name: 'Voir les professionnels' })).toBeEnabled()
+  })
+})
+
+describe('the keyword fields', () => {
+  it.each([
+    ['Professionnels', 'Nom du professionnel'],
+    ['Articles', 'Mot-clés / Titre'],
+    ['Evènements', "Nom de l'évènement"],
+  ] as const)('of %s stop at the length the backend searches for', (tab, placeholder) => {
+    renderSearch()
+    section(tab)
+    expect(screen.getByLabelText(placeholder).props.maxLength).toBe(TEXT_LIMITS.motCle)
   })
 })

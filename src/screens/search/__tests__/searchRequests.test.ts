@@ -115,6 +115,18 @@ describe('searchOutcome', () => {
   it.each([
     ['professionals', { status: 'success', professionnel: [pro] }, { list: [pro] }],
     ['an empty list', { status: 'success', resultatRecherch: [] }, { list: [] }],
+    [
+      'a list cut short, with the number of all matches',
+      { professionnel: [pro], total: 73 },
+      { list: [pro], total: 73 },
+    ],
+    ['a total the list already reaches', { professionnel: [pro], total: 1 }, { list: [pro], total: 1 }],
+    [
+      'a total short of the list, not believed',
+      { professionnel: [pro, pro], total: 1 },
+      { list: [pro, pro] },
+    ],
+    ['a total that is no count, not believed', { professionnel: [pro], total: 2.5 }, { list: [pro] }],
     ['articles first, whichever section asked', { articles: [], professionnel: [pro] }, { list: [] }],
     ['a list that is no list is skipped', { articles: 'rien', resultatRecherch: [pro, 4] }, { list: [pro] }],
     ['no answer', undefined, { failure: FAILURE_TEXTS.noAnswer }],
@@ -134,4 +146,8 @@ describe('resultsTitle', () => {
     [[], 'Resultat de recherche (0) '],
     [undefined, 'Resultat de recherche '],
   ])('%j → %j', (list, title) => expect(resultsTitle(list)).toBe(title))
+
+  it('counts all the matches when the answer gave their number', () => {
+    expect(resultsTitle([1, 2], 240)).toBe('Resultat de recherche (240) ')
+  })
 })
