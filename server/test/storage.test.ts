@@ -48,7 +48,8 @@ describe('pictures in an S3 bucket', () => {
     const served = await send(t.app, { path: new URL(user.answer.photo).pathname })
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/webp')
-    expect(served.headers.get('cache-control')).toMatch(/immutable/)
+    // Revalidated, as a portrait can be taken down while its address stays.
+    expect(served.headers.get('cache-control')).toBe('no-cache')
     expect(served.bytes.subarray(8, 12).toString('ascii')).toBe('WEBP')
     expect(existsSync(path.join(t.dataDir, 'uploads'))).toBe(false)
   })
@@ -93,9 +94,10 @@ describe('pictures in an S3 bucket', () => {
     expect(keys).not.toContain(workKeys[0])
     expect(keys).toContain(workKeys[1])
 
-    expect((await post(t.app, 'client/deleteUser', { id_user: pro.id }, pro.token)).json.status).toBe(
-      'success',
-    )
+    expect(
+      (await post(t.app, 'client/deleteUser', { id_user: pro.id, mot_de_passe: 'motdepasse2' }, pro.token))
+        .json.status,
+    ).toBe('success')
     keys = await s3.keys()
     for (const key of [second, workKeys[1]]) expect([key, keys.includes(key)]).toEqual([key, false])
     expect((await send(t.app, { path: `/uploads/${second}` })).status).toBe(404)
