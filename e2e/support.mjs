@@ -42,10 +42,10 @@ after(async () => {
 
 /**
  * A phone-sized page of the app. `firstRun: false` marks the welcome screen as seen, as a returning user's
- * storage would. Uncaught errors of the page, and what its content policy refused, are collected in
- * `page.errors`.
+ * storage would; `media` is what the page's media queries see from the start (`{ reducedMotion: 'reduce' }`).
+ * Uncaught errors of the page, and what its content policy refused, are collected in `page.errors`.
  */
-export async function openApp({ firstRun = false, path = '/' } = {}) {
+export async function openApp({ firstRun = false, path = '/', media } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fr-FR' })
   if (!firstRun) {
     await context.addInitScript(() => {
@@ -56,6 +56,7 @@ export async function openApp({ firstRun = false, path = '/' } = {}) {
     })
   }
   const page = await context.newPage()
+  if (media) await page.emulateMedia(media)
   page.errors = []
   page.on('pageerror', (error) => page.errors.push(error.message))
   // Whatever the server's content policy refuses (in the page or in a frame it shows) counts as an error.
@@ -111,8 +112,9 @@ async function waitForStillness(page) {
 }
 
 /**
- * Audits what the page shows now, once nothing fades any more, with axe-core and fails on any serious or
- * critical violation, naming the rule and the nodes. `where` tells which screen and state was audited.
+ * Audits what the page shows now, once nothing fades any more, with axe-core and fails on any violation,
+ * whatever its impact (a moderate one, such as content left outside every landmark, counts as much), naming
+ * the rule and the nodes. `where` tells which screen and state was audited.
  */
 export async function expectAccessible(page, where) {
   await waitForStillness(page)
@@ -122,7 +124,6 @@ export async function expectAccessible(page, where) {
   const violations = await page.evaluate(async (tags) => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags } })
     return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({
         rule: violation.id,
         impact: violation.impact,
