@@ -1,19 +1,29 @@
-/** Two suites: the app under jest-expo, and the reference server under plain Node. */
+/**
+ * The app under jest-expo, again under its Android and iOS presets for the tests of what the phones' screen
+ * readers get, and the reference server under plain Node.
+ */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|@sentry/.*|native-base))',
+  ],
+}
+
+const PHONE_TESTS = ['**/*.phone.test.tsx']
+
 module.exports = {
   // A guard against a test that hangs, not a speed check: a full run on a busy machine (or the first test of a
   // file, which pays for its module transforms) can take several seconds where it takes tenths alone.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest/setup.js'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|@sentry/.*|native-base))',
-      ],
-    },
+    app,
+    // What the phones' screen readers are told, under each phone's own platform files.
+    { ...app, displayName: 'app-android', preset: 'jest-expo/android', testMatch: PHONE_TESTS },
+    { ...app, displayName: 'app-ios', preset: 'jest-expo/ios', testMatch: PHONE_TESTS },
     {
       displayName: 'server',
       testEnvironment: 'node',
