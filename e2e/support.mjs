@@ -72,6 +72,26 @@ export async function openApp({ firstRun = false, path = '/', media } = {}) {
 /** The tab bar's buttons, found as a screen reader finds them. */
 export const tab = (page, name) => page.getByRole('tab', { name, exact: true })
 
+/** What has the keyboard's focus, as a screen reader would name it. */
+export const focused = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement
+    const tag = element?.tagName.toLowerCase()
+    return {
+      role: element?.getAttribute('role') ?? (tag === 'input' || tag === 'textarea' ? 'textbox' : tag),
+      name: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
+    }
+  })
+
+/** Presses Tab until `matches` holds for the focused control; fails after `most` presses. */
+export async function tabUntil(page, matches, most = 30) {
+  for (let press = 1; press <= most; press++) {
+    await page.keyboard.press('Tab')
+    if (matches(await focused(page))) return press
+  }
+  assert.fail(`no control found within ${most} Tab presses (last: ${JSON.stringify(await focused(page))})`)
+}
+
 /** Counts the API requests a page sends while `action` runs, by endpoint name (e.g. "pub/getPub"). */
 export async function countRequests(page, action) {
   const counts = {}
@@ -123,13 +143,12 @@ export async function expectAccessible(page, where) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'))
   const violations = await page.evaluate(async (tags) => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags } })
-    return result.violations
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        help: violation.help,
-        nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-      }))
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }))
   }, AXE_TAGS)
   assert.deepEqual(violations, [], `${where}: ${JSON.stringify(violations, null, 2)}`)
 }
