@@ -53,8 +53,6 @@ function SlidingStrip({ promotions, moving, advancing, renderSlide }: PromotionC
 
   const frame = useRef<View>(null)
   const slides = useRef<(View | null)[]>([])
-  // Set by an arrow key pressed within the strip: the focus follows to the slide that comes into view.
-  const focusFollows = useRef(false)
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null
     if (!node) return
@@ -64,8 +62,13 @@ function SlidingStrip({ promotions, moving, advancing, renderSlide }: PromotionC
       event.stopPropagation()
       event.preventDefault()
     }
+    // The keyboard's focus holds the strip; a banner that a click or a swipe focused is held by the pointer
+    // only, for as long as it stays there.
+    const keyboardFocusWithin = () =>
+      node.matches(':focus-visible') || node.querySelector(':focus-visible') !== null
     const hold = () => setHeld(true)
-    const handlePointerLeave = () => setHeld(node.contains(document.activeElement))
+    const handleFocusIn = () => setHeld(keyboardFocusWithin() || node.matches(':hover'))
+    const handlePointerLeave = () => setHeld(keyboardFocusWithin())
     const handleFocusOut = (event: FocusEvent) => {
       const stays = event.relatedTarget instanceof Node && node.contains(event.relatedTarget)
       if (!stays) setHeld(node.matches(':hover'))
@@ -74,33 +77,34 @@ function SlidingStrip({ promotions, moving, advancing, renderSlide }: PromotionC
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0
       if (step === 0 || !moving) return
       event.preventDefault()
-      focusFollows.current = true
       strip.nudge(step)
     }
     node.addEventListener('click', swallow, true)
     node.addEventListener('pointerenter', hold)
     node.addEventListener('pointerleave', handlePointerLeave)
-    node.addEventListener('focusin', hold)
+    node.addEventListener('focusin', handleFocusIn)
     node.addEventListener('focusout', handleFocusOut)
     node.addEventListener('keydown', handleKey)
     return () => {
       node.removeEventListener('click', swallow, true)
       node.removeEventListener('pointerenter', hold)
       node.removeEventListener('pointerleave', handlePointerLeave)
-      node.removeEventListener('focusin', hold)
+      node.removeEventListener('focusin', handleFocusIn)
       node.removeEventListener('focusout', handleFocusOut)
       node.removeEventListener('keydown', handleKey)
     }
   }, [strip, moving])
 
+  // A focus that was within the strip (an arrow key, a swipe over a focused banner) goes with the slide that
+  // comes into view; the one it leaves is put out of reach.
   useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null
+    const follows = node?.contains(document.activeElement) ?? false
     slides.current.forEach((slide, index) => {
       const element = slide as unknown as { inert?: boolean } | null
       if (element) element.inert = index !== current
     })
-    if (!focusFollows.current) return
-    focusFollows.current = false
-    const node = frame.current as unknown as HTMLElement | null
+    if (!follows) return
     const slide = slides.current[current] as unknown as HTMLElement | null
     // Without a scroll of its own: the strip, which clips its row, would otherwise be scrolled to show a slide
     // that is still sliding in.
