@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
 import { api, newClient, newEmail, PASSWORD } from './fixtures.mjs'
-import { expectAccessible, openApp, tab } from './support.mjs'
+import { expectAccessible, focused, openApp, tab, tabUntil } from './support.mjs'
 
 /** A client account made straight through the backend, and its session as the app keeps it. */
 async function clientSession(label) {
@@ -43,26 +43,6 @@ const button = (page, name) => visible(page.getByRole('button', { name, exact: t
 const field = (page, name) => visible(page.getByRole('textbox', { name, exact: true }))
 const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true }))
 const dialog = (page) => page.getByRole('dialog')
-
-/** What has the keyboard's focus, as a screen reader would name it. */
-const focused = (page) =>
-  page.evaluate(() => {
-    const element = document.activeElement
-    const tag = element?.tagName.toLowerCase()
-    return {
-      role: element?.getAttribute('role') ?? (tag === 'input' || tag === 'textarea' ? 'textbox' : tag),
-      name: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
-    }
-  })
-
-/** Presses Tab until `matches` holds for the focused control; fails after `most` presses. */
-async function tabUntil(page, matches, most = 30) {
-  for (let press = 1; press <= most; press++) {
-    await page.keyboard.press('Tab')
-    if (matches(await focused(page))) return press
-  }
-  assert.fail(`no control found within ${most} Tab presses (last: ${JSON.stringify(await focused(page))})`)
-}
 
 /** Lets the lists replace their placeholders. */
 const settle = (page) => page.waitForTimeout(1200)

@@ -42,9 +42,11 @@ const eventCardName = (event) =>
 
 /** The label of the promotion slide lying in the carousel's frame, if one does. */
 async function shownSlide(page) {
+  const width = page.viewportSize().width
   for (const slide of await page.locator('[aria-label^="Promotion "]').all()) {
     const box = await slide.boundingBox()
-    if (box && Math.abs(box.x) < 2) return slide.getAttribute('aria-label')
+    // The banner that rests in the middle of the frame.
+    if (box && Math.abs(box.x + box.width / 2 - width / 2) < 2) return slide.getAttribute('aria-label')
   }
   return undefined
 }
@@ -115,7 +117,7 @@ test('the promotions carousel moves on by itself, and a swipe snaps to the next 
     const next = await waitForSlideOtherThan(page, start, 12_500)
     assert.equal(next, 'Promotion 2')
 
-    const frame = await page.getByLabel('Promotions').boundingBox()
+    const frame = await page.getByRole('region', { name: 'Promotions', exact: true }).boundingBox()
     const pages = context.pages().length
     const y = frame.y + frame.height / 2
     /** A quick flick to the left; the time from the finger's lift until a slide rests in the frame. */
@@ -139,7 +141,9 @@ test('the promotions carousel moves on by itself, and a swipe snaps to the next 
     assert.equal(resting.shown, 'Promotion 3')
     assert.ok(resting.after < 500, `the swipe settled in ${resting.after} ms`)
 
-    // While the automatic move is under way (it starts 5000 ms after the swipe).
+    // While the automatic move is under way (it starts 5000 ms after the swipe, once the pointer, which holds
+    // the carousel, has left it).
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height + 300)
     await page.waitForTimeout(5000 + 1500)
     assert.equal(await shownSlide(page), undefined, 'the automatic move is under way')
     const moving = await flick()

@@ -42,10 +42,10 @@ after(async () => {
 
 /**
  * A phone-sized page of the app. `firstRun: false` marks the welcome screen as seen, as a returning user's
- * storage would. Uncaught errors of the page, and what its content policy refused, are collected in
- * `page.errors`.
+ * storage would; `media` is what the page's media queries see from the start (`{ reducedMotion: 'reduce' }`).
+ * Uncaught errors of the page, and what its content policy refused, are collected in `page.errors`.
  */
-export async function openApp({ firstRun = false, path = '/' } = {}) {
+export async function openApp({ firstRun = false, path = '/', media } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fr-FR' })
   if (!firstRun) {
     await context.addInitScript(() => {
@@ -56,6 +56,7 @@ export async function openApp({ firstRun = false, path = '/' } = {}) {
     })
   }
   const page = await context.newPage()
+  if (media) await page.emulateMedia(media)
   page.errors = []
   page.on('pageerror', (error) => page.errors.push(error.message))
   // Whatever the server's content policy refuses (in the page or in a frame it shows) counts as an error.
@@ -70,6 +71,26 @@ export async function openApp({ firstRun = false, path = '/' } = {}) {
 
 /** The tab bar's buttons, found as a screen reader finds them. */
 export const tab = (page, name) => page.getByRole('tab', { name, exact: true })
+
+/** What has the keyboard's focus, as a screen reader would name it. */
+export const focused = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement
+    const tag = element?.tagName.toLowerCase()
+    return {
+      role: element?.getAttribute('role') ?? (tag === 'input' || tag === 'textarea' ? 'textbox' : tag),
+      name: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
+    }
+  })
+
+/** Presses Tab until `matches` holds for the focused control; fails after `most` presses. */
+export async function tabUntil(page, matches, most = 30) {
+  for (let press = 1; press <= most; press++) {
+    await page.keyboard.press('Tab')
+    if (matches(await focused(page))) return press
+  }
+  assert.fail(`no control found within ${most} Tab presses (last: ${JSON.stringify(await focused(page))})`)
+}
 
 /** Counts the API requests a page sends while `action` runs, by endpoint name (e.g. "pub/getPub"). */
 export async function countRequests(page, action) {
@@ -111,8 +132,9 @@ async function waitForStillness(page) {
 }
 
 /**
- * Audits what the page shows now, once nothing fades any more, with axe-core and fails on any serious or
- * critical violation, naming the rule and the nodes. `where` tells which screen and state was audited.
+ * Audits what the page shows now, once nothing fades any more, with axe-core and fails on any violation,
+ * whatever its impact (a moderate one, such as content left outside every landmark, counts as much), naming
+ * the rule and the nodes. `where` tells which screen and state was audited.
  */
 export async function expectAccessible(page, where) {
   await waitForStillness(page)
@@ -121,14 +143,12 @@ export async function expectAccessible(page, where) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'))
   const violations = await page.evaluate(async (tags) => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags } })
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        help: violation.help,
-        nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-      }))
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }))
   }, AXE_TAGS)
   assert.deepEqual(violations, [], `${where}: ${JSON.stringify(violations, null, 2)}`)
 }

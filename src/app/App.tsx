@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { ToastLayer } from '@/core/controls/showToast'
+import { keepKeyboardFocusInSight } from '@/core/keyboardFocus'
 import { onboardStorage } from '@/core/LocalStores'
 import { COLORS } from '@/core/theme'
 
@@ -56,6 +57,7 @@ export function App() {
     SplashScreen.hideAsync().catch(() => {})
     whenIdle(loadOfflinePicture)
   }, [])
+  useEffect(keepKeyboardFocusInSight, [])
 
   if (!fontsReady) {
     return (

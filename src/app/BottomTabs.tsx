@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { Platform } from 'react-native'
 
+import { useReducedMotion } from '@/core/motion'
 import { Home } from '@/screens/discovery/Home'
 
 import { gateLayout, useConnected } from './gate'
@@ -21,6 +22,8 @@ const Profil = lazyScreen(() => import('@/screens/profile/Profil').then((m) => m
 /** The app's main frame: five icon-only tabs over the bottom edge, behind their own connectivity gate. */
 export function BottomTabs() {
   const connected = useConnected()
+  // Under reduced motion a tab comes in place of the other without the shift.
+  const reduced = useReducedMotion()
   return (
     <Tab.Navigator
       screenLayout={gateLayout(connected)}
@@ -29,7 +32,7 @@ export function BottomTabs() {
       // that the first Tab press from the top reaches it, as a site's menu would be.
       screenOptions={{
         headerShown: false,
-        animation: 'shift',
+        animation: reduced ? 'none' : 'shift',
         tabBarPosition: Platform.OS === 'web' ? 'top' : 'bottom',
       }}
     >

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native'
 
+import { RING_INSIDE } from './focusRing'
+
 type ToggleProps =
   | { role: 'button'; 'aria-pressed': boolean; 'aria-disabled'?: boolean }
   | { accessibilityRole: 'button'; accessibilityState: { checked: boolean; disabled?: boolean } }
@@ -31,7 +33,7 @@ export const TARGET_SIZE = 44
  * region named after the screen. Phones scroll with their own gestures.
  */
 export const scrollRegionProps = (label: string, os: typeof Platform.OS = Platform.OS) =>
-  os === 'web' ? { focusable: true, role: 'region' as const, 'aria-label': label } : {}
+  os === 'web' ? { focusable: true, role: 'region' as const, 'aria-label': label, ...RING_INSIDE } : {}
 
 /**
  * The tab that a key moves to in a row of tabs, as the WAI-ARIA tabs pattern has it (the arrows wrap around,

@@ -1,4 +1,5 @@
-import { COLORS } from '../theme'
+import { FOCUS_RING } from '../focusRing'
+import { COLORS, SKELETON } from '../theme'
 
 /** The colour as it shows over `ground`: eight-digit values carry their opacity last. */
 function shown(colour: string, ground: string): number[] {
@@ -43,6 +44,13 @@ describe('the colours the screens draw together', () => {
     ['a filled rating star', COLORS.gold, COLORS.white, MARK],
     ['the border of a choice chip', COLORS.mediumPurple, COLORS.white, MARK],
     ['the border of a field in fault', COLORS.red, COLORS.softGrey, MARK],
+    // The focus ring: its purple line shows on light grounds, its white line on the brand's and on dark ones.
+    ['the focus ring on a page', FOCUS_RING.outer, COLORS.white, MARK],
+    ['the focus ring on a grey card or field', FOCUS_RING.outer, COLORS.softGrey, MARK],
+    ['the focus ring on the light tinted band', FOCUS_RING.outer, COLORS.extraLightPurple, MARK],
+    ['the focus ring on a placeholder', FOCUS_RING.outer, SKELETON.base, MARK],
+    ["the focus ring's white line on the brand's band", FOCUS_RING.inner, COLORS.darkPurple, MARK],
+    ["the focus ring's white line on secondary grey", FOCUS_RING.inner, COLORS.variantGray, MARK],
   ])('%s: %s on %s reaches %p:1', (_, colour, ground, least) => {
     expect(contrast(colour, ground)).toBeGreaterThanOrEqual(least)
   })

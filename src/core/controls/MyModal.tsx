@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native'
 
 import { hp, wp } from '../dimensions'
+import { useReducedMotion } from '../motion'
 import { COLORS } from '../theme'
 import { Icon } from './Icon'
 
@@ -27,11 +28,13 @@ export function MyModal({
   title?: string
 }) {
   const web = Platform.OS === 'web'
+  // The card fades in, except under reduced motion.
+  const reduced = useReducedMotion()
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handlePress}

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
+import { useReducedMotion } from '../motion'
 import { SKELETON } from '../theme'
 
 /** What a placeholder is told: its size, corners and place. The browser's twin takes the same. */
@@ -23,11 +24,15 @@ export type SkeletonProps = {
 
 /**
  * A grey placeholder with a sweeping shimmer, shown until a list's first answer has settled. Its shades are the
- * theme's: every placeholder of the app is this one control, so two side by side never differ.
+ * theme's: every placeholder of the app is this one control, so two side by side never differ. Under reduced
+ * motion the shimmer stands still.
  */
 export function Skeleton({ width, height, radius = 8, style }: SkeletonProps) {
   const sweep = useState(() => new Animated.Value(0))[0]
+  const reduced = useReducedMotion()
   useEffect(() => {
+    // Under reduced motion the placeholder is a still grey box.
+    if (reduced) return
     const loop = Animated.loop(
       Animated.timing(sweep, {
         toValue: 1,
@@ -38,7 +43,7 @@ export function Skeleton({ width, height, radius = 8, style }: SkeletonProps) {
     )
     loop.start()
     return () => loop.stop()
-  }, [sweep])
+  }, [sweep, reduced])
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-200, 400] })
   return (
     // Named, a bare box needs a role: it is a busy indicator.

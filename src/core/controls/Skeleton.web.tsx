@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient'
 import { StyleSheet, View, type ViewStyle } from 'react-native'
 
+import { useReducedMotion } from '../motion'
 import { SKELETON } from '../theme'
 
 import type { SkeletonProps } from './Skeleton'
@@ -11,6 +12,8 @@ import type { SkeletonProps } from './Skeleton'
  * every frame from the page's script, which is what a slow phone needs all of to draw the screen itself.
  */
 export function Skeleton({ width, height, radius = 8, style }: SkeletonProps) {
+  // Under reduced motion the shimmer stands still.
+  const reduced = useReducedMotion()
   return (
     // Named, a bare box needs a role: it is a busy indicator.
     <View
@@ -18,7 +21,7 @@ export function Skeleton({ width, height, radius = 8, style }: SkeletonProps) {
       accessibilityLabel="Chargement"
       style={[styles.block, { width, height, borderRadius: radius }, style]}
     >
-      <View style={[StyleSheet.absoluteFill, styles.sweep]}>
+      <View style={[StyleSheet.absoluteFill, !reduced && styles.sweep]}>
         <LinearGradient
           colors={[`${SKELETON.highlight}00`, SKELETON.highlight, `${SKELETON.highlight}00`]}
           start={{ x: 0, y: 0.5 }}

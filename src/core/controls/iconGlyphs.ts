@@ -18,8 +18,10 @@ export const ICON_GLYPHS = {
     house: 0xf015,
     'location-dot': 0xf3c5,
     'magnifying-glass': 0xf002,
+    pause: 0xf04c,
     pen: 0xf304,
     pencil: 0xf303,
+    play: 0xf04b,
     square: 0xf0c8,
     'square-check': 0xf14a,
     star: 0xf005,
@@ -67,8 +69,10 @@ export type IconName =
   | 'instagram'
   | 'location-dot'
   | 'magnifying-glass'
+  | 'pause'
   | 'pen'
   | 'pencil'
+  | 'play'
   | 'square'
   | 'square-check'
   | 'star'

@@ -37,16 +37,20 @@ const styles = StyleSheet.create({
  * when it shows; once hidden (it only slides off the screen) it is neither read nor reached with the keyboard,
  * and it never takes the keyboard's focus.
  */
-export const toastConfig: ToastConfig = {
-  info: (props) => (
-    <View role="alert" aria-hidden={!props.isVisible}>
-      <BaseToast
-        {...props}
-        style={{ borderLeftColor: COLORS.darkPurple }}
-        touchableContainerProps={{ focusable: false, accessible: false }}
-        text1NumberOfLines={4}
-        text1Style={{ fontFamily: FONTS.loraMedium, fontSize: 14, color: COLORS.black, fontWeight: 'normal' }}
-      />
-    </View>
-  ),
-}
+const renderToast: ToastConfig[string] = (props) => (
+  <View role="alert" aria-hidden={!props.isVisible}>
+    <BaseToast
+      {...props}
+      style={{ borderLeftColor: COLORS.darkPurple }}
+      touchableContainerProps={{ focusable: false, accessible: false }}
+      text1NumberOfLines={4}
+      text1Style={{ fontFamily: FONTS.loraMedium, fontSize: 14, color: COLORS.black, fontWeight: 'normal' }}
+    />
+  </View>
+)
+
+/**
+ * Every toast is an `info` one; the library draws its hidden toast, before the first is shown, as a `success`
+ * one, which must not be a tab stop either.
+ */
+export const toastConfig: ToastConfig = { info: renderToast, success: renderToast, error: renderToast }

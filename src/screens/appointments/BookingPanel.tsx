@@ -100,7 +100,12 @@ export function BookingPanel({ navigation }: DrawerContentComponentProps) {
   }
 
   return (
-    <View style={[styles.panel, putAway && styles.putAway]}>
+    // A landmark of its own: the panel lies beside the details' main content, not in it.
+    <View
+      role="complementary"
+      aria-label="Prendre rendez vous"
+      style={[styles.panel, putAway && styles.putAway]}
+    >
       <TitleBar title="Prendre rendez vous" onBack={() => navigation.closeDrawer()} centred />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.box}>

@@ -152,7 +152,8 @@ export function DetailPro({ navigation, route }: Props) {
   return (
     <Animated.View style={[styles.screen, { opacity }]}>
       {focused ? <StatusBar style="light" /> : null}
-      <Pressable accessible={false} onPress={() => setPosition(0)} style={styles.header}>
+      {/* A tap on the header lowers the sheet, a pointer's shortcut for the handle: no tab stop of its own. */}
+      <Pressable accessible={false} focusable={false} onPress={() => setPosition(0)} style={styles.header}>
         <ImageBackground
           source={info?.photo ? { uri: textOf(info.photo) } : undefined}
           resizeMode="cover"

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native'
 
-import { COLORS, hp, wp } from '@/core'
+import { COLORS, hp, isMotionReduced, useReducedMotion, wp } from '@/core'
 
 export type SheetPosition = 0 | 1
 
@@ -15,8 +15,12 @@ const MIDDLE = (SHEET_HEIGHTS[0] + SHEET_HEIGHTS[1]) / 2
 
 const clampHeight = (height: number) => Math.min(SHEET_HEIGHTS[1], Math.max(SHEET_HEIGHTS[0], height))
 
-const settle = (height: Animated.Value, target: SheetPosition) =>
-  Animated.timing(height, { toValue: SHEET_HEIGHTS[target], duration: 220, useNativeDriver: false }).start()
+/** Under reduced motion the sheet stands at once where it goes. */
+const settle = (height: Animated.Value, target: SheetPosition) => {
+  if (isMotionReduced()) height.setValue(SHEET_HEIGHTS[target])
+  else
+    Animated.timing(height, { toValue: SHEET_HEIGHTS[target], duration: 220, useNativeDriver: false }).start()
+}
 
 /**
  * The handle's drag: the sheet follows the finger (or the mouse), then settles on one of its positions. The
@@ -75,7 +79,8 @@ export function DetailSheet({
     }),
   )
 
-  useEffect(() => settle(height, position), [height, position])
+  const reduced = useReducedMotion()
+  useEffect(() => settle(height, position), [height, position, reduced])
 
   return (
     <Animated.View style={[styles.sheet, { height }]}>

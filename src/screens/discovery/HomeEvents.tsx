@@ -23,8 +23,8 @@ export function HomeEvents() {
   return <PromotionsBlock Carousel={SwipeCarousel} />
 }
 
-function SwipeCarousel({ promotions, moving, renderSlide }: PromotionCarouselProps) {
-  const motion = useAutomaticAdvance(moving)
+function SwipeCarousel({ promotions, moving, advancing, renderSlide }: PromotionCarouselProps) {
+  const motion = useAutomaticAdvance(advancing)
   const renderItem: CarouselRenderItem<PromotionRecord> = useCallback(
     ({ item, index }) => renderSlide(item, index),
     [renderSlide],
@@ -50,15 +50,18 @@ function SwipeCarousel({ promotions, moving, renderSlide }: PromotionCarouselPro
  * The carousel's own advance: a rest of PACE on a slide, then a move of PACE to the next one, forever. It drives
  * the carousel's offset itself, so that the slow move is its alone: the carousel's own animation (SNAP) is the
  * one a finger's swipe ends with. A finger that starts a swipe stops the advance (and any move under way);
- * the rest starts again once the swipe has settled on its slide.
+ * the rest starts again once the swipe has settled on its slide. Once `advancing` turns false (the pause
+ * button, reduced motion) a move under way ends on its slide, and no other follows.
  */
-function useAutomaticAdvance(moving: boolean) {
+function useAutomaticAdvance(advancing: boolean) {
   const offset = useSharedValue(0)
   const [clock] = useState(() => advanceClock(offset))
   useEffect(() => {
-    if (moving) clock.start()
-    return clock.stop
-  }, [moving, clock])
+    if (!advancing) return
+    clock.start()
+    return clock.halt
+  }, [advancing, clock])
+  useEffect(() => clock.stop, [clock])
   return { offset, rest: clock.rest, pause: clock.pause }
 }
 
@@ -84,6 +87,10 @@ function advanceClock(offset: SharedValue<number>) {
     },
     rest,
     pause: () => clearTimeout(timer),
+    halt: () => {
+      running = false
+      clearTimeout(timer)
+    },
     stop: () => {
       running = false
       clearTimeout(timer)

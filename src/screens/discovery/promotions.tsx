@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react'
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 
+import { TARGET_SIZE, toggleProps } from '@/core/accessibility'
 import { BackendClient, noop } from '@/core/BackendClient'
+import { Icon } from '@/core/controls/Icon'
 import { Skeleton } from '@/core/controls/Skeleton'
 import { hp, wp } from '@/core/dimensions'
 import { isWebAddress, openWebLink } from '@/core/links'
+import { useReducedMotion } from '@/core/motion'
 import { recordsOf, textOf } from '@/core/readers'
 import type { PromotionRecord } from '@/core/records'
 import { COLORS } from '@/core/theme'
@@ -19,8 +22,13 @@ const TAP_SLOP = 10
 /** What the block hands the carousel of its platform: the slides, whether they move, and how to draw one. */
 export type PromotionCarouselProps = {
   promotions: PromotionRecord[]
-  /** More than one slide: the carousel advances by itself, loops and takes swipes. */
+  /** More than one slide: the carousel loops and takes swipes (and, in a browser, the arrow keys). */
   moving: boolean
+  /**
+   * Whether it advances by itself: not when paused by its button nor when the system asks for reduced motion.
+   * A browser's carousel also waits while it holds the focus or the pointer.
+   */
+  advancing: boolean
   renderSlide: (promotion: PromotionRecord, index: number) => ReactElement
 }
 
@@ -32,6 +40,8 @@ export type PromotionCarouselProps = {
 export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<PromotionCarouselProps> }) {
   const [promotions, setPromotions] = useState<PromotionRecord[]>()
   const [busy, setBusy] = useState(true)
+  const [paused, setPaused] = useState(false)
+  const reduced = useReducedMotion()
 
   const handleGetPub = useCallback(
     () =>
@@ -67,10 +77,38 @@ export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<Promotio
   }
   if (promotions.length === 0) return <View style={styles.frame} />
 
+  const moving = promotions.length > 1
+  // Under reduced motion nothing advances by itself, so there is nothing to pause either.
+  const pausable = moving && !reduced
   return (
     <View role="region" aria-label="Promotions" style={styles.frame}>
-      <Carousel promotions={promotions} moving={promotions.length > 1} renderSlide={renderSlide} />
+      <Carousel
+        promotions={promotions}
+        moving={moving}
+        advancing={pausable && !paused}
+        renderSlide={renderSlide}
+      />
+      {pausable ? <PauseButton paused={paused} onPress={() => setPaused((held) => !held)} /> : null}
     </View>
+  )
+}
+
+/**
+ * Stops and restarts the automatic advance. It lies over the banner's corner but outside the slides, so that
+ * pointing at it or focusing it is not taken for a look at a slide.
+ */
+function PauseButton({ paused, onPress }: { paused: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      {...toggleProps(paused)}
+      accessibilityLabel={paused ? 'Reprendre le défilement' : 'Mettre en pause le défilement'}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pause, pressed && styles.pressed]}
+    >
+      <View style={styles.pauseDisc}>
+        <Icon name={paused ? 'play' : 'pause'} size={14} color={COLORS.darkPurple} />
+      </View>
+    </Pressable>
   )
 }
 
@@ -94,29 +132,29 @@ function PromotionSlide({ promotion, position }: { promotion: PromotionRecord; p
     if (!swiped) openWebLink(link, "Impossible d'ouvrir le lien de la promotion :")
   }
 
+  // The banner alone is the link, with room around it for the keyboard's focus ring.
   if (!isWebAddress(link)) {
     return (
-      <View
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={`Promotion ${position}`}
-        style={styles.slide}
-      >
-        <Banner promotion={promotion} />
+      <View style={styles.slide}>
+        <View accessible accessibilityRole="image" accessibilityLabel={`Promotion ${position}`}>
+          <Banner promotion={promotion} />
+        </View>
       </View>
     )
   }
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`Promotion ${position}`}
-      accessibilityHint="Ouvre le lien dans le navigateur"
-      onPressIn={handlePressIn}
-      onPress={handleOpenLink}
-      style={styles.slide}
-    >
-      <Banner promotion={promotion} />
-    </Pressable>
+    <View style={styles.slide}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`Promotion ${position}`}
+        accessibilityHint="Ouvre le lien dans le navigateur"
+        onPressIn={handlePressIn}
+        onPress={handleOpenLink}
+        style={styles.link}
+      >
+        <Banner promotion={promotion} />
+      </Pressable>
+    </View>
   )
 }
 
@@ -133,6 +171,7 @@ export function Banner({ promotion }: { promotion: PromotionRecord }) {
 const styles = StyleSheet.create({
   frame: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, alignItems: 'center', marginTop: hp(1.5) },
   slide: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, paddingHorizontal: wp(5) },
+  link: { borderRadius: 12 },
   banner: {
     width: wp(90),
     height: SLIDE_HEIGHT,
@@ -141,6 +180,27 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.softGrey,
   },
   picture: { width: wp(90), height: SLIDE_HEIGHT },
+  // The corner of the banner, with a full touch target around a small white disc.
+  pause: {
+    position: 'absolute',
+    right: wp(5),
+    bottom: 0,
+    width: TARGET_SIZE,
+    height: TARGET_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseDisc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.darkPurple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
 })
 
 export const slideStyle = styles.slide

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react'
 import { Modal } from 'react-native'
 
+import { useReducedMotion } from '@/core'
+
 import { SheetPanel } from './SheetPanel'
 
 export type SearchModalProps = {
@@ -13,14 +15,15 @@ export type SearchModalProps = {
 
 /**
  * The bottom sheet in which the filters open, over the whole screen, status and navigation bars included.
- * The backdrop, "Ok" and the back action close it.
+ * The backdrop, "Ok" and the back action close it. It fades in, except under reduced motion.
  */
 export function SearchModal({ visible, title, content, onClose }: SearchModalProps) {
+  const reduced = useReducedMotion()
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}

@@ -2,6 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { Animated, StyleSheet, type View } from 'react-native'
 
+import { useReducedMotion } from '@/core'
+
 import type { SearchModalProps } from './SearchModal'
 import { SheetPanel } from './SheetPanel'
 
@@ -26,11 +28,16 @@ export function SearchModal({ visible, title, content, onClose }: SearchModalPro
   const dialog = useRef<View>(null)
   const [opacity] = useState(() => new Animated.Value(0))
   const close = useEffectEvent(onClose)
+  const reduced = useReducedMotion()
+  // Under reduced motion the sheet is there at once.
+  const fadeIn = useEffectEvent(() => {
+    opacity.setValue(reduced ? 1 : 0)
+    if (!reduced) Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start()
+  })
 
   useEffect(() => {
     if (!visible) return
-    opacity.setValue(0)
-    Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start()
+    fadeIn()
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     const root = dialog.current as unknown as HTMLElement
     ;(focusablesOf(root)[0] ?? root).focus()
