@@ -351,6 +351,7 @@ const TABLE: Row[] = [
   {
     endpoint: 'favoris/getFav',
     request: ({ client }) => ({ body: { id_user: client.id }, token: client.token }),
+    keys: ['status', 'totaux'],
     lists: {
       utilisateur: [
         'id_utilisateur',
@@ -463,6 +464,10 @@ describe('field forms', () => {
       expect(rdv.heure_rdv).toMatch(/^\d{2}:\d{2}:\d{2}$/)
       expect(rdv.date_rdv).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     }
+
+    const favourites = await post(app, 'favoris/getFav', { id_user: who.client.id }, who.client.token)
+    for (const kind of ['utilisateur', 'article', 'evenement'])
+      expect(favourites.json.totaux[kind]).toBe(favourites.json[kind].length)
 
     const best = await post(app, 'professionnel/professionnel', { id_user: null })
     for (const pro of best.json.noteProfessionnel) {

@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
+
 import { DEMO_PRO, login, makeApp, post, registerClient, type TestApp } from './helpers'
 
 let t: TestApp
@@ -151,5 +154,63 @@ describe('the favourite toggle', () => {
     })
     expect(answer.status).toBe(401)
     expect(answer.json.message).toBe('Veuillez vous connecter pour continuer.')
+  })
+})
+
+/** Adds `count` new elements of a kind straight to the database, each marked by the user a minute after the last. */
+function markMany(user: number, kind: 'professionnel' | 'article' | 'evenement', count: number): number[] {
+  const db = new Database(path.join(t.dataDir, 'velmira.db'))
+  try {
+    const created = (minute: number) =>
+      new Date(Date.UTC(2026, 0, 1, 10) + minute * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+    const element = {
+      professionnel: db.prepare(
+        `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+         VALUES ('professionnel', 'Favori', ?, ?, 'x', 'x', '2026-01-01 00:00:00')`,
+      ),
+      article: db.prepare(`INSERT INTO articles (titre, date_crea) VALUES (?, '2026-01-01 00:00:00')`),
+      evenement: db.prepare(
+        `INSERT INTO evenements (nom_evenement, date_debut, date_fin, date_crea)
+         VALUES (?, '2026-06-01 10:00:00', '2026-06-01 18:00:00', '2026-01-01 00:00:00')`,
+      ),
+    }[kind]
+    const mark = db.prepare(
+      {
+        professionnel:
+          'INSERT INTO favoris_professionnels (id_utilisateur, id_professionnel, date_crea) VALUES (?, ?, ?)',
+        article: 'INSERT INTO favoris_articles (id_utilisateur, id_article, date_crea) VALUES (?, ?, ?)',
+        evenement:
+          'INSERT INTO favoris_evenements (id_utilisateur, id_evenement, date_crea) VALUES (?, ?, ?)',
+      }[kind],
+    )
+    return db.transaction(() =>
+      Array.from({ length: count }, (_, k) => {
+        const name = `Favori ${user}-${k}`
+        const args = kind === 'professionnel' ? [name, `favori-${user}-${k}@example.com`] : [name]
+        const id = Number(element.run(...args).lastInsertRowid)
+        mark.run(user, id, created(k))
+        return id
+      }),
+    )()
+  } finally {
+    db.close()
+  }
+}
+
+describe('the true counts beside the favourites', () => {
+  it.each([
+    ['professionnel', 'utilisateur', 'id_utilisateur'],
+    ['article', 'article', 'id_article'],
+    ['evenement', 'evenement', 'id_evenement'],
+  ] as const)('count every %s while the list keeps the 100 latest', async (kind, list, key) => {
+    const user = await registerClient(t.app)
+    const ids = markMany(user.id, kind, 103)
+    const answer = await post(t.app, 'favoris/getFav', { id_user: user.id }, user.token)
+    expect(answer.status).toBe(200)
+    expect(answer.json.totaux).toEqual({ utilisateur: 0, article: 0, evenement: 0, [list]: 103 })
+    const shown = answer.json[list].map((entry: Record<string, number>) => entry[key])
+    expect(shown).toHaveLength(100)
+    // Newest first: the three marked first are the ones left out.
+    expect(shown).toEqual(ids.slice(3).reverse())
   })
 })

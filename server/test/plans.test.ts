@@ -242,11 +242,20 @@ describe('query plans', () => {
     checkPlans(sources)
   }, 30_000)
 
-  it('count the matches of every search through an index', async () => {
+  it('count the matches of every search and the favourites of each kind through an index', async () => {
     // The tour's broad searches fill their lists, so each one is counted: professionals by name or by filters,
-    // articles, events; no table of theirs is read whole outside an index.
+    // articles, events; the favourites are counted beside their lists. No table of theirs is read whole
+    // outside an index.
     const counts = (await runTour()).filter((sql) => /^SELECT COUNT\(\*\) AS n FROM/.test(sql))
-    for (const table of ['utilisateurs', 'utilisateurs_recherche', 'articles', 'evenements'])
+    for (const table of [
+      'utilisateurs',
+      'utilisateurs_recherche',
+      'articles',
+      'evenements',
+      'favoris_professionnels',
+      'favoris_articles',
+      'favoris_evenements',
+    ])
       expect(counts.some((sql) => new RegExp(`FROM ${table}\\b`).test(sql))).toBe(true)
     const reader = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
     try {

@@ -323,9 +323,17 @@ export type AppointmentsAnswer = StatusAnswer & {
   totaux?: AppointmentTotals
 }
 
+/** The true number of favourites of each kind, beside lists cut at 100. */
+export type FavoriteTotals = {
+  utilisateur?: number
+  article?: number
+  evenement?: number
+}
+
 /** favoris/getFav. */
 export type FavoritesAnswer = StatusAnswer & {
   utilisateur?: ProfessionalRecord[]
   article?: ArticleRecord[]
   evenement?: EventRecord[]
+  totaux?: FavoriteTotals
 }

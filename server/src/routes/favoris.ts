@@ -29,6 +29,7 @@ import { body, id, text, userId } from './schemas'
 /** Each kind of element, the table that keeps it and the table of its favourites. */
 const KINDS = {
   professionnel: {
+    count: 'SELECT COUNT(*) AS n FROM favoris_professionnels WHERE id_utilisateur = ?',
     exists: "SELECT 1 FROM utilisateurs WHERE id_utilisateur = ? AND type = 'professionnel'",
     find: 'SELECT 1 FROM favoris_professionnels WHERE id_utilisateur = ? AND id_professionnel = ?',
     add: 'INSERT INTO favoris_professionnels (id_utilisateur, id_professionnel, date_crea) VALUES (?, ?, ?)',
@@ -36,6 +37,7 @@ const KINDS = {
     missing: 'Professionnel introuvable.',
   },
   article: {
+    count: 'SELECT COUNT(*) AS n FROM favoris_articles WHERE id_utilisateur = ?',
     exists: 'SELECT 1 FROM articles WHERE id_article = ?',
     find: 'SELECT 1 FROM favoris_articles WHERE id_utilisateur = ? AND id_article = ?',
     add: 'INSERT INTO favoris_articles (id_utilisateur, id_article, date_crea) VALUES (?, ?, ?)',
@@ -43,6 +45,7 @@ const KINDS = {
     missing: 'Article introuvable.',
   },
   evenement: {
+    count: 'SELECT COUNT(*) AS n FROM favoris_evenements WHERE id_utilisateur = ?',
     exists: 'SELECT 1 FROM evenements WHERE id_evenement = ?',
     find: 'SELECT 1 FROM favoris_evenements WHERE id_utilisateur = ? AND id_evenement = ?',
     add: 'INSERT INTO favoris_evenements (id_utilisateur, id_evenement, date_crea) VALUES (?, ?, ?)',
@@ -63,9 +66,10 @@ export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         find: prepared(db, kind.find),
         add: prepared(db, kind.add),
         remove: prepared(db, kind.remove),
+        count: prepared(db, kind.count),
       },
     ]),
-  ) as Record<keyof typeof KINDS, Record<'exists' | 'find' | 'add' | 'remove', Statement>>
+  ) as Record<keyof typeof KINDS, Record<'exists' | 'find' | 'add' | 'remove' | 'count', Statement>>
 
   /** Adds the element when it is not a favourite yet, removes it when it is. */
   app.post<{ Body: { id_user: number | null; id_element: number; type_element: string } }>(
@@ -119,21 +123,40 @@ export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
      ORDER BY f.date_crea DESC, e.id_evenement DESC LIMIT ?`,
   )
 
-  /** The signed-in user's favourites by kind, the latest marked first. */
+  /** The signed-in user's favourites by kind, the latest marked first; `totaux` counts each kind in full. */
   app.post<{ Body: { id_user: number | null } }>(
     '/api/favoris/getFav.php',
     {
       schema: {
         body: body({ id_user: userId }),
-        ...answer({ utilisateur: professionalRecord, article: articleSchema, evenement: eventSchema }),
+        ...answer(
+          { utilisateur: professionalRecord, article: articleSchema, evenement: eventSchema },
+          {
+            totaux: {
+              type: 'object',
+              properties: Object.fromEntries(
+                ['utilisateur', 'article', 'evenement'].map((key) => [key, { type: 'integer' }]),
+              ),
+            },
+          },
+        ),
       },
     },
     async (request) => {
       const viewer = requireUser(ctx, request, request.body.id_user)
       const origin = originOf(ctx, request)
-      const pros = favouritePros.all(viewer, LIST_LIMIT) as ProRow[]
-      const articles = favouriteArticles.all(viewer, LIST_LIMIT) as ArticleRow[]
-      const events = favouriteEvents.all(viewer, LIST_LIMIT) as EventRow[]
+      const count = (kind: keyof typeof KINDS) => (statements[kind].count.get(viewer) as { n: number }).n
+      // One read: the counts tell the truth about the very lists sent with them.
+      const { pros, articles, events, totaux } = db.transaction(() => ({
+        pros: favouritePros.all(viewer, LIST_LIMIT) as ProRow[],
+        articles: favouriteArticles.all(viewer, LIST_LIMIT) as ArticleRow[],
+        events: favouriteEvents.all(viewer, LIST_LIMIT) as EventRow[],
+        totaux: {
+          utilisateur: count('professionnel'),
+          article: count('article'),
+          evenement: count('evenement'),
+        },
+      }))()
       const professions = professionsOf(
         db,
         pros.map((row) => row.id_utilisateur),
@@ -160,6 +183,7 @@ export const favorisRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
           const { favoris: _favoris, ...record } = eventRecord(origin, row)
           return { ...record, fav: 1 }
         }),
+        totaux,
       }
     },
   )

@@ -1,6 +1,7 @@
 export { BandTabs } from './BandTabs'
 export { Button, type ButtonProps } from './Button'
 export { ChevronMarks } from './ChevronMarks'
+export { CutNotice } from './CutNotice'
 export { Icon, type IconName } from './Icon'
 export { LoadingButton, type LoadingButtonProps } from './LoadingButton'
 export { MyInput, type MyInputProps } from './MyInput'

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { useCallback, useMemo, useState } from 'react'
-import { Animated, FlatList, StyleSheet, Text, View } from 'react-native'
+import { Animated, FlatList, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
@@ -9,7 +9,7 @@ import {
   BackendClient,
   BandTabs,
   COLORS,
-  FONTS,
+  CutNotice,
   hp,
   isSessionEnded,
   MyModal,
@@ -21,7 +21,6 @@ import {
   useSignedOutPath,
   useSubmission,
   wait,
-  wp,
   type AppointmentRecord,
   type AppointmentsAnswer,
   type StateChangeAnswer,
@@ -124,7 +123,7 @@ export function Rdv({ navigation }: Props) {
               onPress={pressHandler(item.rdv, item.expired)}
             />
           )}
-          ListFooterComponent={shown?.notice ? <Text style={styles.notice}>{shown.notice}</Text> : null}
+          ListFooterComponent={shown?.notice ? <CutNotice notice={shown.notice} /> : null}
           contentContainerStyle={{ paddingBottom: insets.bottom + hp(4) }}
         />
       </Animated.View>
@@ -151,12 +150,4 @@ export function Rdv({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   fill: { flex: 1 },
-  notice: {
-    fontFamily: FONTS.loraMedium,
-    fontSize: hp(1.5),
-    color: COLORS.black,
-    textAlign: 'center',
-    marginTop: hp(2),
-    marginHorizontal: wp(5),
-  },
 })

@@ -9,6 +9,7 @@ import {
   BackendClient,
   BandTabs,
   COLORS,
+  CutNotice,
   hp,
   idOf,
   isSessionEnded,
@@ -23,12 +24,13 @@ import {
   type ArticleRecord,
   type EventRecord,
   type FavoritesAnswer,
+  type FavoriteTotals,
   type ProfessionalRecord,
 } from '@/core'
 
 import { FavoritePictureRow } from './FavoritePictureRow'
 import { FavoriteProRow } from './FavoriteProRow'
-import { favoriteElementId } from './favoriteEntries'
+import { favoriteElementId, favoritesCutNotice, favoriteTotals } from './favoriteEntries'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Favoris'>
 
@@ -36,11 +38,13 @@ type FavoriteLists = {
   utilisateur: ProfessionalRecord[]
   article: ArticleRecord[]
   evenement: EventRecord[]
+  totaux: FavoriteTotals
 }
 
 type Tab = 1 | 2 | 3
 
 const TAB_TITLES = ['Professionnels', 'Articles', 'Evènements'] as const
+const TAB_LISTS = ['utilisateur', 'article', 'evenement'] as const
 
 type Entry =
   | { kind: 'pro'; key: string; record: ProfessionalRecord }
@@ -93,6 +97,7 @@ export function Favoris({ navigation }: Props) {
       utilisateur: recordsOf<ProfessionalRecord>(answer?.utilisateur),
       article: recordsOf<ArticleRecord>(answer?.article),
       evenement: recordsOf<EventRecord>(answer?.evenement),
+      totaux: favoriteTotals(answer?.totaux),
     })
     setGeneration((count) => count + 1)
   }, [])
@@ -144,6 +149,9 @@ export function Favoris({ navigation }: Props) {
     )
   }
 
+  const shownList = TAB_LISTS[tab - 1]
+  const notice = lists ? favoritesCutNotice(lists[shownList].length, lists.totaux[shownList]) : undefined
+
   return (
     <Animated.View style={[styles.screen, { opacity }]}>
       <TitleBar title="Mes favoris" onBack={() => navigation.goBack()} centred />
@@ -151,6 +159,7 @@ export function Favoris({ navigation }: Props) {
         <BandTabs titles={TAB_TITLES} selected={tab} onSelect={(next) => setTab(next as Tab)} />
         <View role="tabpanel" aria-label={TAB_TITLES[tab - 1]} style={styles.rows}>
           {lists ? entriesOf(lists, tab, generation).map(renderEntry) : null}
+          <CutNotice notice={notice} />
         </View>
       </ScrollView>
     </Animated.View>

@@ -11,7 +11,7 @@ import {
   type FakeAnswer,
 } from '@/testing/screenTesting'
 
-import { professionSummary } from '../favoriteEntries'
+import { favoritesCutNotice, favoriteTotals, professionSummary } from '../favoriteEntries'
 import { Favoris } from '../Favoris'
 
 describe('professionSummary', () => {
@@ -23,6 +23,39 @@ describe('professionSummary', () => {
     [undefined, ''],
     [['Coiffure', 7, '', 'Onglerie'], 'Coiffure, Onglerie'],
   ])('%p → %p', (names, line) => expect(professionSummary(names)).toBe(line))
+})
+
+describe('the true counts of the favourites', () => {
+  it.each([
+    ['counts of each kind', { utilisateur: 130, article: 0, evenement: 7 }, [130, 0, 7]],
+    ['no totals', undefined, [undefined, undefined, undefined]],
+    ['totals that are no record', 'beaucoup', [undefined, undefined, undefined]],
+    ['a null record', null, [undefined, undefined, undefined]],
+    ['a list instead of a record', [130, 1, 1], [undefined, undefined, undefined]],
+    [
+      'counts given as text',
+      { utilisateur: '130', article: '2', evenement: 'x' },
+      [undefined, undefined, undefined],
+    ],
+    ['a negative count', { utilisateur: -5, article: 3 }, [undefined, 3, undefined]],
+    [
+      'counts that are no whole number',
+      { utilisateur: 2.5, article: 1e308, evenement: true },
+      [undefined, undefined, undefined],
+    ],
+  ])('reads %s', (_, totaux, [utilisateur, article, evenement]) =>
+    expect(favoriteTotals(totaux)).toEqual({ utilisateur, article, evenement }),
+  )
+
+  it.each([
+    [100, 130, 'Seuls les 100 favoris les plus récents sont affichés.'],
+    [98, 103, 'Seuls les 98 favoris les plus récents sont affichés.'],
+    [100, 100, undefined],
+    [3, 1, undefined],
+    [3, undefined, undefined],
+  ])('a list of %p of %p favourites says %p', (shown, total, notice) =>
+    expect(favoritesCutNotice(shown, total)).toBe(notice),
+  )
 })
 
 const PRO = {
@@ -168,6 +201,62 @@ describe('Favoris', () => {
     const row = screen.getByRole('button', { name: /^Kouassi Awa/ })
     expect(within(row).getByText(mark)).toBeTruthy()
     expect(within(row).getByText(new RegExp(count.replace(/[()]/g, '\\$&')))).toBeTruthy()
+  })
+})
+
+describe('Favoris with cut lists', () => {
+  const TABS = [
+    ['Professionnels', 'utilisateur'],
+    ['Articles', 'article'],
+    ['Evènements', 'evenement'],
+  ] as const
+  const panelOf = (name: string) => screen.getByLabelText(name)
+
+  it.each(TABS)('says under the %s tab alone that its list is cut', async (cutTab, kind) => {
+    await show({
+      'favoris/getFav': { ...LISTS, totaux: { utilisateur: 1, article: 1, evenement: 1, [kind]: 140 } },
+    })
+    for (const [tabName] of TABS) {
+      selectTab(tabName)
+      const notice = within(panelOf(tabName)).queryByText(
+        'Seuls les 1 favoris les plus récents sont affichés.',
+      )
+      if (tabName === cutTab) expect(notice).toBeTruthy()
+      else expect(notice).toBeNull()
+    }
+  })
+
+  it.each([
+    ['no totals', undefined],
+    ['totals of the wrong kind', 'cent'],
+    ['counts given as text', { utilisateur: '140', article: '140', evenement: '140' }],
+    ['negative counts', { utilisateur: -1, article: -140, evenement: -2 }],
+  ])('with %s shows every list and no notice', async (_, totaux) => {
+    await show({ 'favoris/getFav': { ...LISTS, totaux } })
+    for (const [tabName, row] of [
+      ['Professionnels', /^Kouassi Awa/],
+      ['Articles', 'Tresses d’été'],
+      ['Evènements', 'Salon de la coiffure'],
+    ] as const) {
+      selectTab(tabName)
+      expect(within(panelOf(tabName)).getByRole('button', { name: row })).toBeTruthy()
+      expect(screen.queryByText(/favoris les plus récents/)).toBeNull()
+    }
+  })
+
+  it('drops the notice when a reload finds the list whole again', async () => {
+    let lists: Record<string, unknown> = { ...LISTS, totaux: { utilisateur: 2, article: 1, evenement: 1 } }
+    await show({
+      'favoris/getFav': () => lists,
+      'favoris/addFavoris': () => {
+        lists = { ...LISTS, totaux: { utilisateur: 1, article: 1, evenement: 1 } }
+        return { status: 'success', favoris: 0 }
+      },
+    })
+    expect(screen.getByText('Seuls les 1 favoris les plus récents sont affichés.')).toBeTruthy()
+    await act(async () => press('Retirer des favoris : Kouassi Awa'))
+    await act(async () => {})
+    expect(screen.queryByText(/favoris les plus récents/)).toBeNull()
   })
 })
 
