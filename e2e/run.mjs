@@ -75,7 +75,13 @@ try {
 } catch (error) {
   console.error(error)
 } finally {
-  server.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
+  // The server finishes what it is writing (its picture cache among it) before it exits: only then does its
+  // folder go.
+  const exited = new Promise((resolve) => server.once('exit', resolve))
+  if (server.exitCode === null && server.signalCode === null) {
+    server.kill('SIGTERM')
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))])
+  }
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
 }
 process.exit(code)
