@@ -278,6 +278,18 @@ export const freePort = () =>
     })
   })
 
+/** The environment of the real server in a process of its own, on `dataDir` and `port`; `settings` add to it. */
+export const serverEnvironment = (dataDir: string, port: number, settings: Record<string, string> = {}) => ({
+  ...process.env,
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  WEB_DIR: path.join(dataDir, 'pas-de-build'),
+  DEMO_PASSWORD,
+  LOG: 'false',
+  ...settings,
+})
+
 /** The real server in a process of its own, on `dataDir`, once it answers; `settings` add to its environment. */
 export async function startServer(
   dataDir: string,
@@ -286,16 +298,7 @@ export async function startServer(
 ): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: path.resolve(__dirname, '../..'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'pas-de-build'),
-      DEMO_PASSWORD,
-      LOG: 'false',
-      ...settings,
-    },
+    env: serverEnvironment(dataDir, port, settings),
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (let attempt = 0; attempt < 200; attempt++) {

@@ -10,7 +10,15 @@ import path from 'node:path'
 import S3rver from 's3rver'
 
 import { buildApp } from '../src/app'
-import { dayFromNow, DEMO_PASSWORD, listen, ROOMY_LIMIT_SETTINGS, ROOMY_LIMITS, sendTo } from './helpers'
+import {
+  dayFromNow,
+  DEMO_PASSWORD,
+  listen,
+  ROOMY_LIMIT_SETTINGS,
+  ROOMY_LIMITS,
+  sendTo,
+  serverEnvironment,
+} from './helpers'
 
 /**
  * The real server in processes of its own (`node --import tsx server/src/server.ts`), for what one process
@@ -105,17 +113,7 @@ export function spawnServer(dataDir: string, port: number, settings: Record<stri
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'pas-de-build'),
-      DEMO_PASSWORD,
-      LOG: 'false',
-      ...ROOMY_LIMIT_SETTINGS,
-      ...settings,
-    },
+    env: serverEnvironment(dataDir, port, { ...ROOMY_LIMIT_SETTINGS, ...settings }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
