@@ -148,18 +148,24 @@ export const isOtherEmail = (typed: string, stored: string) =>
  * when there is one. A missing current password is 400; a wrong one is 403 for a new address (what a stolen
  * session would change to keep the account) and 400, as it always was, for a password change alone.
  */
+/** Counts a check of a signed-in user's own password as a sign-in attempt would be counted. */
+export type PasswordGuard = { admit: () => void; passed: () => void }
+
 export async function checkAccountChange(
   user: UserRow,
   change: { email: string; newPassword?: string; oldPassword?: string },
+  guard?: PasswordGuard,
 ): Promise<{ hash: string; salt: string } | undefined> {
   const next = (change.newPassword ?? '').trim()
   const current = (change.oldPassword ?? '').trim()
   const newEmail = isOtherEmail(change.email, user.email)
   if (!newEmail && next === '') return undefined
   if (current === '') refuse(400, newEmail ? EMAIL_NEEDS_PASSWORD : 'Veuillez saisir le mot de passe actuel.')
+  guard?.admit()
   if (!(await verifyPassword(current, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
     refuse(newEmail ? 403 : 400, CURRENT_PASSWORD_WRONG)
   }
+  guard?.passed()
   if (next === '') return undefined
   checkNewPassword(next, 'Le nouveau mot de passe doit avoir au moins 8 caractères.')
   return hashPassword(next)

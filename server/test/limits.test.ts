@@ -21,6 +21,7 @@ import {
   PNG_BASE64,
   post,
   postFrom,
+  registerClient,
   sendRaw,
   startServer,
   stopped,
@@ -408,5 +409,65 @@ describe('reset requests', () => {
       expect((await ask(t, '127.0.0.41', 'pas-une-adresse')).status).toBe(400)
     }
     expect((await ask(t, '127.0.0.41', DEMO_CLIENT)).status).toBe(200)
+  })
+})
+
+describe('a signed-in user’s own password', () => {
+  const identity = (email: string) => ({
+    nom: 'Yao',
+    prenoms: 'Mireille',
+    email,
+    contact: '+225 07 01 02 03 04',
+    adresse: 'Abidjan, Cocody, Angré',
+  })
+  it.each([
+    [
+      'client/deleteUser',
+      403,
+      (id: number, _email: string, password: string) => ({ id_user: id, mot_de_passe: password }),
+    ],
+    [
+      'client/update (new e-mail)',
+      403,
+      (id: number, _email: string, password: string) => ({
+        id_user: id,
+        ...identity('nouvelle.adresse@exemple.ci'),
+        oldMot_de_passe: password,
+      }),
+    ],
+    [
+      'client/update (new password)',
+      400,
+      (id: number, email: string, password: string) => ({
+        id_user: id,
+        ...identity(email),
+        oldMot_de_passe: password,
+        newMot_de_passe: 'unautremotdepasse',
+      }),
+    ],
+  ])('is guessed through %s no faster than at sign-in', async (name, wrongStatus, bodyOf) => {
+    const t = await appWith({ limits: {} })
+    const user = await registerClient(t.app)
+    const endpoint = name.split(' ')[0]
+    for (let n = 0; n < 5; n++) {
+      const wrong = await post(t.app, endpoint, bodyOf(user.id, user.email, `mauvais${n}`), user.token)
+      expect(wrong.status).toBe(wrongStatus)
+    }
+    // The sixth try waits, even with the right password: nothing is changed or deleted.
+    const held = await post(t.app, endpoint, bodyOf(user.id, user.email, 'motdepasse1'), user.token)
+    expect(held.status).toBe(429)
+    expect(retryAfter(held)).toBeGreaterThan(0)
+    expect(held.json.message).toMatch(/^Trop de mots de passe incorrects\. Veuillez réessayer dans /)
+    const again = await post(t.app, 'client/login', { email: user.email, mot_de_passe: 'motdepasse1' })
+    expect(again.status).toBe(429)
+  })
+
+  it('clears its failures when it is right', async () => {
+    const t = await appWith({ limits: {} })
+    const user = await registerClient(t.app)
+    const tryDelete = (password: string) =>
+      post(t.app, 'client/deleteUser', { id_user: user.id, mot_de_passe: password }, user.token)
+    for (let n = 0; n < 4; n++) expect((await tryDelete(`mauvais${n}`)).status).toBe(403)
+    expect((await tryDelete('motdepasse1')).status).toBe(200)
   })
 })

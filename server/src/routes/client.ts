@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyReques
 
 import {
   checkAccountChange,
+  type PasswordGuard,
   checkIdentity,
   checkNewPassword,
   checkProfessions,
@@ -142,10 +143,37 @@ function mailFormerAddress(ctx: AppContext, request: FastifyRequest, user: UserR
 }
 
 /** Saves a person's own information, for the client form and the professional's personal section. */
+/**
+ * A signed-in user's own password, checked before an e-mail change, a password change or a deletion, is
+ * counted like a sign-in attempt (per account and address, per account, per address): a stolen session
+ * cannot guess the password faster than the login screen could.
+ */
+export function passwordGuard(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  email: string,
+  limits: Limits,
+): PasswordGuard {
+  const address = clientKey(request.ip)
+  return {
+    admit: () => {
+      const wait = admitLogin(ctx, email, address, limits)
+      if (wait > 0) {
+        reply.header('Retry-After', Math.ceil(wait / 1000))
+        refuse(429, `Trop de mots de passe incorrects. Veuillez réessayer dans ${minutesOf(wait)}.`)
+      }
+    },
+    passed: () => loginSucceeded(ctx, email, address),
+  }
+}
+
 export async function updateIdentity(
   ctx: AppContext,
   pictures: PictureStore,
   request: FastifyRequest<{ Body: UpdateBody }>,
+  reply: FastifyReply,
+  limits: Limits,
 ) {
   const { db } = ctx
   const id = requireUser(ctx, request, request.body.id_user)
@@ -155,11 +183,15 @@ export async function updateIdentity(
   if (emailTaken(db, identity.email, id)) refuse(409, EMAIL_TAKEN)
   const newEmail = isOtherEmail(identity.email, user.email)
   const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
-  const password = await checkAccountChange(user, {
-    email: identity.email,
-    newPassword: request.body.newMot_de_passe,
-    oldPassword: request.body.oldMot_de_passe,
-  })
+  const password = await checkAccountChange(
+    user,
+    {
+      email: identity.email,
+      newPassword: request.body.newMot_de_passe,
+      oldPassword: request.body.oldMot_de_passe,
+    },
+    passwordGuard(ctx, request, reply, user.email, limits),
+  )
   const bearer = bearerOf(ctx, request)
   const photo = await pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
     try {
@@ -505,13 +537,16 @@ export const clientRoutes: FastifyPluginAsync<{
   app.post<{ Body: { id_user: number | null; mot_de_passe: string } }>(
     '/api/client/deleteUser.php',
     { schema: { body: body({ id_user: userId, mot_de_passe: secret(200) }) } },
-    async (request) => {
+    async (request, reply) => {
       const id = requireUser(ctx, request, request.body.id_user)
       const user = findUser(db, id)
       if (!user) refuse(404, 'Utilisateur introuvable.')
+      const guard = passwordGuard(ctx, request, reply, user.email, limits)
+      guard.admit()
       if (!(await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
         refuse(403, 'Mot de passe incorrect.')
       }
+      guard.passed()
       const files = [
         ...(prepared(db, 'SELECT photo AS image FROM utilisateurs WHERE id_utilisateur = ?').all(id) as {
           image: string
@@ -551,6 +586,6 @@ export const clientRoutes: FastifyPluginAsync<{
   app.post<{ Body: UpdateBody }>(
     '/api/client/update.php',
     { schema: { body: updateBodySchema(true) } },
-    (request) => updateIdentity(ctx, pictures, request),
+    (request, reply) => updateIdentity(ctx, pictures, request, reply, limits),
   )
 }

@@ -93,8 +93,8 @@ export const proRoutes: FastifyPluginAsync<{
     },
   )
 
-  app.post('/api/pro/updateUserInfo.php', { schema: { body: updateBodySchema(false) } }, (request) =>
-    updateIdentity(ctx, pictures, request as Parameters<typeof updateIdentity>[2]),
+  app.post('/api/pro/updateUserInfo.php', { schema: { body: updateBodySchema(false) } }, (request, reply) =>
+    updateIdentity(ctx, pictures, request as Parameters<typeof updateIdentity>[2], reply, limits),
   )
 
   /**
