@@ -24,6 +24,7 @@ import {
   readUserId,
   requestOwnRecord,
   SETTINGS,
+  TEXT_LIMITS,
   showToast,
   useFieldFaults,
   useKeptState,
@@ -224,7 +225,7 @@ export function Profil({ navigation }: Props) {
                 handleTextChange={setPassword}
                 secure={passwordMasked}
                 handleShowPassword={() => setPasswordMasked((masked) => !masked)}
-                maxlength={200}
+                maxlength={TEXT_LIMITS.motDePasse}
                 error={faults.errorOf('password', password)}
                 onSubmit={() => submit(handleDeleteAccount)}
               />
