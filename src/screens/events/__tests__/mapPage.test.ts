@@ -1,4 +1,6 @@
-import { buildMapPage, MAP_SCRIPT, MAP_STYLE, mapPosition, type MapAddresses } from '../mapPage'
+import { MAP_SCRIPT, MAP_STYLE } from '@contract/mapPage'
+
+import { buildMapPage, mapPosition, type MapAddresses } from '../mapPage'
 
 const ADDRESSES: MapAddresses = {
   script: 'https://cdn.test/leaflet.js',
