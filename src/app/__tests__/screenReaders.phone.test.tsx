@@ -122,7 +122,17 @@ const CASES: [string, () => Promise<RenderResult> | RenderResult, (() => void) |
   ],
   [
     'the search sections',
-    () => render(<BandTabs titles={['Professionnels', 'Articles']} selected={2} onSelect={() => {}} />),
+    () =>
+      render(
+        <BandTabs
+          tabs={[
+            { key: 'professionals', title: 'Professionnels' },
+            { key: 'articles', title: 'Articles' },
+          ]}
+          selected="articles"
+          onSelect={() => {}}
+        />,
+      ),
     null,
     [
       { role: 'tab', name: 'Articles', state: { selected: true } },

@@ -70,11 +70,15 @@ describe('StarRating', () => {
 describe('BandTabs', () => {
   it('says which tab is selected, and a press selects another', () => {
     const onSelect = jest.fn()
-    render(<BandTabs titles={['A venir', 'Terminés']} selected={2} onSelect={onSelect} />)
+    const tabs = [
+      { key: 'upcoming', title: 'A venir' },
+      { key: 'done', title: 'Terminés' },
+    ] as const
+    render(<BandTabs tabs={tabs} selected="done" onSelect={onSelect} />)
     expect(screen.getByRole('tab', { name: 'Terminés' })).toBeSelected()
     expect(screen.getByRole('tab', { name: 'A venir' })).not.toBeSelected()
     fireEvent.press(screen.getByRole('tab', { name: 'A venir' }))
-    expect(onSelect).toHaveBeenCalledWith(1)
+    expect(onSelect).toHaveBeenCalledWith('upcoming')
   })
 })
 

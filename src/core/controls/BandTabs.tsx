@@ -7,21 +7,24 @@ import { COLORS, FONTS } from '../theme'
 
 /**
  * The tabs on a `darkPurple` band at the top of a list: the selected title underlined in white
- * (`underline`), or drawn white on `darkPurple` text (`filled`). Tabs are numbered from 1.
+ * (`underline`), or drawn white on `darkPurple` text (`filled`). Each tab has a key, which the screen keeps
+ and is told on a press; its title is only what the tab shows.
  *
  * They say which one is selected on every platform (`aria-selected`, which browsers read). In a browser only
  * the selected tab is a tab stop, and the arrow keys (Home, End) move to another tab and select it.
  */
-export function BandTabs({
-  titles,
+export type BandTab<K extends string> = { key: K; title: string }
+
+export function BandTabs<K extends string>({
+  tabs: entries,
   selected,
   onSelect,
   look = 'underline',
   label,
 }: {
-  titles: readonly string[]
-  selected: number
-  onSelect: (tab: number) => void
+  tabs: readonly BandTab<K>[]
+  selected: K
+  onSelect: (tab: K) => void
   look?: 'underline' | 'filled'
   /** The tab list's name, which tells it from the other tab lists of the screen (the tab bar's). */
   label?: string
@@ -30,21 +33,20 @@ export function BandTabs({
   const web = Platform.OS === 'web'
 
   const handleKeyDown = (index: number, event: KeyPress) => {
-    const next = tabMovedTo(event.nativeEvent.key, index, titles.length)
+    const next = tabMovedTo(event.nativeEvent.key, index, entries.length)
     if (next === undefined) return
     event.preventDefault()
     tabs.current[next]?.focus()
-    onSelect(next + 1)
+    onSelect(entries[next].key)
   }
 
   return (
     <View accessibilityRole="tablist" accessibilityLabel={label} style={styles.band}>
-      {titles.map((title, index) => {
-        const tab = index + 1
-        const isSelected = tab === selected
+      {entries.map(({ key, title }, index) => {
+        const isSelected = key === selected
         return (
           <Pressable
-            key={title}
+            key={key}
             ref={(view) => {
               tabs.current[index] = view
             }}
@@ -52,7 +54,7 @@ export function BandTabs({
             aria-selected={isSelected}
             tabIndex={web ? (isSelected ? 0 : -1) : undefined}
             {...(web ? { onKeyDown: (event: KeyPress) => handleKeyDown(index, event) } : {})}
-            onPress={() => onSelect(tab)}
+            onPress={() => onSelect(key)}
             style={[
               styles.tab,
               look === 'filled' && styles.filledTab,

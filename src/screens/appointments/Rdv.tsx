@@ -38,6 +38,7 @@ import {
   type AppointmentLists,
   type DialogKind,
   type StateAction,
+  type TabKey,
 } from './appointmentRules'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Rdv'>
@@ -47,12 +48,10 @@ type Lists = AppointmentLists & { loadedAt: number }
 
 type Dialog = { kind: DialogKind; subject: AppointmentRecord }
 
-const TAB_TITLES = TABS.map((tab) => tab.title)
-
 /** The signed-in user's appointments, as client or as professional, with the moves each side may make. */
 export function Rdv({ navigation }: Props) {
   const insets = useSafeAreaInsets()
-  const [tab, setTab] = useState(1)
+  const [tab, setTab] = useState<TabKey>('upcoming')
   const [lists, setLists] = useState<Lists>()
   const [dialog, setDialog] = useState<Dialog>()
   const [dialogVisible, setDialogVisible] = useState(false)
@@ -73,7 +72,7 @@ export function Rdv({ navigation }: Props) {
     }, [handleGetRdvs]),
   )
   const tabs = useMemo(() => (lists ? appointmentTabs(lists, lists.loadedAt) : undefined), [lists])
-  const shown = tabs?.[TABS[tab - 1].key]
+  const shown = tabs?.[tab]
 
   const showDialog = (kind: DialogKind, subject: AppointmentRecord) => {
     setDialog({ kind, subject })
@@ -113,9 +112,7 @@ export function Rdv({ navigation }: Props) {
         <FlatList
           data={shown?.entries ?? []}
           keyExtractor={({ rdv }, index) => `${String(rdv.id_rdv)}-${index}`}
-          ListHeaderComponent={
-            <BandTabs titles={TAB_TITLES} selected={tab} onSelect={setTab} look="filled" />
-          }
+          ListHeaderComponent={<BandTabs tabs={TABS} selected={tab} onSelect={setTab} look="filled" />}
           renderItem={({ item }) => (
             <AppointmentCard
               rdv={item.rdv}

@@ -41,10 +41,16 @@ type FavoriteLists = {
   totaux: FavoriteTotals
 }
 
-type Tab = 1 | 2 | 3
+type Tab = 'professionals' | 'articles' | 'events'
 
-const TAB_TITLES = ['Professionnels', 'Articles', 'Evènements'] as const
-const TAB_LISTS = ['utilisateur', 'article', 'evenement'] as const
+/** The three tabs, and the list of the answer each one shows. */
+const TABS = [
+  { key: 'professionals', title: 'Professionnels', list: 'utilisateur' },
+  { key: 'articles', title: 'Articles', list: 'article' },
+  { key: 'events', title: 'Evènements', list: 'evenement' },
+] as const satisfies readonly { key: Tab; title: string; list: keyof FavoriteLists }[]
+
+const tabOf = (key: Tab) => TABS.find((entry) => entry.key === key) ?? TABS[0]
 
 type Entry =
   | { kind: 'pro'; key: string; record: ProfessionalRecord }
@@ -53,13 +59,13 @@ type Entry =
 
 /** The rows of one tab, in the backend's order; keys carry the load, so every heart starts from its entry. */
 function entriesOf(lists: FavoriteLists, tab: Tab, generation: number): Entry[] {
-  if (tab === 1)
+  if (tab === 'professionals')
     return lists.utilisateur.map((record, place) => ({
       kind: 'pro',
       key: `${generation}-${String(record.id_utilisateur)}-${place}`,
       record,
     }))
-  if (tab === 2)
+  if (tab === 'articles')
     return lists.article.map((record, place) => ({
       kind: 'article',
       key: `${generation}-${String(record.id_article)}-${place}`,
@@ -75,7 +81,7 @@ function entriesOf(lists: FavoriteLists, tab: Tab, generation: number): Entry[] 
 /** What the signed-in user marked with a heart: professionals, articles and events, one tab each. */
 export function Favoris({ navigation }: Props) {
   const insets = useSafeAreaInsets()
-  const [tab, setTab] = useState<Tab>(1)
+  const [tab, setTab] = useState<Tab>('professionals')
   const [lists, setLists] = useState<FavoriteLists>()
   const [generation, setGeneration] = useState(0)
   const [reload, setReload] = useState(0)
@@ -149,15 +155,15 @@ export function Favoris({ navigation }: Props) {
     )
   }
 
-  const shownList = TAB_LISTS[tab - 1]
+  const shownList = tabOf(tab).list
   const notice = lists ? favoritesCutNotice(lists[shownList].length, lists.totaux[shownList]) : undefined
 
   return (
     <Animated.View style={[styles.screen, { opacity }]}>
       <TitleBar title="Mes favoris" onBack={() => navigation.goBack()} centred />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + hp(4) }]}>
-        <BandTabs titles={TAB_TITLES} selected={tab} onSelect={(next) => setTab(next as Tab)} />
-        <View role="tabpanel" aria-label={TAB_TITLES[tab - 1]} style={styles.rows}>
+        <BandTabs tabs={TABS} selected={tab} onSelect={setTab} />
+        <View role="tabpanel" aria-label={tabOf(tab).title} style={styles.rows}>
           {lists ? entriesOf(lists, tab, generation).map(renderEntry) : null}
           <CutNotice notice={notice} />
         </View>

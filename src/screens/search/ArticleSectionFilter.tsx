@@ -2,6 +2,7 @@ import type { ArticleCategoryRecord, PeriodKey } from '@/core'
 
 import { ChoiceRow, FilterBlock, KeywordField } from './FilterRows'
 import { categoryNames, getCategoriesString, periodSummary, type Interval } from './filterValues'
+import { SHEET_TITLES, type SheetKey } from './searchRequests'
 
 type Props = {
   keyword: string
@@ -9,7 +10,7 @@ type Props = {
   categories: ArticleCategoryRecord[] | undefined
   periodKey: PeriodKey | undefined
   interval: Interval | undefined
-  onOpenSheet: (title: string) => void
+  onOpenSheet: (sheet: SheetKey) => void
 }
 
 /** The articles' filters: a keyword, categories and the publication period. */
@@ -25,14 +26,14 @@ export function ArticleSectionFilter({
     <FilterBlock label="Filtres des articles">
       <KeywordField placeholder="Mot-clés / Titre" value={keyword} onChange={onKeywordChange} />
       <ChoiceRow
-        label="Catégories"
+        label={SHEET_TITLES.categories}
         summary={getCategoriesString(categoryNames(categories))}
-        onPress={() => onOpenSheet('Catégories')}
+        onPress={() => onOpenSheet('categories')}
       />
       <ChoiceRow
-        label="Date de publication"
+        label={SHEET_TITLES.publicationDate}
         summary={periodSummary(periodKey, interval)}
-        onPress={() => onOpenSheet('Date de publication')}
+        onPress={() => onOpenSheet('publicationDate')}
       />
     </FilterBlock>
   )

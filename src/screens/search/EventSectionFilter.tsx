@@ -2,6 +2,7 @@ import { textOf, type EventTypeRecord, type LocalityRecord, type PeriodKey } fro
 
 import { ChoiceRow, FilterBlock, KeywordField } from './FilterRows'
 import { eventTypeNames, getCategoriesString, periodSummary, type Interval } from './filterValues'
+import { SHEET_TITLES, type SheetKey } from './searchRequests'
 
 type Props = {
   keyword: string
@@ -10,7 +11,7 @@ type Props = {
   eventTypes: EventTypeRecord[] | undefined
   periodKey: PeriodKey | undefined
   interval: Interval | undefined
-  onOpenSheet: (title: string) => void
+  onOpenSheet: (sheet: SheetKey) => void
 }
 
 /** The events' filters: a name, the place, the kinds of event and the dates. */
@@ -27,19 +28,19 @@ export function EventSectionFilter({
     <FilterBlock label="Filtres des évènements">
       <KeywordField placeholder="Nom de l'évènement" value={keyword} onChange={onKeywordChange} />
       <ChoiceRow
-        label="Localisation"
+        label={SHEET_TITLES.locality}
         summary={textOf(locality?.libelle)}
-        onPress={() => onOpenSheet('Localisation')}
+        onPress={() => onOpenSheet('locality')}
       />
       <ChoiceRow
         label="Types d'évènement"
         summary={getCategoriesString(eventTypeNames(eventTypes))}
-        onPress={() => onOpenSheet("Type d'évènement")}
+        onPress={() => onOpenSheet('eventTypes')}
       />
       <ChoiceRow
         label="Date de l'évènement"
         summary={periodSummary(periodKey, interval)}
-        onPress={() => onOpenSheet("Date de l'évènemet")}
+        onPress={() => onOpenSheet('eventDate')}
       />
     </FilterBlock>
   )

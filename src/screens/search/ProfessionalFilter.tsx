@@ -8,6 +8,7 @@ import {
 
 import { ChoiceRow, ControlRow, FilterBlock, KeywordField } from './FilterRows'
 import { getCategoriesString, professionNames } from './filterValues'
+import { SHEET_TITLES, type SheetKey } from './searchRequests'
 
 type Props = {
   keyword: string
@@ -17,7 +18,7 @@ type Props = {
   availability: AvailabilityRecord | undefined
   rating: number
   onRatingChange: (rating: number) => void
-  onOpenSheet: (title: string) => void
+  onOpenSheet: (sheet: SheetKey) => void
 }
 
 /** The professionals' filters: professions, place, name, availability and the least mark. */
@@ -34,20 +35,20 @@ export function ProfessionalFilter({
   return (
     <FilterBlock label="Filtres des professionnels">
       <ChoiceRow
-        label="Professions"
+        label={SHEET_TITLES.professions}
         summary={getCategoriesString(professionNames(professions))}
-        onPress={() => onOpenSheet('Professions')}
+        onPress={() => onOpenSheet('professions')}
       />
       <ChoiceRow
-        label="Localisation"
+        label={SHEET_TITLES.locality}
         summary={textOf(locality?.libelle)}
-        onPress={() => onOpenSheet('Localisation')}
+        onPress={() => onOpenSheet('locality')}
       />
       <KeywordField placeholder="Nom du professionnel" value={keyword} onChange={onKeywordChange} />
       <ChoiceRow
-        label="Disponibilté"
+        label={SHEET_TITLES.availability}
         summary={textOf(availability?.libelle)}
-        onPress={() => onOpenSheet('Disponibilté')}
+        onPress={() => onOpenSheet('availability')}
       />
       <ControlRow label="Avis & notes">
         <StarRating rating={rating} onRatingChange={onRatingChange} />

@@ -31,16 +31,18 @@ import { SearchModal } from './SearchModal'
 import { SearchResult } from './SearchResult'
 import {
   resultsTitle,
-  SECTION_TITLES,
+  SECTION_TABS,
   SECTIONS,
   searchBody,
   searchOutcome,
+  SHEET_TITLES,
   type ResultsType,
   type SearchRecord,
   type Section,
+  type SheetKey,
 } from './searchRequests'
 
-type Sheet = { visible: boolean; title: string; generation: number }
+type Sheet = { visible: boolean; key: SheetKey | undefined; generation: number }
 type Results = {
   shown: boolean
   type: ResultsType | ''
@@ -55,9 +57,9 @@ type Results = {
  * does; the sheets write theirs as the user chooses.
  */
 export function Search() {
-  const [section, setSection] = useState<Section>(1)
+  const [section, setSection] = useState<Section>('professionals')
   const [filters, setFilters] = useState<SearchFilters>(INITIAL_FILTERS)
-  const [sheet, setSheet] = useState<Sheet>({ visible: false, title: '', generation: 0 })
+  const [sheet, setSheet] = useState<Sheet>({ visible: false, key: undefined, generation: 0 })
   const [results, setResults] = useState<Results>({ shown: false, type: '', list: undefined })
   const { pending, submit } = useSubmission()
   const tabBarHeight = useTabBarHeight()
@@ -68,14 +70,14 @@ export function Search() {
     [],
   )
 
-  const openBottomSheet = (title: string) =>
-    setSheet((held) => ({ visible: true, title, generation: held.generation + 1 }))
+  const openBottomSheet = (key: SheetKey) =>
+    setSheet((held) => ({ visible: true, key, generation: held.generation + 1 }))
 
-  const closeBottomSheet = () => setSheet((held) => ({ ...held, visible: false, title: '' }))
+  const closeBottomSheet = () => setSheet((held) => ({ ...held, visible: false, key: undefined }))
 
-  const handleSelectSection = (tab: number) => {
+  const handleSelectSection = (tab: Section) => {
     closeBottomSheet()
-    setSection(tab as Section)
+    setSection(tab)
     setFilters((held) => ({ ...held, keyword: '' }))
   }
 
@@ -84,20 +86,20 @@ export function Search() {
     [],
   )
 
-  const sheetContent = (title: string): ReactNode => {
-    switch (title) {
-      case 'Professions':
+  const sheetContent = (key: SheetKey | undefined): ReactNode => {
+    switch (key) {
+      case 'professions':
         return <ProFilter onChange={(list) => setFilter('professions', list)} />
-      case 'Localisation':
+      case 'locality':
         return <Location onChange={(locality) => setFilter('locality', locality)} />
-      case 'Disponibilté':
+      case 'availability':
         return <Availability onChange={(availability) => setFilter('availability', availability)} />
-      case 'Catégories':
+      case 'categories':
         return <CatArticles onChange={(list) => setFilter('categories', list)} />
-      case 'Date de publication':
-      case "Date de l'évènemet":
+      case 'publicationDate':
+      case 'eventDate':
         return <PublicationDate onChange={handlePeriod} />
-      case "Type d'évènement":
+      case 'eventTypes':
         return <EvenType onChange={(list) => setFilter('eventTypes', list)} />
       default:
         return null
@@ -142,7 +144,7 @@ export function Search() {
       <TitleBar title="Recherche" centred />
       <BandTabs
         label="Sections de la recherche"
-        titles={SECTION_TITLES}
+        tabs={SECTION_TABS}
         selected={section}
         onSelect={handleSelectSection}
       />
@@ -150,7 +152,7 @@ export function Search() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: tabBarHeight + hp(12) }}
       >
-        {section === 1 ? (
+        {section === 'professionals' ? (
           <ProfessionalFilter
             keyword={filters.keyword}
             onKeywordChange={(keyword) => setFilter('keyword', keyword)}
@@ -161,7 +163,7 @@ export function Search() {
             onRatingChange={(rating) => setFilter('rating', rating)}
             onOpenSheet={openBottomSheet}
           />
-        ) : section === 2 ? (
+        ) : section === 'articles' ? (
           <ArticleSectionFilter
             keyword={filters.keyword}
             onKeywordChange={(keyword) => setFilter('keyword', keyword)}
@@ -194,9 +196,9 @@ export function Search() {
       </View>
       <SearchModal
         visible={sheet.visible}
-        title={sheet.title}
+        title={sheet.key ? SHEET_TITLES[sheet.key] : ''}
         content={
-          sheet.visible ? <SheetBody key={sheet.generation}>{sheetContent(sheet.title)}</SheetBody> : null
+          sheet.visible ? <SheetBody key={sheet.generation}>{sheetContent(sheet.key)}</SheetBody> : null
         }
         onClose={closeBottomSheet}
       />

@@ -16,20 +16,49 @@ import {
   type SearchFilters,
 } from './filterValues'
 
-/** 1 professionals, 2 articles, 3 events. */
-export type Section = 1 | 2 | 3
+/** The search tab's three sections. */
+export type Section = 'professionals' | 'articles' | 'events'
 
 export type ResultsType = 'pro' | 'article' | 'event'
 
 export type SearchRecord = ProfessionalRecord & ArticleRecord & EventRecord
 
-export const SECTION_TITLES = ['Professionnels', 'Articles', 'Evènements'] as const
+/** The sections in the order of their tabs, with their titles. */
+export const SECTION_TABS: readonly { key: Section; title: string }[] = [
+  { key: 'professionals', title: 'Professionnels' },
+  { key: 'articles', title: 'Articles' },
+  { key: 'events', title: 'Evènements' },
+]
 
 /** What each section asks, and the words of its button. */
 export const SECTIONS: Record<Section, { endpoint: string; resultsType: ResultsType; button: string }> = {
-  1: { endpoint: 'professionnel/recherche', resultsType: 'pro', button: 'Voir les professionnels' },
-  2: { endpoint: 'articles/searchArticle', resultsType: 'article', button: 'Voir les articles' },
-  3: { endpoint: 'event/recherche', resultsType: 'event', button: 'Voir les évènemets' },
+  professionals: {
+    endpoint: 'professionnel/recherche',
+    resultsType: 'pro',
+    button: 'Voir les professionnels',
+  },
+  articles: { endpoint: 'articles/searchArticle', resultsType: 'article', button: 'Voir les articles' },
+  events: { endpoint: 'event/recherche', resultsType: 'event', button: 'Voir les évènemets' },
+}
+
+/** The filter sheets: each one's key, and the title its sheet and its row show. */
+export type SheetKey =
+  | 'professions'
+  | 'locality'
+  | 'availability'
+  | 'categories'
+  | 'publicationDate'
+  | 'eventDate'
+  | 'eventTypes'
+
+export const SHEET_TITLES: Record<SheetKey, string> = {
+  professions: 'Professions',
+  locality: 'Localisation',
+  availability: 'Disponibilté',
+  categories: 'Catégories',
+  publicationDate: 'Date de publication',
+  eventDate: "Date de l'évènemet",
+  eventTypes: "Type d'évènement",
 }
 
 /** The identifiers of a selection in the order it was made; entries without one cannot be sent. */
@@ -60,7 +89,7 @@ const keywordOrAbsent = (keyword: string) => (keyword === '' ? undefined : keywo
 export function searchBody(section: Section, filters: SearchFilters, id_user: number | null): object {
   const id_localite = filters.locality ? localityId(filters.locality) : undefined
   switch (section) {
-    case 1:
+    case 'professionals':
       return {
         id_user,
         profession: idsOf(filters.professions, professionId),
@@ -69,13 +98,13 @@ export function searchBody(section: Section, filters: SearchFilters, id_user: nu
         ...optional('dispo', filters.availability ? availabilityId(filters.availability) : undefined),
         ...optional('note', filters.rating > 0 ? filters.rating : undefined),
       }
-    case 2:
+    case 'articles':
       return {
         mot_cle: filters.keyword,
         categories: idsOf(filters.categories, categoryId),
         periode: periodeOf(filters),
       }
-    case 3:
+    case 'events':
       return {
         id_user,
         ...optional('nom_evenement', keywordOrAbsent(filters.keyword)),

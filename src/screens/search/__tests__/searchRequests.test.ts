@@ -6,10 +6,10 @@ const state = (changes: Partial<SearchFilters>): SearchFilters => ({ ...INITIAL_
 
 describe('searchBody', () => {
   it.each<[string, Section, Partial<SearchFilters>, object]>([
-    ['professionals, nothing chosen', 1, {}, { id_user: 7, profession: [] }],
+    ['professionals, nothing chosen', 'professionals', {}, { id_user: 7, profession: [] }],
     [
       'professionals, every filter',
-      1,
+      'professionals',
       {
         keyword: 'Kouassi',
         professions: [
@@ -22,22 +22,27 @@ describe('searchBody', () => {
       },
       { id_user: 7, profession: [3, 1], id_localite: 8, nom: 'Kouassi', dispo: 2, note: 4 },
     ],
-    ['professionals, rating cleared back to 0', 1, { rating: 0 }, { id_user: 7, profession: [] }],
+    [
+      'professionals, rating cleared back to 0',
+      'professionals',
+      { rating: 0 },
+      { id_user: 7, profession: [] },
+    ],
     [
       'professionals, the profession sheet opened and left empty',
-      1,
+      'professionals',
       { professions: [] },
       { id_user: 7, profession: [] },
     ],
     [
       'articles, nothing chosen: every field sent',
-      2,
+      'articles',
       {},
       { mot_cle: '', categories: [], periode: { type: 'interval', value: '' } },
     ],
     [
       'articles, a fixed period and two categories in the order chosen',
-      2,
+      'articles',
       {
         keyword: 'tresses',
         categories: [
@@ -51,7 +56,7 @@ describe('searchBody', () => {
     ],
     [
       'articles, the period sheet opened without a choice',
-      2,
+      'articles',
       { interval: { start: null, end: null } },
       {
         mot_cle: '',
@@ -59,22 +64,22 @@ describe('searchBody', () => {
         periode: { type: 'interval', value: { date_debut: null, date_fin: null } },
       },
     ],
-    ['events, nothing chosen', 3, {}, { id_user: 7, periode: { type: 'interval', value: '' } }],
+    ['events, nothing chosen', 'events', {}, { id_user: 7, periode: { type: 'interval', value: '' } }],
     [
       'events, the type sheet opened and closed empty',
-      3,
+      'events',
       { eventTypes: [] },
       { id_user: 7, id_type: [], periode: { type: 'interval', value: '' } },
     ],
     [
       'events, a start day only',
-      3,
+      'events',
       { interval: { start: '2025-05-05', end: null } },
       { id_user: 7, periode: { type: 'interval', value: { date_debut: '2025-05-05', date_fin: null } } },
     ],
     [
       'events, every filter',
-      3,
+      'events',
       {
         keyword: 'Salon',
         locality: cocody,
@@ -99,7 +104,7 @@ describe('searchBody', () => {
 
   it('sends id_user null for nobody, and leaves out what has no identifier', () => {
     const body = searchBody(
-      1,
+      'professionals',
       state({
         professions: [{ libelle: 'Sans numéro' }, { id_profession: 2 }],
         locality: { libelle: 'Ailleurs' },
