@@ -7,7 +7,7 @@ const globals = require('globals')
 const NO_ALERT = {
   name: 'react-native',
   importNames: ['Alert'],
-  message: 'Use showAlert from @/core: Alert.alert shows nothing on the web.',
+  message: 'Use showAlert from @/core/controls/showAlert: Alert.alert shows nothing on the web.',
 }
 
 module.exports = defineConfig([
@@ -37,31 +37,6 @@ module.exports = defineConfig([
         'error',
         {
           paths: [NO_ALERT],
-        },
-      ],
-    },
-  },
-  {
-    // The shell and the home tab make the web app's start bundle: the core's index would bring every control
-    // and service of the app into it (pickers, forms, drafts), so these files name the core's own modules.
-    files: [
-      'src/app/{App,gate,NoConnexion,MainTabBar,MainRouter,BottomTabs,linking,lazyScreen,themeFonts}.{ts,tsx}',
-      'src/screens/discovery/{Home,HomeEvents,promotions,Recommended,RecommendedSkeleton,professionalEntries}.{ts,tsx}',
-      'src/screens/discovery/HomeEvents.web.tsx',
-      'src/screens/events/{EvenTendance,EventSection,EventSkeletons,TrendCard,eventHelpers,useSectionList}.{ts,tsx}',
-      'src/screens/favorites/{FavoriteButton,favoriteMark}.{ts,tsx}',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            NO_ALERT,
-            {
-              name: '@/core',
-              message: 'The start bundle: import the module of @/core that holds the name (@/core/theme, …).',
-            },
-          ],
         },
       ],
     },

@@ -1,7 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { Button, ChevronMarks, COLORS, FONTS, hp, ScreenBackground, wp } from '@/core'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { ScreenBackground } from '@/core/controls/ScreenBackground'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import type { RootStackParamList } from './routes'
 

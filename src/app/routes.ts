@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native'
 
-import type { AppointmentRecord, UserRecord } from '@/core'
+import type { AppointmentRecord, UserRecord } from '@/core/records'
 
 /** The five tabs of the "Home" route, in their order on the bar. */
 export type TabParamList = {

@@ -39,7 +39,7 @@ import type { ComponentType } from 'react'
 import { Platform, Pressable, Text } from 'react-native'
 import Toast from 'react-native-toast-message'
 
-import { DRAFT_KEYS, eraseKeys, loginStorage, registerStorage, SESSION_KEYS } from '@/core'
+import { DRAFT_KEYS, eraseKeys, loginStorage, registerStorage, SESSION_KEYS } from '@/core/LocalStores'
 
 /** An answer of the fake backend: a value sent as JSON, a text sent as it is, or a function of the body. */
 export type FakeAnswer = unknown | ((body: Record<string, unknown>) => unknown)

@@ -2,7 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import * as SplashScreen from 'expo-splash-screen'
 
-import { onboardStorage } from '@/core'
+import { onboardStorage } from '@/core/LocalStores'
 
 import { App } from '../App'
 

@@ -3,7 +3,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 
-import { loginStorage, registerStorage } from '@/core'
+import { loginStorage, registerStorage } from '@/core/LocalStores'
 import { smallCopy } from '@/testing/fakeImageManipulator'
 import { bodiesOf, clearStores, countOf, fakeBackend, type FakeAnswer } from '@/testing/screenTesting'
 

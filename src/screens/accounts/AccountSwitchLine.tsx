@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp } from '@/core'
+import { hp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 /** The line at the foot of the sign-in screens: a question, then the action that answers it. */
 export function AccountSwitchLine({

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native'
 
-import { COLORS, hp, Icon } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp } from '@/core/dimensions'
+import { COLORS } from '@/core/theme'
 
 /** The round back mark of the sign-in screens; while `hidden` it keeps its place but can neither be seen nor pressed. */
 export function BackDisc({ onPress, hidden = false }: { onPress: () => void; hidden?: boolean }) {

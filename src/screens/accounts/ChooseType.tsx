@@ -3,7 +3,9 @@ import { useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { COLORS, FONTS, hp, SETTINGS } from '@/core'
+import { hp } from '@/core/dimensions'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { AccountSwitchLine } from './AccountSwitchLine'
 import { BackDisc } from './BackDisc'

@@ -3,28 +3,20 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  LoadingButton,
-  loginChecks,
-  messageFrom,
-  MyInput,
-  noop,
-  saveSession,
-  showToast,
-  TEXT_LIMITS,
-  textOf,
-  useKeptState,
-  useSubmission,
-  wait,
-  useFieldFaults,
-  useFieldOrder,
-  type LoginAnswer,
-  type LoginFields,
-} from '@/core'
+import { BackendClient, messageFrom, noop } from '@/core/BackendClient'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyInput } from '@/core/controls/MyInput'
+import { showToast } from '@/core/controls/showToast'
+import { hp } from '@/core/dimensions'
+import { useFieldFaults } from '@/core/fieldFaults'
+import { useFieldOrder } from '@/core/fieldOrder'
+import { useKeptState } from '@/core/keptState'
+import { saveSession } from '@/core/LocalStores'
+import { textOf } from '@/core/readers'
+import type { LoginAnswer } from '@/core/records'
+import { loginChecks, TEXT_LIMITS, type LoginFields } from '@/core/rules'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { sendAccountRequest } from './accountRequests'
 import { AccountSwitchLine } from './AccountSwitchLine'

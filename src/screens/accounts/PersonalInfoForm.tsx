@@ -2,33 +2,27 @@ import { useNavigation } from '@react-navigation/native'
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import { BackendClient, noop } from '@/core/BackendClient'
+import { MyInput } from '@/core/controls/MyInput'
+import { showToast } from '@/core/controls/showToast'
+import { hp } from '@/core/dimensions'
+import { draftText, DRAFT_REFUSED, writeDraft } from '@/core/drafts'
+import { useFieldFaults } from '@/core/fieldFaults'
+import { useFieldOrder } from '@/core/fieldOrder'
+import { useKeptState } from '@/core/keptState'
+import { loginStorage, readUserId } from '@/core/LocalStores'
+import { textOf } from '@/core/readers'
+import type { UpdateAnswer, UserInfo } from '@/core/records'
 import {
-  BackendClient,
-  COLORS,
-  draftText,
-  DRAFT_REFUSED,
-  FONTS,
-  hp,
   isOtherEmail,
-  loginStorage,
-  MyInput,
-  noop,
   profileEditChecks,
   proRegisterChecks,
-  readUserId,
-  requestOwnRecord,
-  showToast,
   TEXT_LIMITS,
-  textOf,
-  useKeptState,
-  writeDraft,
-  useFieldFaults,
-  useFieldOrder,
   type PersonFields,
   type ProfileEditFields,
-  type UpdateAnswer,
-  type UserInfo,
-} from '@/core'
+} from '@/core/rules'
+import { COLORS, FONTS } from '@/core/theme'
+import { requestOwnRecord } from '@/core/userRecord'
 
 import { eraseProDraft, isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
 import { PASSWORD_PLACEHOLDER } from './signInTexts'

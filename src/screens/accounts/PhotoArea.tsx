@@ -1,6 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import { COLORS, hp, Icon } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp } from '@/core/dimensions'
+import { COLORS } from '@/core/theme'
 
 /**
  * The round portrait of the registration form. Pressing it asks for a photo; the trash mark only takes the

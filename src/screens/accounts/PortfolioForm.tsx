@@ -2,34 +2,22 @@ import { useNavigation } from '@react-navigation/native'
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  BackendClient,
-  Button,
-  COLORS,
-  DRAFT_REFUSED,
-  FONTS,
-  hp,
-  Icon,
-  limitPortfolioPick,
-  LoadingButton,
-  MyModal,
-  noop,
-  pickPortfolioPictures,
-  readDraftList,
-  readUserId,
-  recordsOf,
-  requestOwnRecord,
-  showToast,
-  textOf,
-  useKeptState,
-  useSubmission,
-  wp,
-  writeDraft,
-  type PortfolioEntry,
-  type Submit,
-  type UpdateAnswer,
-  type UserRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { Button } from '@/core/controls/Button'
+import { Icon } from '@/core/controls/Icon'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyModal } from '@/core/controls/MyModal'
+import { showToast } from '@/core/controls/showToast'
+import { hp, wp } from '@/core/dimensions'
+import { DRAFT_REFUSED, readDraftList, writeDraft } from '@/core/drafts'
+import { useKeptState } from '@/core/keptState'
+import { readUserId } from '@/core/LocalStores'
+import { limitPortfolioPick, pickPortfolioPictures, type PortfolioEntry } from '@/core/photos'
+import { recordsOf, textOf } from '@/core/readers'
+import type { UpdateAnswer, UserRecord } from '@/core/records'
+import { useSubmission, type Submit } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
+import { requestOwnRecord } from '@/core/userRecord'
 
 import { ADD_TEXTS, DELETE_TEXTS, isPresent, runSave } from './proForms'
 

@@ -1,34 +1,22 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import {
-  BackendClient,
-  COLORS,
-  draftText,
-  DRAFT_REFUSED,
-  FONTS,
-  hp,
-  Icon,
-  loginStorage,
-  MyInput,
-  noop,
-  PhotoSourceDialog,
-  readUserId,
-  registerStorage,
-  requestOwnRecord,
-  selectImage,
-  showToast,
-  takePhoto,
-  TEXT_LIMITS,
-  textOf,
-  useFieldOrder,
-  useKeptState,
-  wp,
-  writeDraft,
-  type IconName,
-  type PhotoAnswer,
-  type UserInfo,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { Icon, type IconName } from '@/core/controls/Icon'
+import { MyInput } from '@/core/controls/MyInput'
+import { PhotoSourceDialog } from '@/core/controls/PhotoSourceDialog'
+import { showToast } from '@/core/controls/showToast'
+import { hp, wp } from '@/core/dimensions'
+import { draftText, DRAFT_REFUSED, writeDraft } from '@/core/drafts'
+import { useFieldOrder } from '@/core/fieldOrder'
+import { useKeptState } from '@/core/keptState'
+import { loginStorage, readUserId, registerStorage } from '@/core/LocalStores'
+import { selectImage, takePhoto } from '@/core/photos'
+import { textOf } from '@/core/readers'
+import type { PhotoAnswer, UserInfo } from '@/core/records'
+import { TEXT_LIMITS } from '@/core/rules'
+import { COLORS, FONTS } from '@/core/theme'
+import { requestOwnRecord } from '@/core/userRecord'
 
 import { isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
 

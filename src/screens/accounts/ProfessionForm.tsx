@@ -1,23 +1,15 @@
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  noop,
-  readDraftList,
-  readUserId,
-  registerStorage,
-  requestOwnRecord,
-  textOf,
-  toggleProps,
-  wp,
-  type ProfessionRecord,
-  type UpdateAnswer,
-  type UserRecord,
-} from '@/core'
+import { toggleProps } from '@/core/accessibility'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { hp, wp } from '@/core/dimensions'
+import { readDraftList } from '@/core/drafts'
+import { readUserId, registerStorage } from '@/core/LocalStores'
+import { textOf } from '@/core/readers'
+import type { ProfessionRecord, UpdateAnswer, UserRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
+import { requestOwnRecord } from '@/core/userRecord'
 
 import { isPresent, runSave, UPDATE_TEXTS } from './proForms'
 

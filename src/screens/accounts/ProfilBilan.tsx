@@ -3,21 +3,16 @@ import { useState } from 'react'
 import { Image, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  Button,
-  ChevronMarks,
-  CLIENT_DRAFT_KEYS,
-  COLORS,
-  draftText,
-  FONTS,
-  hp,
-  LoadingButton,
-  MyInput,
-  noop,
-  useSubmission,
-  type RegisterAnswer,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyInput } from '@/core/controls/MyInput'
+import { hp } from '@/core/dimensions'
+import { CLIENT_DRAFT_KEYS, draftText } from '@/core/drafts'
+import type { RegisterAnswer } from '@/core/records'
+import { useSubmission } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { openRegisteredSession, sendAccountRequest } from './accountRequests'
 import { readChosenProfessions } from './clientDraft'

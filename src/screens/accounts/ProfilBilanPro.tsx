@@ -4,31 +4,22 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  Button,
-  ChevronMarks,
-  COLORS,
-  draftText,
-  FONTS,
-  hp,
-  Icon,
-  LoadingButton,
-  MyInput,
-  noop,
-  PRO_SUCCESS_DRAFT_KEYS,
-  readDraftList,
-  REVIEW_LIST_MESSAGES,
-  ScreenBackground,
-  SETTINGS,
-  textOf,
-  useSubmission,
-  wp,
-  type DraftKey,
-  type IconName,
-  type PortfolioEntry,
-  type RegisterAnswer,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { Icon, type IconName } from '@/core/controls/Icon'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyInput } from '@/core/controls/MyInput'
+import { ScreenBackground } from '@/core/controls/ScreenBackground'
+import { hp, wp } from '@/core/dimensions'
+import { draftText, PRO_SUCCESS_DRAFT_KEYS, readDraftList, REVIEW_LIST_MESSAGES } from '@/core/drafts'
+import type { DraftKey } from '@/core/LocalStores'
+import type { PortfolioEntry } from '@/core/photos'
+import { textOf } from '@/core/readers'
+import type { RegisterAnswer } from '@/core/records'
+import { SETTINGS } from '@/core/settings'
+import { useSubmission } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { openRegisteredSession, sendAccountRequest } from './accountRequests'
 import { CREATION_FAILED } from './signInTexts'

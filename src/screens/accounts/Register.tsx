@@ -3,29 +3,20 @@ import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  Button,
-  ChevronMarks,
-  clientRegisterChecks,
-  COLORS,
-  draftText,
-  DRAFT_REFUSED,
-  FONTS,
-  hp,
-  MyInput,
-  PhotoSourceDialog,
-  registerStorage,
-  selectImage,
-  showToast,
-  takePhoto,
-  TEXT_LIMITS,
-  useKeptState,
-  writeDraft,
-  useFieldFaults,
-  useFieldOrder,
-  type PersonFields,
-  type PickedPhoto,
-} from '@/core'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { MyInput } from '@/core/controls/MyInput'
+import { PhotoSourceDialog } from '@/core/controls/PhotoSourceDialog'
+import { showToast } from '@/core/controls/showToast'
+import { hp } from '@/core/dimensions'
+import { draftText, DRAFT_REFUSED, writeDraft } from '@/core/drafts'
+import { useFieldFaults } from '@/core/fieldFaults'
+import { useFieldOrder } from '@/core/fieldOrder'
+import { useKeptState } from '@/core/keptState'
+import { registerStorage } from '@/core/LocalStores'
+import { selectImage, takePhoto, type PickedPhoto } from '@/core/photos'
+import { clientRegisterChecks, TEXT_LIMITS, type PersonFields } from '@/core/rules'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { PhotoArea } from './PhotoArea'
 import { ProfessionForm } from './ProfessionForm'

@@ -3,25 +3,17 @@ import { useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  LoadingButton,
-  messageFrom,
-  MyInput,
-  noop,
-  resetPasswordChecks,
-  showToast,
-  TEXT_LIMITS,
-  useKeptState,
-  useSubmission,
-  wait,
-  useFieldFaults,
-  type ForgotPassAnswer,
-  type ResetFields,
-} from '@/core'
+import { BackendClient, messageFrom, noop } from '@/core/BackendClient'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyInput } from '@/core/controls/MyInput'
+import { showToast } from '@/core/controls/showToast'
+import { hp } from '@/core/dimensions'
+import { useFieldFaults } from '@/core/fieldFaults'
+import { useKeptState } from '@/core/keptState'
+import type { ForgotPassAnswer } from '@/core/records'
+import { resetPasswordChecks, TEXT_LIMITS, type ResetFields } from '@/core/rules'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { sendAccountRequest } from './accountRequests'
 import { AccountSwitchLine } from './AccountSwitchLine'

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp } from '@/core'
+import { hp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 /** A framed group of read-only fields under its heading. */
 export function ReviewGroup({ title, children }: { title: string; children: ReactNode }) {

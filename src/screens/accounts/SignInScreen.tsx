@@ -10,7 +10,9 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { COLORS, hp, ScreenBackground, wp } from '@/core'
+import { ScreenBackground } from '@/core/controls/ScreenBackground'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS } from '@/core/theme'
 
 const background = require('../../../assets/images/login-background.png')
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp } from '@/core'
+import { hp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 /** How far the professional wizard has come: a thin track filled to the step's share, and its caption. */
 export function StepBar({ filled, caption }: { filled: 25 | 50 | 75 | 100; caption: string }) {

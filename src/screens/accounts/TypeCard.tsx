@@ -1,6 +1,10 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { Button, ChevronMarks, COLORS, FONTS, hp, Icon, wp, type IconName } from '@/core'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { Icon, type IconName } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 export type TypeCardProps = {
   title: string

@@ -2,7 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { Button, ChevronMarks, COLORS, FONTS, hp } from '@/core'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { hp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { SignInScreen } from './SignInScreen'
 

@@ -2,7 +2,11 @@ import type { ReactNode } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Button, ChevronMarks, COLORS, FONTS, hp, ScreenBackground, wp } from '@/core'
+import { Button } from '@/core/controls/Button'
+import { ChevronMarks } from '@/core/controls/ChevronMarks'
+import { ScreenBackground } from '@/core/controls/ScreenBackground'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { StepBar } from './StepBar'
 

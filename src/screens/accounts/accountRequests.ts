@@ -1,18 +1,12 @@
 import type { NavigationProp } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  eraseKeys,
-  isSuccess,
-  messageFrom,
-  registerStorage,
-  saveSession,
-  showToast,
-  textOf,
-  wait,
-  type DraftKey,
-  type RegisterAnswer,
-} from '@/core'
+import { isSuccess, messageFrom } from '@/core/BackendClient'
+import { showToast } from '@/core/controls/showToast'
+import { eraseKeys, registerStorage, saveSession, type DraftKey } from '@/core/LocalStores'
+import { textOf } from '@/core/readers'
+import type { RegisterAnswer } from '@/core/records'
+import { wait } from '@/core/submission'
 
 import { tokenOf, userIdOf } from './sessionAnswers'
 

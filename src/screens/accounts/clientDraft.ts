@@ -1,4 +1,5 @@
-import { readDraftList, registerStorage, REVIEW_LIST_MESSAGES } from '@/core'
+import { readDraftList, REVIEW_LIST_MESSAGES } from '@/core/drafts'
+import { registerStorage } from '@/core/LocalStores'
 
 /**
  * The centres of interest kept under "domaines" (possibly by an abandoned professional registration), without

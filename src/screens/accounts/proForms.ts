@@ -1,15 +1,11 @@
 import type { NavigationProp } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  eraseKeys,
-  isSessionEnded,
-  isSuccess,
-  messageFrom,
-  PRO_DRAFT_KEYS,
-  registerStorage,
-  showToast,
-} from '@/core'
+import { isSuccess, messageFrom } from '@/core/BackendClient'
+import { showToast } from '@/core/controls/showToast'
+import { PRO_DRAFT_KEYS } from '@/core/drafts'
+import { eraseKeys, registerStorage } from '@/core/LocalStores'
+import { isSessionEnded } from '@/core/session'
 
 /** What a professional form needs of its host's navigator: moving on and going back. */
 export type FormNavigator = Pick<NavigationProp<RootStackParamList>, 'navigate' | 'goBack'>

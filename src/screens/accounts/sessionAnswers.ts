@@ -1,4 +1,4 @@
-import { idOf } from '@/core'
+import { idOf } from '@/core/readers'
 
 /** A user's number, given as a number or as a text of digits; anything else (0, a fraction) is no user. */
 export function userIdOf(value: unknown): number | null {

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, joinName, textOf, wp, type AppointmentRecord } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { joinName, textOf } from '@/core/readers'
+import type { AppointmentRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { formatDate, otherPartyLabel, stateLook, timeLabel } from './appointmentRules'
 

@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, LoadingButton, type AppointmentRecord, type Submit } from '@/core'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { hp } from '@/core/dimensions'
+import type { AppointmentRecord } from '@/core/records'
+import type { Submit } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { describeAppointment, dialogButtons, type DialogKind, type StateAction } from './appointmentRules'
 

@@ -3,27 +3,19 @@ import { useEffect, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import {
-  BackendClient,
-  Button,
-  COLORS,
-  FONTS,
-  hp,
-  isSessionEnded,
-  isSuccess,
-  LoadingButton,
-  MyModal,
-  noop,
-  readUserId,
-  registerStorage,
-  showToast,
-  TitleBar,
-  useSubmission,
-  wait,
-  WheelPicker,
-  wp,
-  type BookingAnswer,
-} from '@/core'
+import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { Button } from '@/core/controls/Button'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyModal } from '@/core/controls/MyModal'
+import { showToast } from '@/core/controls/showToast'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { WheelPicker } from '@/core/controls/WheelPicker'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId, registerStorage } from '@/core/LocalStores'
+import type { BookingAnswer } from '@/core/records'
+import { isSessionEnded } from '@/core/session'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { bookingSummary, bookingValues, outcomeMessage } from './appointmentRules'
 

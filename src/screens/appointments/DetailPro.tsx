@@ -7,25 +7,15 @@ import { Animated, ImageBackground, Pressable, StyleSheet, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { DrawerParamList } from '@/app/routes'
-import {
-  Button,
-  COLORS,
-  FONTS,
-  hp,
-  Icon,
-  idOf,
-  joinName,
-  readUserId,
-  recordsOf,
-  registerStorage,
-  requestRecordAsSeenBy,
-  textOf,
-  useFadeIn,
-  wp,
-  type RealisationRecord,
-  type ReviewRecord,
-  type UserRecord,
-} from '@/core'
+import { Button } from '@/core/controls/Button'
+import { Icon } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId, registerStorage } from '@/core/LocalStores'
+import { useFadeIn } from '@/core/motion'
+import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
+import type { RealisationRecord, ReviewRecord, UserRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
+import { requestRecordAsSeenBy } from '@/core/userRecord'
 import { MansoryPicture } from '@/screens/discovery/MansoryPicture'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 

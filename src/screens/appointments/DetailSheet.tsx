@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native'
 
-import { COLORS, hp, isMotionReduced, useReducedMotion, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { isMotionReduced, useReducedMotion } from '@/core/motion'
+import { COLORS } from '@/core/theme'
 
 export type SheetPosition = 0 | 1
 

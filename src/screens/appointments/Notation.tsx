@@ -12,28 +12,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  isSuccess,
-  isSessionEnded,
-  LoadingButton,
-  MyInput,
-  noop,
-  readUserId,
-  showToast,
-  StarRating,
-  TEXT_LIMITS,
-  TitleBar,
-  useKeptState,
-  useSignedOutPath,
-  wait,
-  wp,
-  type AppointmentRecord,
-  type RatingAnswer,
-} from '@/core'
+import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyInput } from '@/core/controls/MyInput'
+import { showToast } from '@/core/controls/showToast'
+import { StarRating } from '@/core/controls/StarRating'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { useKeptState } from '@/core/keptState'
+import { readUserId } from '@/core/LocalStores'
+import type { AppointmentRecord, RatingAnswer } from '@/core/records'
+import { TEXT_LIMITS } from '@/core/rules'
+import { isSessionEnded } from '@/core/session'
+import { useSignedOutPath } from '@/core/signedOutPath'
+import { wait } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { AppointmentCard } from './AppointmentCard'
 import { outcomeMessage } from './appointmentRules'

@@ -5,26 +5,20 @@ import { Animated, FlatList, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  BandTabs,
-  COLORS,
-  CutNotice,
-  hp,
-  isSessionEnded,
-  MyModal,
-  noop,
-  readUserId,
-  showToast,
-  TitleBar,
-  useFadeIn,
-  useSignedOutPath,
-  useSubmission,
-  wait,
-  type AppointmentRecord,
-  type AppointmentsAnswer,
-  type StateChangeAnswer,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { BandTabs } from '@/core/controls/BandTabs'
+import { CutNotice } from '@/core/controls/CutNotice'
+import { MyModal } from '@/core/controls/MyModal'
+import { showToast } from '@/core/controls/showToast'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { useFadeIn } from '@/core/motion'
+import type { AppointmentRecord, AppointmentsAnswer, StateChangeAnswer } from '@/core/records'
+import { isSessionEnded } from '@/core/session'
+import { useSignedOutPath } from '@/core/signedOutPath'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS } from '@/core/theme'
 
 import { AppointmentCard } from './AppointmentCard'
 import { AppointmentDialog, dialogTitle } from './AppointmentDialog'

@@ -1,6 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, markOf, SETTINGS, textOf, wp, type ReviewRecord } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { markOf, textOf } from '@/core/readers'
+import type { ReviewRecord } from '@/core/records'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { formatDate, reviewerLabel } from './appointmentRules'
 

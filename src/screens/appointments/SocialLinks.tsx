@@ -1,6 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, isWebAddress, openWebLink, SETTINGS, wp, type UserInfo } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { isWebAddress, openWebLink } from '@/core/links'
+import type { UserInfo } from '@/core/records'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 
 type Network = { name: string; field: keyof UserInfo; logo: string }
 

@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { Button, COLORS, FONTS, hp, wp } from '@/core'
+import { Button } from '@/core/controls/Button'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ValideRdv'>
 

@@ -2,20 +2,10 @@ import dayjs from 'dayjs'
 import fr from 'dayjs/locale/fr'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 
-import {
-  COLORS,
-  countOf,
-  idOf,
-  joinName,
-  markOf,
-  messageFrom,
-  recordsOf,
-  textOf,
-  type AppointmentRecord,
-  type AppointmentsAnswer,
-  type ReviewRecord,
-  type UserInfo,
-} from '@/core'
+import { messageFrom } from '@/core/BackendClient'
+import { countOf, idOf, joinName, markOf, recordsOf, textOf } from '@/core/readers'
+import type { AppointmentRecord, AppointmentsAnswer, ReviewRecord, UserInfo } from '@/core/records'
+import { COLORS } from '@/core/theme'
 
 dayjs.extend(customParseFormat)
 

@@ -1,19 +1,11 @@
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  COLORS,
-  countText,
-  FONTS,
-  hp,
-  Icon,
-  idOf,
-  joinName,
-  markText,
-  SectionTitle,
-  SETTINGS,
-  textOf,
-  wp,
-} from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { SectionTitle } from '@/core/controls/SectionTitle'
+import { hp, wp } from '@/core/dimensions'
+import { countText, idOf, joinName, markText, textOf } from '@/core/readers'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { BestReviewsSkeleton } from './BestReviewsSkeleton'
 import {

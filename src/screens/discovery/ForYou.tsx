@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native'
 
-import { hp } from '@/core'
+import { hp } from '@/core/dimensions'
 
 import { ForYouSkeleton } from './ForYouSkeleton'
 import { ListHeading } from './ListHeading'

@@ -1,18 +1,11 @@
 import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  COLORS,
-  countText,
-  FONTS,
-  hp,
-  Icon,
-  joinName,
-  markText,
-  textOf,
-  wp,
-  type ProfessionalRecord,
-} from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { countText, joinName, markText, textOf } from '@/core/readers'
+import type { ProfessionalRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { elementNumber, pictureSource, useOpenDetails } from './professionalEntries'

@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useState } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import { BackendClient, COLORS, hp, noop, openWebLink, recordsOf, wp, type PromotionRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { hp, wp } from '@/core/dimensions'
+import { openWebLink } from '@/core/links'
+import { recordsOf } from '@/core/readers'
+import type { PromotionRecord } from '@/core/records'
+import { COLORS } from '@/core/theme'
 
 import { HeroProfessionalSkeleton } from './HeroProfessionalSkeleton'
 import { pictureSource } from './professionalEntries'

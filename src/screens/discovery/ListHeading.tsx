@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { hp, SectionTitle, wp } from '@/core'
+import { SectionTitle } from '@/core/controls/SectionTitle'
+import { hp, wp } from '@/core/dimensions'
 
 /**
  * The heading of a list whose entries are cells of the tab's one virtualised list, shown with or without

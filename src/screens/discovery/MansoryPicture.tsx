@@ -10,7 +10,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { COLORS, FONTS, hp, joinName, noop, textOf, wp, type ProfessionalRecord } from '@/core'
+import { noop } from '@/core/BackendClient'
+import { hp, wp } from '@/core/dimensions'
+import { joinName, textOf } from '@/core/readers'
+import type { ProfessionalRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { pictureSource, useOpenDetails } from './professionalEntries'
 

@@ -1,16 +1,11 @@
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
-import {
-  BackendClient,
-  hp,
-  isSuccess,
-  noop,
-  readUserId,
-  recordsOf,
-  type ProfessionalRecord,
-  type ProfessionnelAnswer,
-} from '@/core'
+import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { hp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { recordsOf } from '@/core/readers'
+import type { ProfessionalRecord, ProfessionnelAnswer } from '@/core/records'
 
 import { ListHeading } from './ListHeading'
 import { MansoryProjetSkeleton } from './MansoryProjetSkeleton'

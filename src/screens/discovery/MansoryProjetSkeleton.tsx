@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native'
 
-import { hp, Skeleton, wp } from '@/core'
+import { Skeleton } from '@/core/controls/Skeleton'
+import { hp, wp } from '@/core/dimensions'
 
 /** One large block in place of the grid. */
 export function MansoryProjetSkeleton() {

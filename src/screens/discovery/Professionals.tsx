@@ -3,7 +3,11 @@ import { useMemo } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { COLORS, FONTS, hp, readUserId, scrollRegionProps, wp, type ProfessionalRecord } from '@/core'
+import { scrollRegionProps } from '@/core/accessibility'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import type { ProfessionalRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { BestReviews, useBestReviews, type BestReviewsState } from './BestReviews'
 import { ForYou, useForYou } from './ForYou'

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { dateBadge } from './eventHelpers'
 

@@ -4,20 +4,14 @@ import { useEffect, useState } from 'react'
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  noop,
-  readUserId,
-  textOf,
-  TitleBar,
-  useFadeIn,
-  wp,
-  type ArticleDetailAnswer,
-  type ArticleRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { useFadeIn } from '@/core/motion'
+import { textOf } from '@/core/readers'
+import type { ArticleDetailAnswer, ArticleRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { formatDay } from './eventHelpers'

@@ -3,24 +3,16 @@ import { useEffect, useMemo, useState } from 'react'
 import { Animated, Image, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  COLORS,
-  FONTS,
-  hp,
-  isSuccess,
-  noop,
-  readUserId,
-  SETTINGS,
-  textOf,
-  TitleBar,
-  useFadeIn,
-  WebPage,
-  wp,
-  type EventDetailAnswer,
-  type EventRecord,
-  type TrendRecord,
-} from '@/core'
+import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { WebPage } from '@/core/controls/WebPage'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { useFadeIn } from '@/core/motion'
+import { textOf } from '@/core/readers'
+import type { EventDetailAnswer, EventRecord, TrendRecord } from '@/core/records'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { formatInterval, trendElementId } from './eventHelpers'

@@ -2,7 +2,11 @@ import { useNavigation } from '@react-navigation/native'
 import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, textOf, wp, type EventRecord } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { textOf } from '@/core/readers'
+import type { EventRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
 import { DateBadge } from './DateBadge'

@@ -5,7 +5,10 @@ import type { ComponentType } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, hp, scrollRegionProps, SearchHeader } from '@/core'
+import { scrollRegionProps } from '@/core/accessibility'
+import { SearchHeader } from '@/core/controls/SearchHeader'
+import { hp } from '@/core/dimensions'
+import { COLORS } from '@/core/theme'
 
 import { EvenTendance } from './EvenTendance'
 import { Incoming } from './Incoming'

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native'
 
-import { hp, wp, type EventRecord } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import type { EventRecord } from '@/core/records'
 
 import { EventCard } from './EventCard'
 import { EventSection } from './EventSection'

@@ -1,4 +1,6 @@
-import { hp, SETTINGS, wp, type EventRecord } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import type { EventRecord } from '@/core/records'
+import { SETTINGS } from '@/core/settings'
 
 import { EventCard } from './EventCard'
 import { EventSection } from './EventSection'

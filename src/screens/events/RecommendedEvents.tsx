@@ -1,4 +1,5 @@
-import { hp, wp, type EventRecord } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import type { EventRecord } from '@/core/records'
 
 import { EventCard } from './EventCard'
 import { EventSection } from './EventSection'

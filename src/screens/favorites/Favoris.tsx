@@ -5,28 +5,24 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  BandTabs,
-  COLORS,
-  CutNotice,
-  hp,
-  idOf,
-  isSessionEnded,
-  noop,
-  readUserId,
-  recordsOf,
-  textOf,
-  TitleBar,
-  useFadeIn,
-  useSignedOutPath,
-  wp,
-  type ArticleRecord,
-  type EventRecord,
-  type FavoritesAnswer,
-  type FavoriteTotals,
-  type ProfessionalRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { BandTabs } from '@/core/controls/BandTabs'
+import { CutNotice } from '@/core/controls/CutNotice'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { useFadeIn } from '@/core/motion'
+import { idOf, recordsOf, textOf } from '@/core/readers'
+import type {
+  ArticleRecord,
+  EventRecord,
+  FavoritesAnswer,
+  FavoriteTotals,
+  ProfessionalRecord,
+} from '@/core/records'
+import { isSessionEnded } from '@/core/session'
+import { useSignedOutPath } from '@/core/signedOutPath'
+import { COLORS } from '@/core/theme'
 
 import { FavoritePictureRow } from './FavoritePictureRow'
 import { FavoriteProRow } from './FavoriteProRow'

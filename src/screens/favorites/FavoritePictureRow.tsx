@@ -1,6 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, textOf, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { textOf } from '@/core/readers'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { FavoriteButton } from './FavoriteButton'
 

@@ -1,19 +1,11 @@
 import { useNavigation } from '@react-navigation/native'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import {
-  COLORS,
-  countOf,
-  FONTS,
-  hp,
-  Icon,
-  idOf,
-  joinName,
-  markOf,
-  textOf,
-  wp,
-  type ProfessionalRecord,
-} from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { countOf, idOf, joinName, markOf, textOf } from '@/core/readers'
+import type { ProfessionalRecord } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { FavoriteButton } from './FavoriteButton'
 import { favoriteElementId, professionSummary } from './favoriteEntries'

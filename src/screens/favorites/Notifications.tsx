@@ -2,7 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { COLORS, FONTS, hp, SETTINGS, TitleBar, wp } from '@/core'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>
 

@@ -1,4 +1,5 @@
-import { countOf, textOf, type FavoriteTotals } from '@/core'
+import { countOf, textOf } from '@/core/readers'
+import type { FavoriteTotals } from '@/core/records'
 
 import { firstElementId } from './favoriteMark'
 

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, LoadingButton, type Submit } from '@/core'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { hp } from '@/core/dimensions'
+import type { Submit } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
 
 /**
  * The content of a confirmation dialog: the question, what the confirmation asks for (`children`: the

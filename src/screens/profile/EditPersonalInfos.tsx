@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { useRef, useState } from 'react'
 
 import type { RootStackParamList } from '@/app/routes'
-import { useSubmission } from '@/core'
+import { useSubmission } from '@/core/submission'
 import { PersonalInfoForm, type PersonalInfoFormHandle } from '@/screens/accounts/PersonalInfoForm'
 
 import { SectionEditFrame } from './SectionEditFrame'

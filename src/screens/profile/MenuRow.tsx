@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, wp, type IconName } from '@/core'
+import { Icon, type IconName } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 /** One row of the profile menu: an icon, a bold title and a smaller line under it. */
 export function MenuRow({

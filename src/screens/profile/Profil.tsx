@@ -6,36 +6,22 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList, TabParamList } from '@/app/routes'
-import {
-  BackendClient,
-  Button,
-  COLORS,
-  deleteAccountChecks,
-  eraseSignedInData,
-  FONTS,
-  hp,
-  isSessionEnded,
-  isSuccess,
-  loginStorage,
-  messageFrom,
-  MyInput,
-  MyModal,
-  noop,
-  readUserId,
-  requestOwnRecord,
-  SETTINGS,
-  TEXT_LIMITS,
-  showToast,
-  useFieldFaults,
-  useKeptState,
-  useSubmission,
-  wait,
-  wp,
-  type DeleteAccountFields,
-  type DeleteUserAnswer,
-  type LogoutAnswer,
-  type UserRecord,
-} from '@/core'
+import { BackendClient, isSuccess, messageFrom, noop } from '@/core/BackendClient'
+import { Button } from '@/core/controls/Button'
+import { MyInput } from '@/core/controls/MyInput'
+import { MyModal } from '@/core/controls/MyModal'
+import { showToast } from '@/core/controls/showToast'
+import { hp, wp } from '@/core/dimensions'
+import { useFieldFaults } from '@/core/fieldFaults'
+import { useKeptState } from '@/core/keptState'
+import { loginStorage, readUserId } from '@/core/LocalStores'
+import type { DeleteUserAnswer, LogoutAnswer, UserRecord } from '@/core/records'
+import { deleteAccountChecks, TEXT_LIMITS, type DeleteAccountFields } from '@/core/rules'
+import { eraseSignedInData, isSessionEnded } from '@/core/session'
+import { SETTINGS } from '@/core/settings'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS, FONTS } from '@/core/theme'
+import { requestOwnRecord } from '@/core/userRecord'
 import { PASSWORD_PLACEHOLDER } from '@/screens/accounts/signInTexts'
 
 import { ConfirmQuestion } from './ConfirmQuestion'

@@ -4,40 +4,27 @@ import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import {
-  BackendClient,
-  Button,
-  COLORS,
-  hp,
-  LoadingButton,
-  loginStorage,
-  MyInput,
-  noop,
-  PhotoSourceDialog,
-  profileEditChecks,
-  readUserId,
-  requestOwnRecord,
-  selectImage,
-  showToast,
-  takePhoto,
-  TEXT_LIMITS,
-  textOf,
-  TitleBar,
-  isOtherEmail,
-  useFadeIn,
-  useKeptState,
-  useFieldFaults,
-  useSignedOutPath,
-  useFieldOrder,
-  useSubmission,
-  wait,
-  wp,
-  type PhotoAnswer,
-  type PickedPhoto,
-  type ProfileEditFields,
-  type UserInfo,
-  type UserRecord,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { Button } from '@/core/controls/Button'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { MyInput } from '@/core/controls/MyInput'
+import { PhotoSourceDialog } from '@/core/controls/PhotoSourceDialog'
+import { showToast } from '@/core/controls/showToast'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { useFieldFaults } from '@/core/fieldFaults'
+import { useFieldOrder } from '@/core/fieldOrder'
+import { useKeptState } from '@/core/keptState'
+import { loginStorage, readUserId } from '@/core/LocalStores'
+import { useFadeIn } from '@/core/motion'
+import { selectImage, takePhoto, type PickedPhoto } from '@/core/photos'
+import { textOf } from '@/core/readers'
+import type { PhotoAnswer, UserInfo, UserRecord } from '@/core/records'
+import { profileEditChecks, TEXT_LIMITS, isOtherEmail, type ProfileEditFields } from '@/core/rules'
+import { useSignedOutPath } from '@/core/signedOutPath'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS } from '@/core/theme'
+import { requestOwnRecord } from '@/core/userRecord'
 import { PhotoArea } from '@/screens/accounts/PhotoArea'
 import { runSave, UPDATE_TEXTS } from '@/screens/accounts/proForms'
 import { PASSWORD_PLACEHOLDER } from '@/screens/accounts/signInTexts'

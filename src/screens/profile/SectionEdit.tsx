@@ -2,7 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { COLORS, FONTS, hp, Icon, TitleBar, wp } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SectionEditPro'>
 

@@ -2,17 +2,14 @@ import type { ReactNode } from 'react'
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import {
-  Button,
-  COLORS,
-  hp,
-  LoadingButton,
-  TitleBar,
-  useFadeIn,
-  useSignedOutPath,
-  wp,
-  type Submit,
-} from '@/core'
+import { Button } from '@/core/controls/Button'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { useFadeIn } from '@/core/motion'
+import { useSignedOutPath } from '@/core/signedOutPath'
+import type { Submit } from '@/core/submission'
+import { COLORS } from '@/core/theme'
 
 /**
  * How the form sits under the title bar:

@@ -1,4 +1,4 @@
-import type { ArticleCategoryRecord, PeriodKey } from '@/core'
+import type { ArticleCategoryRecord, PeriodKey } from '@/core/records'
 
 import { ChoiceRow, FilterBlock, KeywordField } from './FilterRows'
 import { categoryNames, getCategoriesString, periodSummary, type Interval } from './filterValues'

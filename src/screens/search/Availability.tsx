@@ -1,4 +1,6 @@
-import { BackendClient, noop, textOf, type AvailabilityRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { textOf } from '@/core/readers'
+import type { AvailabilityRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { availabilityId } from './filterValues'

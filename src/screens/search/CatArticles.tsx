@@ -1,4 +1,6 @@
-import { BackendClient, noop, textOf, type ArticleCategoryRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { textOf } from '@/core/readers'
+import type { ArticleCategoryRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { categoryId } from './filterValues'

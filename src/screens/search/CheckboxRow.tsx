@@ -1,7 +1,9 @@
 import { memo } from 'react'
 import { Platform, Pressable, StyleSheet, Text } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon, wp } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 /** A row of a filter sheet: its name at the left, a square at the right; a press anywhere toggles it. */
 export const CheckboxRow = memo(function CheckboxRow({

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp } from '@/core'
+import { hp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { CheckboxRow } from './CheckboxRow'
 import { useSheetList } from './useSheetList'

@@ -1,4 +1,6 @@
-import { BackendClient, noop, textOf, type EventTypeRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { textOf } from '@/core/readers'
+import type { EventTypeRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { eventTypeId } from './filterValues'

@@ -1,4 +1,5 @@
-import { textOf, type EventTypeRecord, type LocalityRecord, type PeriodKey } from '@/core'
+import { textOf } from '@/core/readers'
+import type { EventTypeRecord, LocalityRecord, PeriodKey } from '@/core/records'
 
 import { ChoiceRow, FilterBlock, KeywordField } from './FilterRows'
 import { eventTypeNames, getCategoriesString, periodSummary, type Interval } from './filterValues'

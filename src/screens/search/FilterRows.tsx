@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { COLORS, FONTS, hp, TEXT_LIMITS, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { TEXT_LIMITS } from '@/core/rules'
+import { COLORS, FONTS } from '@/core/theme'
 
 /** A filter block: the column headed "Informations générales", a group named after its section. */
 export function FilterBlock({ label, children }: { label: string; children: ReactNode }) {

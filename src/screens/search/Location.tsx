@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react'
 import { View } from 'react-native'
 
-import { BackendClient, idOf, noop, type CountryRecord, type LocalityRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { idOf } from '@/core/readers'
+import type { CountryRecord, LocalityRecord } from '@/core/records'
 
 import { localityId } from './filterValues'
 import { PlaceDropdown } from './PlaceDropdown'

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, Icon } from '@/core'
+import { Icon } from '@/core/controls/Icon'
+import { hp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { MONTH_NAMES, WEEK_HEADS } from './calendarLocale'
 

@@ -2,7 +2,10 @@ import { useState } from 'react'
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native'
 import { Dropdown } from 'react-native-element-dropdown'
 
-import { COLORS, FONTS, hp, Icon, textOf, wp, type IconName } from '@/core'
+import { Icon, type IconName } from '@/core/controls/Icon'
+import { hp, wp } from '@/core/dimensions'
+import { textOf } from '@/core/readers'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { markDropdownButton, nameDropdownList } from './dropdownAria'
 

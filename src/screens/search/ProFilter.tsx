@@ -1,4 +1,6 @@
-import { BackendClient, noop, textOf, type ProfessionRecord } from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { textOf } from '@/core/readers'
+import type { ProfessionRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { professionId } from './filterValues'

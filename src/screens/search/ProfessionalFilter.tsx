@@ -1,10 +1,6 @@
-import {
-  StarRating,
-  textOf,
-  type AvailabilityRecord,
-  type LocalityRecord,
-  type ProfessionRecord,
-} from '@/core'
+import { StarRating } from '@/core/controls/StarRating'
+import { textOf } from '@/core/readers'
+import type { AvailabilityRecord, LocalityRecord, ProfessionRecord } from '@/core/records'
 
 import { ChoiceRow, ControlRow, FilterBlock, KeywordField } from './FilterRows'
 import { getCategoriesString, professionNames } from './filterValues'

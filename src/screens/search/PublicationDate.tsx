@@ -5,7 +5,9 @@ import { PanResponder, StyleSheet, View } from 'react-native'
 import Calendar from 'react-native-calendars/src/calendar'
 import type { DateData } from 'react-native-calendars/src/types'
 
-import { COLORS, FONTS, hp, type PeriodKey } from '@/core'
+import { hp } from '@/core/dimensions'
+import type { PeriodKey } from '@/core/records'
+import { COLORS, FONTS } from '@/core/theme'
 
 import './calendarLocale'
 import { CheckboxRow } from './CheckboxRow'

@@ -2,20 +2,15 @@ import { useCallback, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { useTabBarHeight } from '@/app/MainTabBar'
-import {
-  BackendClient,
-  BandTabs,
-  COLORS,
-  hp,
-  LoadingButton,
-  noop,
-  readUserId,
-  showToast,
-  TitleBar,
-  useSubmission,
-  wait,
-  wp,
-} from '@/core'
+import { BackendClient, noop } from '@/core/BackendClient'
+import { BandTabs } from '@/core/controls/BandTabs'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { showToast } from '@/core/controls/showToast'
+import { TitleBar } from '@/core/controls/TitleBar'
+import { hp, wp } from '@/core/dimensions'
+import { readUserId } from '@/core/LocalStores'
+import { useSubmission, wait } from '@/core/submission'
+import { COLORS } from '@/core/theme'
 
 import { ArticleSectionFilter } from './ArticleSectionFilter'
 import { Availability } from './Availability'

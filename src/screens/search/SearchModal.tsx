@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Modal } from 'react-native'
 
-import { useReducedMotion } from '@/core'
+import { useReducedMotion } from '@/core/motion'
 
 import { SheetPanel } from './SheetPanel'
 

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { Animated, StyleSheet, type View } from 'react-native'
 
-import { useReducedMotion } from '@/core'
+import { useReducedMotion } from '@/core/motion'
 
 import type { SearchModalProps } from './SearchModal'
 import { SheetPanel } from './SheetPanel'

@@ -2,7 +2,10 @@ import { useNavigation } from '@react-navigation/native'
 import { memo } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { COLORS, FONTS, hp, idOf, joinName, SETTINGS, textOf, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { idOf, joinName, textOf } from '@/core/readers'
+import { SETTINGS } from '@/core/settings'
+import { COLORS, FONTS } from '@/core/theme'
 
 import { cutNotice, type ResultsType, type SearchRecord } from './searchRequests'
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { COLORS, FONTS, hp, wp } from '@/core'
+import { hp, wp } from '@/core/dimensions'
+import { COLORS, FONTS } from '@/core/theme'
 
 /**
  * What the search sheet draws on every platform: the dimmed backdrop, which a press closes, and the white

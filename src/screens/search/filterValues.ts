@@ -1,13 +1,12 @@
-import {
-  idOf,
-  textOf,
-  type ArticleCategoryRecord,
-  type AvailabilityRecord,
-  type EventTypeRecord,
-  type LocalityRecord,
-  type PeriodKey,
-  type ProfessionRecord,
-} from '@/core'
+import { idOf, textOf } from '@/core/readers'
+import type {
+  ArticleCategoryRecord,
+  AvailabilityRecord,
+  EventTypeRecord,
+  LocalityRecord,
+  PeriodKey,
+  ProfessionRecord,
+} from '@/core/records'
 
 /** A start day and an end day, each "YYYY-MM-DD" or nothing; the end, when set, is after the start. */
 export type Interval = { start: string | null; end: string | null }

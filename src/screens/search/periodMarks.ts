@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 
-import { COLORS } from '@/core'
+import { COLORS } from '@/core/theme'
 
 import type { Interval } from './filterValues'
 

@@ -1,11 +1,6 @@
-import {
-  listField,
-  messageFrom,
-  type ArticleRecord,
-  type EventRecord,
-  type ProfessionalRecord,
-  type SearchPeriod,
-} from '@/core'
+import { messageFrom } from '@/core/BackendClient'
+import { listField } from '@/core/readers'
+import type { ArticleRecord, EventRecord, ProfessionalRecord, SearchPeriod } from '@/core/records'
 
 import {
   availabilityId,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 
-import { recordsOf } from '@/core'
+import { recordsOf } from '@/core/readers'
 
 /**
  * The entries of a filter list answer. The lists come as bare arrays; a refusal comes as an object carrying

@@ -4,7 +4,8 @@ import { useRef } from 'react'
 import { TextInput } from 'react-native'
 import Toast from 'react-native-toast-message'
 
-import { loginStorage, TEXT_LIMITS } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import { TEXT_LIMITS } from '@/core/rules'
 import { Notation } from '@/screens/appointments/Notation'
 import { ProfilEdit } from '@/screens/profile/ProfilEdit'
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { loginStorage, readToken, readUserId } from '@/core'
+import { loginStorage, readToken, readUserId } from '@/core/LocalStores'
 
 import {
   bodiesOf,

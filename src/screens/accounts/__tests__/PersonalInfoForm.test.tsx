@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { useRef } from 'react'
 
-import {
-  DRAFT_KEYS,
-  LoadingButton,
-  loginStorage,
-  PRO_DRAFT_KEYS,
-  registerStorage,
-  type DraftKey,
-} from '@/core'
+import { LoadingButton } from '@/core/controls/LoadingButton'
+import { PRO_DRAFT_KEYS } from '@/core/drafts'
+import { DRAFT_KEYS, loginStorage, registerStorage, type DraftKey } from '@/core/LocalStores'
 
 import {
   Action,

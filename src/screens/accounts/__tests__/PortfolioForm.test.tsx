@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker'
 import { useRef } from 'react'
 import { Alert } from 'react-native'
 
-import { loginStorage, registerStorage } from '@/core'
+import { loginStorage, registerStorage } from '@/core/LocalStores'
 
 import { smallCopy } from '@/testing/fakeImageManipulator'
 import {

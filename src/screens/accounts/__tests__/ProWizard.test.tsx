@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 import { Alert } from 'react-native'
 
-import { DRAFT_KEYS, loginStorage, registerStorage, SETTINGS } from '@/core'
+import { DRAFT_KEYS, loginStorage, registerStorage } from '@/core/LocalStores'
+import { SETTINGS } from '@/core/settings'
 
 import { smallCopy } from '@/testing/fakeImageManipulator'
 import {

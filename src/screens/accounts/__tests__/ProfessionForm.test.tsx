@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { useRef } from 'react'
 
-import { loginStorage, registerStorage } from '@/core'
+import { loginStorage, registerStorage } from '@/core/LocalStores'
 
 import {
   Action,

@@ -1,13 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import {
-  CLIENT_DRAFT_KEYS,
-  loginStorage,
-  readToken,
-  readUserId,
-  registerStorage,
-  type DraftKey,
-} from '@/core'
+import { CLIENT_DRAFT_KEYS } from '@/core/drafts'
+import { loginStorage, readToken, readUserId, registerStorage, type DraftKey } from '@/core/LocalStores'
 
 import {
   bodiesOf,

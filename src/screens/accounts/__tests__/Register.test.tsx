@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 
-import { registerStorage, type DraftKey } from '@/core'
+import { registerStorage, type DraftKey } from '@/core/LocalStores'
 
 import { smallCopy } from '@/testing/fakeImageManipulator'
 import { clearStores, fakeBackend, renderScreen, watchToasts } from '@/testing/screenTesting'

@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { Image, Linking } from 'react-native'
 
-import { loginStorage, registerStorage, SETTINGS } from '@/core'
+import { loginStorage, registerStorage } from '@/core/LocalStores'
+import { SETTINGS } from '@/core/settings'
 import {
   Action,
   bodiesOf,

@@ -1,4 +1,4 @@
-import type { ReviewRecord } from '@/core'
+import type { ReviewRecord } from '@/core/records'
 
 import {
   ALREADY_RATED,

@@ -7,7 +7,8 @@ import 'dayjs/locale/fr'
 import { Linking, Pressable, StyleSheet, Text } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { onboardStorage, SKELETON } from '@/core'
+import { onboardStorage } from '@/core/LocalStores'
+import { SKELETON } from '@/core/theme'
 import { clearStores, countOf, fakeBackend, renderTab, sent, type FakeAnswer } from '@/testing/screenTesting'
 
 import { Home } from '../Home'

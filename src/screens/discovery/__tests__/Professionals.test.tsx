@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { Image, Linking, Pressable, Text } from 'react-native'
 
-import { loginStorage } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
 import { countOf, fakeBackend, renderScreen, sent, type FakeAnswer } from '@/testing/screenTesting'
 
 import { Professionals } from '../Professionals'

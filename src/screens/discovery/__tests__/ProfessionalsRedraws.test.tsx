@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import type { ComponentProps } from 'react'
 import { Pressable } from 'react-native'
 
-import { loginStorage } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
 import { fakeBackend, renderScreen } from '@/testing/screenTesting'
 
 import { Professionals } from '../Professionals'

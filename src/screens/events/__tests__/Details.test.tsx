@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import dayjs from 'dayjs'
 import 'dayjs/locale/fr'
 
-import { loginStorage, SETTINGS } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import { SETTINGS } from '@/core/settings'
 import {
   bodiesOf,
   clearStores,

@@ -7,7 +7,9 @@ import 'dayjs/locale/fr'
 import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native'
 
 import type { TabParamList } from '@/app/routes'
-import { COLORS, loginStorage, SETTINGS } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import { SETTINGS } from '@/core/settings'
+import { COLORS } from '@/core/theme'
 import {
   clearStores,
   countOf,

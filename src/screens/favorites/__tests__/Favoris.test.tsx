@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 
-import { loginStorage } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
 import {
   bodiesOf,
   clearStores,

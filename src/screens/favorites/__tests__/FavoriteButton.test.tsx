@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Animated } from 'react-native'
 
-import { COLORS, loginStorage } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import { COLORS } from '@/core/theme'
 import { fakeBackend, renderScreen, sent } from '@/testing/screenTesting'
 
 import { FavoriteButton, type FavoriteButtonProps, type FavoriteLook } from '../FavoriteButton'

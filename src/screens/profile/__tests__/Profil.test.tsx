@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useEffect } from 'react'
 
+import { SIGN_OUT_DRAFT_KEYS } from '@/core/drafts'
 import {
   DRAFT_KEYS,
   loginStorage,
@@ -8,10 +9,9 @@ import {
   readToken,
   registerStorage,
   SESSION_KEYS,
-  SETTINGS,
-  SIGN_OUT_DRAFT_KEYS,
   type DraftKey,
-} from '@/core'
+} from '@/core/LocalStores'
+import { SETTINGS } from '@/core/settings'
 import {
   bodiesOf,
   clearStores,

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 
-import { loginStorage, selectImage, type UserRecord } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import { selectImage } from '@/core/photos'
+import type { UserRecord } from '@/core/records'
 import {
   bodiesOf,
   clearStores,

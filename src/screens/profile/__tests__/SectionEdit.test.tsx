@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { loginStorage, type UserRecord } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import type { UserRecord } from '@/core/records'
 import {
   bodiesOf,
   clearStores,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
-import { loginStorage, TEXT_LIMITS } from '@/core'
+import { loginStorage } from '@/core/LocalStores'
+import { TEXT_LIMITS } from '@/core/rules'
 import {
   bodiesOf,
   clearStores,
