@@ -19,29 +19,31 @@ const SCREENS: { [R in RouteName]?: ComponentType<NativeStackScreenProps<RootSta
   Onboarding: lazyScreen(() => import('./Onboarding').then((m) => m.Onboarding)),
   Home: BottomTabs,
   Login: lazyScreen(() => import('@/screens/accounts/Login').then((m) => m.Login)),
-  ResetPass: lazyScreen(() => import('@/screens/accounts/ResetPassword').then((m) => m.ResetPassword)),
+  ResetPass: lazyScreen(() => import('@/screens/accounts/ResetPass').then((m) => m.ResetPassword)),
   ChooseType: lazyScreen(() => import('@/screens/accounts/ChooseType').then((m) => m.ChooseType)),
   Register: lazyScreen(() => import('@/screens/accounts/Register').then((m) => m.Register)),
   RegisterPro: lazyScreen(() => import('@/screens/accounts/RegisterPro').then((m) => m.RegisterPro)),
   Profession: lazyScreen(() => import('@/screens/accounts/Profession').then((m) => m.Profession)),
   Presentation: lazyScreen(() => import('@/screens/accounts/Presentation').then((m) => m.Presentation)),
   Portfolio: lazyScreen(() => import('@/screens/accounts/Portfolio').then((m) => m.Portfolio)),
-  BilanClientRegister: lazyScreen(() => import('@/screens/accounts/ProfilBilan').then((m) => m.ProfilBilan)),
+  BilanClientRegister: lazyScreen(() =>
+    import('@/screens/accounts/BilanClientRegister').then((m) => m.ProfilBilan),
+  ),
   BilanProRegister: lazyScreen(() =>
-    import('@/screens/accounts/ProfilBilanPro').then((m) => m.ProfilBilanPro),
+    import('@/screens/accounts/BilanProRegister').then((m) => m.ProfilBilanPro),
   ),
   ValideRegister: lazyScreen(() =>
-    import('@/screens/accounts/ValidateRegister').then((m) => m.ValidateRegister),
+    import('@/screens/accounts/ValideRegister').then((m) => m.ValidateRegister),
   ),
-  ValideRdv: lazyScreen(() => import('@/screens/appointments/ValidateRdv').then((m) => m.ValidateRdv)),
+  ValideRdv: lazyScreen(() => import('@/screens/appointments/ValideRdv').then((m) => m.ValidateRdv)),
   ProfessionalDetails: lazyScreen(() =>
-    import('@/screens/appointments/ProfessionalDrawer').then((m) => m.ProfessionalDrawer),
+    import('@/screens/appointments/ProfessionalDetails').then((m) => m.ProfessionalDrawer),
   ),
   DetailsEvent: lazyScreen(() => import('@/screens/events/DetailsEvent').then((m) => m.DetailsEvent)),
   DetailsArticle: lazyScreen(() => import('@/screens/events/DetailsArticle').then((m) => m.DetailsArticle)),
   ProfilEdit: lazyScreen(() => import('@/screens/profile/ProfilEdit').then((m) => m.ProfilEdit)),
-  SectionEditPro: lazyScreen(() => import('@/screens/profile/SectionEdit').then((m) => m.SectionEdit)),
-  EditPerso: lazyScreen(() => import('@/screens/profile/EditPersonalInfos').then((m) => m.EditPersonalInfos)),
+  SectionEditPro: lazyScreen(() => import('@/screens/profile/SectionEditPro').then((m) => m.SectionEdit)),
+  EditPerso: lazyScreen(() => import('@/screens/profile/EditPerso').then((m) => m.EditPersonalInfos)),
   EditDomaine: lazyScreen(() => import('@/screens/profile/EditDomaine').then((m) => m.EditDomaine)),
   EditPresentation: lazyScreen(() =>
     import('@/screens/profile/EditPresentation').then((m) => m.EditPresentation),
@@ -50,7 +52,7 @@ const SCREENS: { [R in RouteName]?: ComponentType<NativeStackScreenProps<RootSta
   Notifications: lazyScreen(() => import('@/screens/favorites/Notifications').then((m) => m.Notifications)),
   Favoris: lazyScreen(() => import('@/screens/favorites/Favoris').then((m) => m.Favoris)),
   Rdv: lazyScreen(() => import('@/screens/appointments/Rdv').then((m) => m.Rdv)),
-  NotationRdv: lazyScreen(() => import('@/screens/appointments/Notation').then((m) => m.Notation)),
+  NotationRdv: lazyScreen(() => import('@/screens/appointments/NotationRdv').then((m) => m.Notation)),
 }
 
 /** After the first screen is up, the other screens' code comes in the background, when the page is idle. */

@@ -49,36 +49,6 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList
 
-export const ROUTE_NAMES: RouteName[] = [
-  'Onboarding',
-  'Home',
-  'Login',
-  'ResetPass',
-  'ChooseType',
-  'Register',
-  'RegisterPro',
-  'Profession',
-  'Presentation',
-  'Portfolio',
-  'BilanClientRegister',
-  'BilanProRegister',
-  'ValideRegister',
-  'ValideRdv',
-  'ProfessionalDetails',
-  'DetailsEvent',
-  'DetailsArticle',
-  'ProfilEdit',
-  'SectionEditPro',
-  'EditPerso',
-  'EditDomaine',
-  'EditPresentation',
-  'EditPortfolio',
-  'Notifications',
-  'Favoris',
-  'Rdv',
-  'NotationRdv',
-]
-
 declare global {
   // Lets `useNavigation()` know every route without a cast.
   namespace ReactNavigation {

@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message'
 
 import { loginStorage } from '@/core/LocalStores'
 import { TEXT_LIMITS } from '@/core/rules'
-import { Notation } from '@/screens/appointments/Notation'
+import { Notation } from '@/screens/appointments/NotationRdv'
 import { ProfilEdit } from '@/screens/profile/ProfilEdit'
 import {
   bodiesOf,
@@ -22,7 +22,7 @@ import { Login } from '../Login'
 import { PersonalInfoForm, type PersonalInfoFormHandle } from '../PersonalInfoForm'
 import { PresentationForm } from '../PresentationForm'
 import { Register } from '../Register'
-import { ResetPassword } from '../ResetPassword'
+import { ResetPassword } from '../ResetPass'
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())
 

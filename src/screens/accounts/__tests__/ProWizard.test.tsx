@@ -18,7 +18,7 @@ import {
 import { Portfolio } from '../Portfolio'
 import { Presentation } from '../Presentation'
 import { Profession } from '../Profession'
-import { ProfilBilanPro } from '../ProfilBilanPro'
+import { ProfilBilanPro } from '../BilanProRegister'
 import { RegisterPro } from '../RegisterPro'
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker').fakeImagePicker())

@@ -12,8 +12,8 @@ import {
   watchToasts,
   type FakeAnswer,
 } from '@/testing/screenTesting'
-import { ProfilBilan } from '../ProfilBilan'
-import { ValidateRegister } from '../ValidateRegister'
+import { ProfilBilan } from '../BilanClientRegister'
+import { ValidateRegister } from '../ValideRegister'
 
 const DRAFT: Partial<Record<DraftKey, string>> = {
   name: 'Koné',

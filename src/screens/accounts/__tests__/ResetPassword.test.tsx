@@ -9,7 +9,7 @@ import {
   watchToasts,
   type FakeAnswer,
 } from '@/testing/screenTesting'
-import { ResetPassword } from '../ResetPassword'
+import { ResetPassword } from '../ResetPass'
 
 const CONFIRMATION = 'Vous venez de recevoir un mail de réinitialisation de votre mot de passe..'
 

@@ -20,8 +20,8 @@ import {
 } from '@/testing/screenTesting'
 
 import { bookingSummary, bookingValues, NO_ANSWER } from '../appointmentRules'
-import { ProfessionalDrawer } from '../ProfessionalDrawer'
-import { ValidateRdv } from '../ValidateRdv'
+import { ProfessionalDrawer } from '../ProfessionalDetails'
+import { ValidateRdv } from '../ValideRdv'
 
 // The sheet's list measures its window and its cells; under Jest nothing has a size, so give them one.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

@@ -12,7 +12,7 @@ import {
 } from '@/testing/screenTesting'
 
 import { ALREADY_RATED, NO_ANSWER } from '../appointmentRules'
-import { Notation } from '../Notation'
+import { Notation } from '../NotationRdv'
 import { Rdv } from '../Rdv'
 
 const rdv = (id_rdv: number, statut: number, type: string, extra: Record<string, unknown> = {}) => ({

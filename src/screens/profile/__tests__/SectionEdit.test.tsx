@@ -15,10 +15,10 @@ import {
 } from '@/testing/screenTesting'
 
 import { EditDomaine } from '../EditDomaine'
-import { EditPersonalInfos } from '../EditPersonalInfos'
+import { EditPersonalInfos } from '../EditPerso'
 import { EditPortfolio } from '../EditPortfolio'
 import { EditPresentation } from '../EditPresentation'
-import { SectionEdit } from '../SectionEdit'
+import { SectionEdit } from '../SectionEditPro'
 
 const RECORD: UserRecord = {
   info: {
