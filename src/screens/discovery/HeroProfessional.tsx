@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react'
+import { useMemo } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { BackendClient, noop } from '@/core/BackendClient'
@@ -7,6 +7,7 @@ import { openWebLink } from '@/core/links'
 import { recordsOf } from '@/core/readers'
 import type { PromotionRecord } from '@/core/records'
 import { COLORS } from '@/core/theme'
+import { useListLoad } from '@/core/useListLoad'
 
 import { HeroProfessionalSkeleton } from './HeroProfessionalSkeleton'
 import { pictureSource } from './professionalEntries'
@@ -15,18 +16,16 @@ export type HeroState = { promotion?: PromotionRecord; loading: boolean }
 
 /** One promotion drawn at random, once per showing of the screen: it does not change on focus. */
 export function useHeroPromotion(): HeroState {
-  const [promotion, setPromotion] = useState<PromotionRecord>()
-  const [loading, setLoading] = useState(true)
-
-  useEffect(() => {
-    const handleGetPub = async () => {
+  // The one drawn is the list; with no promotion the placeholder stays: there is nothing to show.
+  const { list, loading } = useListLoad(
+    async () => {
       const promotions = recordsOf<PromotionRecord>(await BackendClient.get<unknown>('pub/getPub', noop))
-      if (promotions.length === 0) return
-      setPromotion(promotions[Math.floor(Math.random() * promotions.length)])
-      setTimeout(() => setLoading(false), 100)
-    }
-    handleGetPub()
-  }, [])
+      if (promotions.length === 0) return undefined
+      return [promotions[Math.floor(Math.random() * promotions.length)]]
+    },
+    { when: 'build', missing: 'keep' },
+  )
+  const promotion = list?.[0]
   // One object per change, so the list cell that holds it redraws only when it changes.
   return useMemo(() => ({ promotion, loading }), [promotion, loading])
 }

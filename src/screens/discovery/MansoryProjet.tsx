@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useMemo } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
@@ -6,6 +6,7 @@ import { hp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { recordsOf } from '@/core/readers'
 import type { ProfessionalRecord, ProfessionnelAnswer } from '@/core/records'
+import { useListLoad } from '@/core/useListLoad'
 
 import { ListHeading } from './ListHeading'
 import { MansoryProjetSkeleton } from './MansoryProjetSkeleton'
@@ -17,24 +18,19 @@ export type RecentPicturesState = { list: ProfessionalRecord[]; loading: boolean
  * it as it was; either way the placeholder goes.
  */
 export function useRecentPictures(): RecentPicturesState {
-  const [state, setState] = useState<RecentPicturesState>({ list: [], loading: true })
-
-  useEffect(() => {
-    const handleGetRecent = async () => {
+  const { list, loading } = useListLoad(
+    async () => {
       const answer = await BackendClient.post<ProfessionnelAnswer>(
         'professionnel/professionnel',
         { id_user: readUserId() },
         noop,
       )
-      if (answer !== undefined) {
-        const list = isSuccess(answer) ? recordsOf<ProfessionalRecord>(answer.realisationRecent) : []
-        setState((held) => ({ ...held, list }))
-      }
-      setTimeout(() => setState((held) => ({ ...held, loading: false })), 100)
-    }
-    handleGetRecent()
-  }, [])
-  return state
+      if (answer === undefined) return undefined
+      return isSuccess(answer) ? recordsOf<ProfessionalRecord>(answer.realisationRecent) : []
+    },
+    { when: 'build', missing: 'settle' },
+  )
+  return useMemo(() => ({ list: list ?? [], loading }), [list, loading])
 }
 
 /**

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native'
-import { useCallback, useMemo, useState } from 'react'
+import { useMemo } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { BackendClient, noop } from '@/core/BackendClient'
@@ -9,6 +8,7 @@ import { readUserId } from '@/core/LocalStores'
 import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
 import type { PastilleRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
+import { useListLoad } from '@/core/useListLoad'
 
 import { pictureSource, useOpenDetails } from './professionalEntries'
 import { RecommendedSkeleton } from './RecommendedSkeleton'
@@ -20,26 +20,15 @@ export type FeaturedState = { list: PastilleRecord[]; loading: boolean }
  * empties the strip; a first load that gets none keeps its placeholder.
  */
 export function useFeatured(active = true): FeaturedState {
-  const [list, setList] = useState<PastilleRecord[]>([])
-  const [loading, setLoading] = useState(true)
-
-  const handleGetPastille = useCallback(async () => {
-    const answer = await BackendClient.get<unknown>('pub/getPastille', noop, `?id_user=${readUserId()}`)
-    if (answer === undefined) {
-      setList([])
-      return
-    }
-    setList(recordsOf<PastilleRecord>(answer))
-    setTimeout(() => setLoading(false), 100)
-  }, [])
-
-  useFocusEffect(
-    useCallback(() => {
-      if (active) handleGetPastille()
-    }, [active, handleGetPastille]),
+  const { list, loading } = useListLoad(
+    async () => {
+      const answer = await BackendClient.get<unknown>('pub/getPastille', noop, `?id_user=${readUserId()}`)
+      return answer === undefined ? undefined : recordsOf<PastilleRecord>(answer)
+    },
+    { when: 'focus', missing: 'empty', active },
   )
   // One object per change, so a host that keeps it in a list cell redraws that cell only when it changes.
-  return useMemo(() => ({ list, loading }), [list, loading])
+  return useMemo(() => ({ list: list ?? [], loading }), [list, loading])
 }
 
 export type RecommendedProps = {

@@ -1,9 +1,11 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native'
-import { useCallback, useState } from 'react'
+import { useNavigation } from '@react-navigation/native'
+import { useCallback, useMemo } from 'react'
+
 import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
 import { readUserId } from '@/core/LocalStores'
 import { idOf, recordsOf } from '@/core/readers'
 import type { ProfessionalRecord } from '@/core/records'
+import { useListLoad } from '@/core/useListLoad'
 
 /** An element number as the record holds it, for the favourite toggle; anything else counts as absent. */
 export const elementNumber = (value: unknown): number | string | undefined =>
@@ -38,24 +40,16 @@ export function useProfessionalList(
   endpoint: 'professionnel/prefer' | 'professionnel/professionnel',
   field: 'result' | 'noteProfessionnel',
 ): ProfessionalList {
-  const [state, setState] = useState<ProfessionalList>({ list: [], loading: true, generation: 0 })
-
-  const handleGetList = useCallback(async () => {
-    const answer = await BackendClient.post<Record<string, unknown>>(
-      endpoint,
-      { id_user: readUserId() },
-      noop,
-    )
-    if (!isSuccess(answer)) return
-    const list = recordsOf<ProfessionalRecord>(answer?.[field])
-    setState((held) => ({ ...held, list, generation: held.generation + 1 }))
-    setTimeout(() => setState((held) => ({ ...held, loading: false })), 100)
-  }, [endpoint, field])
-
-  useFocusEffect(
-    useCallback(() => {
-      handleGetList()
-    }, [handleGetList]),
+  const { list, loading, generation } = useListLoad(
+    async () => {
+      const answer = await BackendClient.post<Record<string, unknown>>(
+        endpoint,
+        { id_user: readUserId() },
+        noop,
+      )
+      return isSuccess(answer) ? recordsOf<ProfessionalRecord>(answer?.[field]) : undefined
+    },
+    { when: 'focus', missing: 'keep' },
   )
-  return state
+  return useMemo(() => ({ list: list ?? [], loading, generation }), [list, loading, generation])
 }

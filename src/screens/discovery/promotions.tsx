@@ -11,6 +11,7 @@ import { useReducedMotion } from '@/core/motion'
 import { recordsOf, textOf } from '@/core/readers'
 import type { PromotionRecord } from '@/core/records'
 import { COLORS } from '@/core/theme'
+import { useListLoad } from '@/core/useListLoad'
 
 export const SLIDE_HEIGHT = hp(17.5)
 export const SLIDE_WIDTH = wp(100)
@@ -38,28 +39,16 @@ export type PromotionCarouselProps = {
  * they show).
  */
 export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<PromotionCarouselProps> }) {
-  const [promotions, setPromotions] = useState<PromotionRecord[]>()
-  const [busy, setBusy] = useState(true)
+  // Without an answer the placeholder stays: there is nothing to show and no retry.
+  const { list: promotions, loading: busy } = useListLoad(
+    async () => {
+      const answer = await BackendClient.get<unknown>('pub/getPub', noop)
+      return answer === undefined ? undefined : recordsOf<PromotionRecord>(answer)
+    },
+    { when: 'build', missing: 'keep', failureLog: 'Erreur lors du chargement des promotions :' },
+  )
   const [paused, setPaused] = useState(false)
   const reduced = useReducedMotion()
-
-  const handleGetPub = useCallback(
-    () =>
-      BackendClient.get<unknown>('pub/getPub', noop).then(
-        (answer) => {
-          // Without an answer the placeholder stays: there is nothing to show and no retry.
-          if (answer === undefined) return
-          setPromotions(recordsOf<PromotionRecord>(answer))
-          setTimeout(() => setBusy(false), 100)
-        },
-        (error: unknown) => console.log('Erreur lors du chargement des promotions :', error),
-      ),
-    [],
-  )
-
-  useEffect(() => {
-    handleGetPub()
-  }, [handleGetPub])
 
   const renderSlide = useCallback(
     (promotion: PromotionRecord, index: number) => (

@@ -1,15 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native'
-import { useCallback, useEffect, useState } from 'react'
+import { useState } from 'react'
 
 import { BackendClient, noop } from '@/core/BackendClient'
 import { readUserId } from '@/core/LocalStores'
 import { listField } from '@/core/readers'
 import type { EventRecord } from '@/core/records'
+import { type LoadOrigin, useListLoad } from '@/core/useListLoad'
 
 import { MISSING_DATA } from './eventHelpers'
 
-/** `build` is the load made when the section appears; `focus` every load made when its screen gains focus. */
-export type LoadOrigin = 'build' | 'focus'
+export type { LoadOrigin }
 
 export type SectionList<T> = {
   /** Absent until the first answer. */
@@ -25,43 +24,18 @@ export type SectionList<T> = {
 /**
  * The loading cycle shared by the sections of the events tab: one load when the section is built and one more
  * each time its screen gains focus, the first time included. Every answer replaces the list; the placeholder
- * only ever stands before the first one. `fetchList` must keep its identity (a module-level function), or
- * every redraw would load again.
+ * only ever stands before the first one, and a failed load takes it away.
  */
 export function useSectionList<T>(
   fetchList: (id_user: number | null, origin: LoadOrigin) => Promise<T[]>,
 ): SectionList<T> {
   const [userId] = useState(readUserId)
-  const [list, setList] = useState<T[]>()
-  const [busy, setBusy] = useState(true)
-  const [generation, setGeneration] = useState(0)
-  const handleGetEvents = useCallback(
-    (origin: LoadOrigin) =>
-      fetchList(userId, origin).then(
-        (next) => {
-          setList(next)
-          setGeneration((count) => count + 1)
-          setTimeout(() => setBusy(false), 100)
-        },
-        (error: unknown) => {
-          console.error('Erreur lors de la récupération des événements :', error)
-          setBusy(false)
-        },
-      ),
-    [fetchList, userId],
-  )
-
-  useEffect(() => {
-    handleGetEvents('build')
-  }, [handleGetEvents])
-
-  useFocusEffect(
-    useCallback(() => {
-      handleGetEvents('focus')
-    }, [handleGetEvents]),
-  )
-
-  return { list, busy, generation, userId }
+  const { list, loading, generation } = useListLoad((origin) => fetchList(userId, origin), {
+    when: 'buildAndFocus',
+    missing: 'settle',
+    failureLog: 'Erreur lors de la récupération des événements :',
+  })
+  return { list, busy: loading, generation, userId }
 }
 
 /**
