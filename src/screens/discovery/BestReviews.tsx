@@ -6,14 +6,10 @@ import { hp, wp } from '@/core/dimensions'
 import { countText, idOf, joinName, markText, textOf } from '@/core/readers'
 import { SETTINGS } from '@/core/settings'
 import { COLORS, FONTS } from '@/core/theme'
+import { useOpenDetails } from '@/core/professionalDetails'
 
 import { BestReviewsSkeleton } from './BestReviewsSkeleton'
-import {
-  pictureSource,
-  useOpenDetails,
-  useProfessionalList,
-  type ProfessionalList,
-} from './professionalEntries'
+import { pictureSource, useProfessionalList, type ProfessionalList } from './professionalEntries'
 
 export type BestReviewsState = ProfessionalList
 

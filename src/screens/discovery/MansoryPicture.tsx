@@ -15,8 +15,9 @@ import { hp, wp } from '@/core/dimensions'
 import { joinName, textOf } from '@/core/readers'
 import type { ProfessionalRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
+import { useOpenDetails } from '@/core/professionalDetails'
 
-import { pictureSource, useOpenDetails } from './professionalEntries'
+import { pictureSource } from './professionalEntries'
 
 type Props = {
   entry: ProfessionalRecord

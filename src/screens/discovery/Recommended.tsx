@@ -9,8 +9,9 @@ import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
 import type { PastilleRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
 import { useListLoad } from '@/core/useListLoad'
+import { useOpenDetails } from '@/core/professionalDetails'
 
-import { pictureSource, useOpenDetails } from './professionalEntries'
+import { pictureSource } from './professionalEntries'
 import { RecommendedSkeleton } from './RecommendedSkeleton'
 
 export type FeaturedState = { list: PastilleRecord[]; loading: boolean }

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native'
-import { useCallback, useMemo } from 'react'
+import { useMemo } from 'react'
 
 import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
 import { readUserId } from '@/core/LocalStores'
-import { idOf, recordsOf } from '@/core/readers'
+import { recordsOf } from '@/core/readers'
 import type { ProfessionalRecord } from '@/core/records'
 import { useListLoad } from '@/core/useListLoad'
 
@@ -14,19 +13,6 @@ export const elementNumber = (value: unknown): number | string | undefined =>
 /** A picture address, or nothing: the box then keeps its grey ground. */
 export const pictureSource = (address: unknown) =>
   typeof address === 'string' && address !== '' ? { uri: address } : undefined
-
-/**
- * Opens a professional's details; the drawer route takes the number as its inner screen's parameter, 0 when
- * the entry carries none.
- */
-export function useOpenDetails() {
-  const navigation = useNavigation()
-  return useCallback(
-    (id: unknown) =>
-      navigation.navigate('ProfessionalDetails', { screen: 'DetailsPro', params: { id_pro: idOf(id) ?? 0 } }),
-    [navigation],
-  )
-}
 
 /** A list of the tab and its loading flag; `generation` counts the lists received, so that rows start afresh. */
 export type ProfessionalList = { list: ProfessionalRecord[]; loading: boolean; generation: number }

@@ -6,6 +6,7 @@ import { hp, wp } from '@/core/dimensions'
 import { idOf, joinName, textOf } from '@/core/readers'
 import { SETTINGS } from '@/core/settings'
 import { COLORS, FONTS } from '@/core/theme'
+import { useOpenDetails } from '@/core/professionalDetails'
 
 import { cutNotice, type ResultsType, type SearchRecord } from './searchRequests'
 
@@ -86,23 +87,17 @@ const ResultCard = memo(function ResultCard({
 
 /** A professional: portrait, name and address. */
 const ProResult = memo(function ProResult({ item }: { item: SearchRecord }) {
-  const navigation = useNavigation()
+  const openDetails = useOpenDetails()
   const name = joinName(item.nom, item.prenoms)
   const address = textOf(item.adresse)
   const photo = textOf(item.photo) || SETTINGS.pictures.defaultAvatar
-
-  const handleOpenDetails = () =>
-    navigation.navigate('ProfessionalDetails', {
-      screen: 'DetailsPro',
-      params: { id_pro: idOf(item.id_utilisateur) ?? 0 },
-    })
 
   return (
     <Pressable
       accessibilityRole="button"
       // Named by what it shows, name then address; a record with neither still says what it is.
       accessibilityLabel={name.trim() || address ? undefined : 'Professionnel'}
-      onPress={handleOpenDetails}
+      onPress={() => openDetails(item.id_utilisateur)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Image source={{ uri: photo }} style={styles.portrait} resizeMode="cover" />
