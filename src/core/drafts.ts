@@ -76,6 +76,22 @@ export function writeDraft(values: readonly (readonly [DraftKey, string])[]): bo
   return true
 }
 
+/**
+ * The end of a registration step: its fields' first fault, told in French, keeps the user on the step;
+ * otherwise the fields go into the draft as one change, and the next step opens. A draft the storage refused
+ * is told too, and the step stays: nothing is said kept that was not.
+ */
+export function keepStepThenGoOn(
+  failure: string | undefined,
+  values: readonly (readonly [DraftKey, string])[],
+  goOn: () => void,
+  tell: (message: string) => void,
+): void {
+  if (failure) return tell(failure)
+  if (!writeDraft(values)) return tell(DRAFT_REFUSED.texts)
+  goOn()
+}
+
 /** A text of the draft, or the empty text. */
 export const draftText = (key: DraftKey) => registerStorage.getString(key) ?? ''
 

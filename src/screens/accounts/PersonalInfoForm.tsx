@@ -6,7 +6,7 @@ import { BackendClient, noop } from '@/core/BackendClient'
 import { MyInput } from '@/core/controls/MyInput'
 import { showToast } from '@/core/controls/showToast'
 import { hp } from '@/core/dimensions'
-import { draftText, DRAFT_REFUSED, writeDraft } from '@/core/drafts'
+import { draftText, keepStepThenGoOn } from '@/core/drafts'
 import { useFieldFaults } from '@/core/fieldFaults'
 import { useFieldOrder } from '@/core/fieldOrder'
 import { useKeptState } from '@/core/keptState'
@@ -104,26 +104,20 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
     fetchProfile()
   }, [fetchProfile])
 
-  const handleRegisterData = () => {
-    const failure = registration.check(proRegisterChecks, { nom, prenoms, email, contact, password })
-    if (failure) {
-      showToast(failure)
-      return
-    }
-    const kept = writeDraft([
-      ['name', nom],
-      ['lastname', prenoms],
-      ['email', email],
-      ['phone', contact],
-      ['password', password],
-      ['adresse', adresse],
-    ])
-    if (!kept) {
-      showToast(DRAFT_REFUSED.texts)
-      return
-    }
-    navigator.navigate('Profession')
-  }
+  const handleRegisterData = () =>
+    keepStepThenGoOn(
+      registration.check(proRegisterChecks, { nom, prenoms, email, contact, password }),
+      [
+        ['name', nom],
+        ['lastname', prenoms],
+        ['email', email],
+        ['phone', contact],
+        ['password', password],
+        ['adresse', adresse],
+      ],
+      () => navigator.navigate('Profession'),
+      showToast,
+    )
 
   const handleResetForm = () => {
     eraseProDraft()

@@ -9,7 +9,7 @@ import { MyInput } from '@/core/controls/MyInput'
 import { PhotoSourceDialog } from '@/core/controls/PhotoSourceDialog'
 import { showToast } from '@/core/controls/showToast'
 import { hp } from '@/core/dimensions'
-import { draftText, DRAFT_REFUSED, writeDraft } from '@/core/drafts'
+import { draftText, DRAFT_REFUSED, keepStepThenGoOn } from '@/core/drafts'
 import { useFieldFaults } from '@/core/fieldFaults'
 import { useFieldOrder } from '@/core/fieldOrder'
 import { useKeptState } from '@/core/keptState'
@@ -61,27 +61,21 @@ export function Register({ navigation }: Props) {
     })
   }
 
-  const handleRegisterData = () => {
-    const failure = faults.check(clientRegisterChecks, { nom, prenoms, email, contact, password })
-    if (failure) {
-      showToast(failure)
-      return
-    }
-    const kept = writeDraft([
-      ['name', nom],
-      ['lastname', prenoms],
-      ['mail', email],
-      ['phone', contact],
-      ['password', password],
-      ['adresse', adresse],
-      ['photo_uri', photo ?? ''],
-    ])
-    if (!kept) {
-      showToast(DRAFT_REFUSED.texts)
-      return
-    }
-    navigation.navigate('BilanClientRegister')
-  }
+  const handleRegisterData = () =>
+    keepStepThenGoOn(
+      faults.check(clientRegisterChecks, { nom, prenoms, email, contact, password }),
+      [
+        ['name', nom],
+        ['lastname', prenoms],
+        ['mail', email],
+        ['phone', contact],
+        ['password', password],
+        ['adresse', adresse],
+        ['photo_uri', photo ?? ''],
+      ],
+      () => navigation.navigate('BilanClientRegister'),
+      showToast,
+    )
 
   return (
     <SignInScreen>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react'
+import { useCallback, useRef, useState, type ComponentType, type ReactElement } from 'react'
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 
 import { TARGET_SIZE, toggleProps } from '@/core/accessibility'
