@@ -53,3 +53,10 @@ export function listField<T extends object>(answer: unknown, field: string): T[]
   const value = (answer as Record<string, unknown>)[field]
   return Array.isArray(value) ? recordsOf<T>(value) : undefined
 }
+
+/**
+ * A record field decides the editing mode when it holds something: null, false, 0 and the empty text do not
+ * count, while an empty list does (a professional may have no picture yet).
+ */
+export const isPresent = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== ''

@@ -12,7 +12,7 @@ import { useFieldOrder } from '@/core/fieldOrder'
 import { useKeptState } from '@/core/keptState'
 import { loginStorage, readUserId } from '@/core/LocalStores'
 import { textOf } from '@/core/readers'
-import type { UpdateAnswer, UserInfo } from '@/core/records'
+import type { UpdateAnswer } from '@/core/records'
 import {
   isOtherEmail,
   profileEditChecks,
@@ -22,9 +22,9 @@ import {
   type ProfileEditFields,
 } from '@/core/rules'
 import { COLORS, FONTS } from '@/core/theme'
-import { requestOwnRecord } from '@/core/userRecord'
+import { requestOwnRecord, userInfoOf } from '@/core/userRecord'
 
-import { eraseProDraft, isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
+import { eraseProDraft, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
 import { PASSWORD_PLACEHOLDER } from './signInTexts'
 
 /** What a host can ask of the form. */
@@ -82,9 +82,8 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
-      const info = answer?.info
-      if (!isPresent(info)) return
-      const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
+      const fields = userInfoOf(answer)
+      if (!fields) return
       setStoredEmail(textOf(fields.email))
       if (keepTyped.current) {
         keepTyped.current = false

@@ -13,13 +13,13 @@ import { DRAFT_REFUSED, readDraftList, writeDraft } from '@/core/drafts'
 import { useKeptState } from '@/core/keptState'
 import { readUserId } from '@/core/LocalStores'
 import { limitPortfolioPick, pickPortfolioPictures, type PortfolioEntry } from '@/core/photos'
-import { recordsOf, textOf } from '@/core/readers'
+import { recordsOf, textOf, isPresent } from '@/core/readers'
 import type { UpdateAnswer, UserRecord } from '@/core/records'
 import { useSubmission, type Submit } from '@/core/submission'
 import { COLORS, FONTS } from '@/core/theme'
 import { requestOwnRecord } from '@/core/userRecord'
 
-import { ADD_TEXTS, DELETE_TEXTS, isPresent, runSave } from './proForms'
+import { ADD_TEXTS, DELETE_TEXTS, runSave } from './proForms'
 
 /** What a host can ask of the form. */
 export type PortfolioFormHandle = {

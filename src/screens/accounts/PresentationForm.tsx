@@ -16,9 +16,9 @@ import { textOf } from '@/core/readers'
 import type { PhotoAnswer, UserInfo } from '@/core/records'
 import { TEXT_LIMITS } from '@/core/rules'
 import { COLORS, FONTS } from '@/core/theme'
-import { requestOwnRecord } from '@/core/userRecord'
+import { requestOwnRecord, userInfoOf } from '@/core/userRecord'
 
-import { isPresent, runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
+import { runSave, UPDATE_TEXTS, type FormNavigator } from './proForms'
 
 /** What a host can ask of the form. */
 export type PresentationFormHandle = {
@@ -88,11 +88,10 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
-      const info = answer?.info
-      if (isPresent(info) && userId !== null) {
+      const fields = userInfoOf(answer)
+      if (fields && userId !== null) {
         editing.current = true
         setEditedBefore(true)
-        const fields: UserInfo = typeof info === 'object' && info !== null ? info : {}
         if (!keepTyped.current) {
           setDescription(textOf(fields.presentation))
           setLinks(linksOf(fields))

@@ -6,12 +6,12 @@ import { BackendClient, noop } from '@/core/BackendClient'
 import { hp, wp } from '@/core/dimensions'
 import { readDraftList } from '@/core/drafts'
 import { readUserId, registerStorage } from '@/core/LocalStores'
-import { textOf } from '@/core/readers'
+import { textOf, isPresent } from '@/core/readers'
 import type { ProfessionRecord, UpdateAnswer, UserRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
 import { requestOwnRecord } from '@/core/userRecord'
 
-import { isPresent, runSave, UPDATE_TEXTS } from './proForms'
+import { runSave, UPDATE_TEXTS } from './proForms'
 
 /** A profession's number as the backend or an older draft gave it; compared exactly, never converted. */
 export type ProfessionId = number | string

@@ -10,13 +10,6 @@ import { isSessionEnded } from '@/core/session'
 /** What a professional form needs of its host's navigator: moving on and going back. */
 export type FormNavigator = Pick<NavigationProp<RootStackParamList>, 'navigate' | 'goBack'>
 
-/**
- * A record field decides the editing mode when it holds something: null, false, 0 and the empty text do not
- * count, while an empty list does (a professional may have no picture yet).
- */
-export const isPresent = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-
 /** Erasing "email" also erases the session's e-mail: the two are one entry. */
 export const eraseProDraft = () => eraseKeys(registerStorage, PRO_DRAFT_KEYS)
 

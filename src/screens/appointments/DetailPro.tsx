@@ -15,7 +15,7 @@ import { useFadeIn } from '@/core/motion'
 import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
 import type { RealisationRecord, ReviewRecord, UserRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
-import { requestRecordAsSeenBy } from '@/core/userRecord'
+import { requestRecordAsSeenBy, userInfoOf } from '@/core/userRecord'
 import { MansoryPicture } from '@/screens/discovery/MansoryPicture'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
@@ -65,7 +65,7 @@ export function DetailPro({ navigation, route }: Props) {
   // Back from the booking success screen or from the login screen, the panel is put away.
   useFocusEffect(useCallback(() => navigation.closeDrawer(), [navigation]))
 
-  const info = record?.info && typeof record.info === 'object' ? record.info : undefined
+  const info = useMemo(() => userInfoOf(record), [record])
   const reviews = useMemo(() => recordsOf<ReviewRecord>(record?.avisComment), [record])
   const pictures = useMemo(() => recordsOf<RealisationRecord>(record?.realisation), [record])
   const professions = recordsOf<{ libelle?: unknown }>(record?.profession)

@@ -24,15 +24,14 @@ import { profileEditChecks, TEXT_LIMITS, isOtherEmail, type ProfileEditFields } 
 import { useSignedOutPath } from '@/core/signedOutPath'
 import { useSubmission, wait } from '@/core/submission'
 import { COLORS } from '@/core/theme'
-import { requestOwnRecord } from '@/core/userRecord'
+import { requestOwnRecord, userInfoOf } from '@/core/userRecord'
 import { PhotoArea } from '@/screens/accounts/PhotoArea'
 import { runSave, UPDATE_TEXTS } from '@/screens/accounts/proForms'
 import { PASSWORD_PLACEHOLDER } from '@/screens/accounts/signInTexts'
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfilEdit'>
 
-const infoOf = (record: UserRecord | undefined): UserInfo =>
-  typeof record?.info === 'object' && record.info !== null ? record.info : {}
+const infoOf = (record: UserRecord | undefined): UserInfo => userInfoOf(record) ?? {}
 
 /** The person's fields as a record gives them; a missing field is the empty text. */
 const fieldsOf = (info: UserInfo) => ({
@@ -105,12 +104,13 @@ export function ProfilEdit({ navigation, route }: Props) {
    */
   const applySaved = async (answer: PhotoAnswer) => {
     const record = await requestOwnRecord(userId)
-    const held = record?.info ? fieldsOf(infoOf(record)) : undefined
+    const info = userInfoOf(record)
+    const held = info ? fieldsOf(info) : undefined
     const kept = held ?? fields
     loginStorage.set('nom', kept.nom)
     loginStorage.set('prenoms', kept.prenoms)
     loginStorage.set('email', kept.email)
-    loginStorage.set('profil', record?.info ? textOf(infoOf(record).photo) : textOf(answer.photo))
+    loginStorage.set('profil', info ? textOf(info.photo) : textOf(answer.photo))
     if (held) setFields(held)
   }
 
