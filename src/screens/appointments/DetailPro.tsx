@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer'
 import { useFocusEffect, useIsFocused } from '@react-navigation/native'
-import { FlashList, type ListRenderItem } from '@shopify/flash-list'
+import type { ListRenderItem } from '@shopify/flash-list'
 import { StatusBar } from 'expo-status-bar'
 import { useCallback, useEffect, useMemo, useState } from 'react'
 import { Animated, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
@@ -16,6 +16,7 @@ import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
 import type { RealisationRecord, ReviewRecord, UserRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
 import { requestRecordAsSeenBy, userInfoOf } from '@/core/userRecord'
+import { MasonryCells } from '@/core/controls/MasonryCells'
 import { MansoryPicture } from '@/screens/discovery/MansoryPicture'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
 
@@ -200,16 +201,9 @@ export function DetailPro({ navigation, route }: Props) {
         </ImageBackground>
       </Pressable>
       <DetailSheet position={position} onPositionChange={setPosition}>
-        <FlashList
-          masonry
-          numColumns={2}
+        <MasonryCells
           data={cells}
           renderItem={renderCell}
-          keyExtractor={(cell) => cell.key}
-          getItemType={(cell) => cell.kind}
-          overrideItemLayout={(layout, cell) => {
-            layout.span = cell.kind === 'picture' ? 1 : 2
-          }}
           extraData={renderCell}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + hp(12) }]}

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list'
+import type { ListRenderItem } from '@shopify/flash-list'
 import { useMemo } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -8,6 +8,7 @@ import { hp, wp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import type { ProfessionalRecord } from '@/core/records'
 import { COLORS, FONTS } from '@/core/theme'
+import { MasonryCells } from '@/core/controls/MasonryCells'
 
 import { BestReviews, useBestReviews, type BestReviewsState } from './BestReviews'
 import { ForYou, useForYou } from './ForYou'
@@ -123,17 +124,10 @@ export function Professionals() {
           Liste des professionnels
         </Text>
       </Pressable>
-      <FlashList
+      <MasonryCells
         {...scrollRegionProps('Liste des professionnels')}
-        masonry
-        numColumns={2}
         data={cells}
         renderItem={renderCell}
-        keyExtractor={(cell) => cell.key}
-        getItemType={(cell) => cell.kind}
-        overrideItemLayout={(layout, cell) => {
-          layout.span = cell.kind === 'picture' ? 1 : 2
-        }}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       />
