@@ -64,6 +64,34 @@ export const proRegisterChecks: Check<PersonFields>[] = [
 export const isOtherEmail = (typed: string, stored: string) =>
   typed.trim().toLowerCase() !== stored.trim().toLowerCase()
 
+/** A person's fields as the profile editors hold them. */
+export type IdentityFields = { nom: string; prenoms: string; email: string; contact: string; adresse: string }
+
+/**
+ * The person's part of a profile update, as both profile editors send it: the fields trimmed, the new
+ * password when one was typed, and the current password whenever the password or the e-mail changes.
+ */
+export function identityUpdate(
+  id_user: number | null,
+  fields: IdentityFields,
+  passwords: { current: string; new: string },
+  storedEmail: string,
+) {
+  const newPassword = passwords.new.trim()
+  return {
+    id_user,
+    nom: fields.nom.trim(),
+    prenoms: fields.prenoms.trim(),
+    email: fields.email.trim(),
+    contact: fields.contact.trim(),
+    adresse: fields.adresse.trim(),
+    ...(newPassword !== '' ? { newMot_de_passe: newPassword } : {}),
+    ...(newPassword !== '' || isOtherEmail(fields.email, storedEmail)
+      ? { oldMot_de_passe: passwords.current.trim() }
+      : {}),
+  }
+}
+
 /**
  * Editing forms trim before testing; a password change is optional and needs the current one, and so does a
  * new e-mail address (`storedEmail` is the one the account has now).

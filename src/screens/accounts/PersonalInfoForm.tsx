@@ -14,7 +14,7 @@ import { loginStorage, readUserId } from '@/core/LocalStores'
 import { textOf } from '@/core/readers'
 import type { UpdateAnswer } from '@/core/records'
 import {
-  isOtherEmail,
+  identityUpdate,
   profileEditChecks,
   proRegisterChecks,
   TEXT_LIMITS,
@@ -138,18 +138,12 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
       showToast(failure)
       return
     }
-    const request = {
-      id_user: userId,
-      nom: nom.trim(),
-      prenoms: prenoms.trim(),
-      email: email.trim(),
-      contact: contact.trim(),
-      adresse: adresse.trim(),
-      ...(newPassword.trim() !== '' ? { newMot_de_passe: newPassword.trim() } : {}),
-      ...(newPassword.trim() !== '' || isOtherEmail(email, storedEmail)
-        ? { oldMot_de_passe: currentPassword.trim() }
-        : {}),
-    }
+    const request = identityUpdate(
+      userId,
+      { nom, prenoms, email, contact, adresse },
+      { current: currentPassword, new: newPassword },
+      storedEmail,
+    )
     await runSave<UpdateAnswer>(
       UPDATE_TEXTS,
       () => BackendClient.post<UpdateAnswer>('pro/updateUserInfo', request, noop),

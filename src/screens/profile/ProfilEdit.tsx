@@ -20,7 +20,7 @@ import { useFadeIn } from '@/core/motion'
 import { selectImage, takePhoto, type PickedPhoto } from '@/core/photos'
 import { textOf } from '@/core/readers'
 import type { PhotoAnswer, UserInfo, UserRecord } from '@/core/records'
-import { profileEditChecks, TEXT_LIMITS, isOtherEmail, type ProfileEditFields } from '@/core/rules'
+import { identityUpdate, profileEditChecks, TEXT_LIMITS, type ProfileEditFields } from '@/core/rules'
 import { useSignedOutPath } from '@/core/signedOutPath'
 import { useSubmission, wait } from '@/core/submission'
 import { COLORS } from '@/core/theme'
@@ -131,17 +131,9 @@ export function ProfilEdit({ navigation, route }: Props) {
     const profil = loginStorage.getString('profil')
     const photoChanged = shownPhoto !== profil
     const removed = shownPhoto === undefined && photoData === undefined && Boolean(profil)
-    const passwordAsked = passwords.new.trim() !== '' || isOtherEmail(fields.email, storedEmail)
     const request = {
-      id_user: userId,
-      nom: fields.nom.trim(),
-      prenoms: fields.prenoms.trim(),
-      email: fields.email.trim(),
-      contact: fields.contact.trim(),
-      adresse: fields.adresse.trim(),
+      ...identityUpdate(userId, fields, passwords, storedEmail),
       ...(removed ? { supprimer_photo: true } : photoChanged ? { photo: photoData ?? null } : {}),
-      ...(passwords.new.trim() !== '' ? { newMot_de_passe: passwords.new.trim() } : {}),
-      ...(passwordAsked ? { oldMot_de_passe: passwords.current.trim() } : {}),
     }
     const outcome: { saved?: PhotoAnswer } = {}
     await runSave<PhotoAnswer>(
