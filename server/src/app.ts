@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import path from 'node:path'
 
+import { cacheSharedAnswers } from './answerCache'
 import { type AppContext, defaultAllowedHosts, hostKey, originOf } from './context'
 import { checkpointInBackground, openDatabase } from './db/database'
 import { isEmpty, seedDatabase } from './db/seed'
@@ -46,6 +47,10 @@ export function logLevelOf(setting: string | undefined): LogLevel | undefined {
 export type AppOptions = {
   /** Where the database, the uploaded pictures, the picture cache and the outbox live. */
   dataDir: string
+  /** postgres://… : the database is there instead of a SQLite file in `dataDir`. */
+  databaseUrl?: string
+  /** Connections this process keeps to PostgreSQL (default 10). */
+  databasePool?: number
   /** The web build of the app, served at "/" when it exists. */
   webDir?: string
   /** The password of every demo account seeded into a new database. */
@@ -90,6 +95,8 @@ export type AppOptions = {
   publicMetrics?: () => Promise<string>
   /** Days a session lasts unused (default 14) and at most from its sign-in (default 30). */
   sessions?: Partial<SessionRules>
+  /** How long a read that is the same for every caller is answered again as it was, in ms (none by default). */
+  answerCacheMs?: number
 }
 
 /** Room for a registration with its portrait and a portfolio, all as base64 text. */
@@ -116,17 +123,21 @@ function proxyTrust(proxies: false | number | string[]) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir)
   const clock = options.clock ?? Date.now
-  const { db } = openDatabase(dataDir)
+  const { database } = await openDatabase({
+    dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePool,
+  })
   try {
-    if (options.seed !== false && isEmpty(db)) {
-      await seedDatabase(db, {
+    if (options.seed !== false && (await isEmpty(database))) {
+      await seedDatabase(database, {
         demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
         now: clock(),
         size: options.seed === 'small' ? 'small' : 'full',
       })
     }
   } catch (error) {
-    db.close()
+    await database.close()
     throw error
   }
 
@@ -162,12 +173,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   })
 
-  const stopCheckpoints = checkpointInBackground(db, (message) =>
+  const stopCheckpoints = checkpointInBackground(database, (message) =>
     app.log.warn({ message }, 'Échec de la copie du journal dans la base'),
   )
 
+  // Work that outlives its request, which the stop waits for (see `afterAnswer`).
+  const unfinished = new Set<Promise<void>>()
+  const afterAnswer = (work: () => Promise<void>) => {
+    const running = work().catch((error: unknown) =>
+      app.log.error({ message: (error as Error).message }, 'Échec d’une tâche après la réponse'),
+    )
+    unfinished.add(running)
+    void running.finally(() => unfinished.delete(running))
+  }
+
   const ctx: AppContext = {
-    db,
+    database,
+    afterAnswer,
     dataDir,
     clock,
     mailer: mailsFinishedOnClose(
@@ -187,7 +209,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app)
   installOperations(app, {
-    db,
+    database,
     objects: options.objects,
     metrics: options.metrics,
     publicMetrics: options.publicMetrics,
@@ -213,6 +235,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await installSecurity(app, { publicUrl: ctx.publicUrl, corsOrigins: options.corsOrigins ?? [] })
 
+  cacheSharedAnswers(app, options.answerCacheMs ?? 0, clock)
+
   // Answers and pages go compressed to a browser that takes it (brotli first); the web build's large files
   // come already compressed from the build. Request bodies are read as sent.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
@@ -235,8 +259,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onClose', async () => {
+    await Promise.allSettled([...unfinished])
     await stopCheckpoints()
-    db.close()
+    await database.close()
   })
   await app.ready()
   return app

@@ -2,14 +2,15 @@ import type { FastifyRequest } from 'fastify'
 import type { Server } from 'node:http'
 import os from 'node:os'
 
-import type { Db } from './db/database'
+import type { Database } from './db/database'
 import type { Clock } from './lib/time'
 import type { SessionRules } from './lib/auth'
 import type { Mailer } from './lib/mailer'
 
 /** What every route plugin is given. */
 export type AppContext = {
-  db: Db
+  /** The database (SQLite or PostgreSQL): `database.db` for queries, `database.transaction` for transactions. */
+  database: Database
   dataDir: string
   clock: Clock
   mailer: Mailer
@@ -19,6 +20,11 @@ export type AppContext = {
   publicUrl?: string
   /** Host names a request may name for itself in the addresses it is answered (see `originOf`). */
   allowedHosts?: ReadonlySet<string>
+  /**
+   * Runs work that goes on after its request was answered (a mail to send): the server's stop waits for it
+   * before it closes the database. Its failure is the work's own to report.
+   */
+  afterAnswer: (work: () => Promise<void>) => void
 }
 
 /** A host name as compared: lower case, an IPv6 address without its brackets. */

@@ -6,13 +6,88 @@ import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
+import pg from 'pg'
+
 import { type AppOptions, buildApp } from '../src/app'
+import { type Database, type Engine, openDatabase, rawQuery } from '../src/db/database'
 
 export const DEMO_PASSWORD = 'demo-mot-de-passe'
 export const DEMO_CLIENT = 'client@velmira.ci'
 export const DEMO_PRO = 'pro@velmira.ci'
 
-export type TestApp = { app: FastifyInstance; base: string; dataDir: string; close: () => Promise<void> }
+export type Row = Record<string, any>
+
+export type TestApp = {
+  app: FastifyInstance
+  base: string
+  dataDir: string
+  /** The engine the suite runs on (the Jest project's). */
+  engine: Engine
+  /** The app's PostgreSQL database, when it runs there. */
+  databaseUrl?: string
+  /** Runs SQL with `?` placeholders on the app's database (a connection of the test's own); answers the rows. */
+  sql: (text: string, ...parameters: unknown[]) => Promise<Row[]>
+  close: () => Promise<void>
+}
+
+/** The engine of this Jest project: the `server-postgres` project sets it, the `server` project runs on SQLite. */
+export const TEST_ENGINE: Engine = process.env.VELMIRA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+let databases = 0
+
+/**
+ * A place for a fresh database of the suite's engine: a temporary folder, and on PostgreSQL a database created
+ * for it on the test server (`TEST_DATABASE_URL`). `drop` removes both.
+ */
+export async function freshDatabase(): Promise<{
+  dataDir: string
+  databaseUrl?: string
+  drop: () => Promise<void>
+}> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-test-'))
+  const removeFolder = () => rmSync(dataDir, { recursive: true, force: true })
+  if (TEST_ENGINE === 'sqlite') return { dataDir, drop: async () => removeFolder() }
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) throw new Error('TEST_DATABASE_URL manque : la suite PostgreSQL a besoin de son serveur.')
+  const name = `velmira_t${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`
+  await adminQuery(admin, `CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    drop: async () => {
+      removeFolder()
+      await adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    },
+  }
+}
+
+async function adminQuery(url: string, text: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A connection of the test's own to an app's database (it runs no step: the app took them). */
+export function testSql(place: { dataDir: string; databaseUrl?: string }) {
+  let opened: Promise<Database> | undefined
+  const open = () =>
+    (opened ??= openDatabase({ dataDir: place.dataDir, databaseUrl: place.databaseUrl, poolSize: 2 }).then(
+      ({ database }) => database,
+    ))
+  return {
+    sql: async (text: string, ...parameters: unknown[]) =>
+      (await rawQuery<Row>((await open()).db, text, parameters)).rows,
+    close: async () => {
+      if (opened) await (await opened).close()
+    },
+  }
+}
 
 /**
  * Every test speaks from 127.0.0.1: limits this high are never met by tests that are not about them. The tests
@@ -38,22 +113,36 @@ export const ROOMY_LIMIT_SETTINGS = {
  * local port: tests speak real HTTP to it, as the phone does.
  */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-test-'))
-  const app = await buildApp({
-    dataDir,
-    seed: 'small',
-    demoPassword: DEMO_PASSWORD,
-    limits: ROOMY_LIMITS,
-    ...options,
-  })
+  const place = await freshDatabase()
+  const dataDir = options.dataDir ?? place.dataDir
+  const databaseUrl = 'databaseUrl' in options ? options.databaseUrl : place.databaseUrl
+  let app: FastifyInstance
+  try {
+    app = await buildApp({
+      seed: 'small',
+      demoPassword: DEMO_PASSWORD,
+      limits: ROOMY_LIMITS,
+      ...options,
+      dataDir,
+      databaseUrl,
+    })
+  } catch (error) {
+    await place.drop()
+    throw error
+  }
   const base = await listen(app)
+  const own = testSql({ dataDir, databaseUrl })
   return {
     app,
     base,
     dataDir,
+    engine: databaseUrl ? 'postgres' : 'sqlite',
+    databaseUrl,
+    sql: own.sql,
     close: async () => {
+      await own.close()
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await place.drop()
     },
   }
 }
@@ -278,30 +367,47 @@ export const freePort = () =>
     })
   })
 
-/** The environment of the real server in a process of its own, on `dataDir` and `port`; `settings` add to it. */
-export const serverEnvironment = (dataDir: string, port: number, settings: Record<string, string> = {}) => ({
-  ...process.env,
-  PORT: String(port),
-  HOST: '127.0.0.1',
-  DATA_DIR: dataDir,
-  WEB_DIR: path.join(dataDir, 'pas-de-build'),
-  DEMO_PASSWORD,
-  LOG: 'false',
-  ...settings,
-})
+/** Where a server keeps its data: a folder, and its PostgreSQL database when it runs there. */
+export type ServerPlace = string | { dataDir: string; databaseUrl?: string }
 
-/** The real server in a process of its own, on `dataDir`, once it answers; `settings` add to its environment. */
+/**
+ * The environment of the real server in a process of its own, on `place` (a data folder, or a test app or
+ * fresh database whose PostgreSQL database it then uses too) and `port`; `settings` add to it.
+ */
+export const serverEnvironment = (
+  place: ServerPlace,
+  port: number,
+  settings: Record<string, string> = {},
+) => {
+  const { dataDir, databaseUrl } =
+    typeof place === 'string' ? { dataDir: place, databaseUrl: undefined } : place
+  return {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    // Empty keeps the SQLite file of the folder, whatever the environment of the tests held.
+    DATABASE_URL: databaseUrl ?? '',
+    WEB_DIR: path.join(dataDir, 'pas-de-build'),
+    DEMO_PASSWORD,
+    LOG: 'false',
+    ...settings,
+  }
+}
+
+/** The real server in a process of its own, on `place`, once it answers; `settings` add to its environment. */
 export async function startServer(
-  dataDir: string,
+  place: ServerPlace,
   port: number,
   settings: Record<string, string> = {},
 ): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: path.resolve(__dirname, '../..'),
-    env: serverEnvironment(dataDir, port, settings),
+    env: serverEnvironment(place, port, settings),
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (let attempt = 0; attempt < 200; attempt++) {
+    if (server.exitCode !== null) break
     try {
       if ((await fetch(`http://127.0.0.1:${port}/api/pro/profession.php`)).ok) return server
     } catch {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 
+import { isBusy } from '../db/errors'
 import { empty, forbiddenCharacters, labelOf, tooLong } from './labels'
 import { MULTI_LINE_PATTERN, ONE_LINE_PATTERN } from './text'
 
@@ -24,6 +25,7 @@ export function refuse(statusCode: number, message: string, extra?: Record<strin
 export const errorBody = (message: string) => ({ status: 'error', message })
 
 export const MESSAGES = {
+  busy: 'Le serveur est très sollicité. Veuillez réessayer dans un instant.',
   notFound: "Cette adresse n'existe pas sur le serveur.",
   badUrl: "L'adresse demandée n'est pas valide.",
   invalidJson: "Le corps de la requête n'est pas un JSON valide.",
@@ -119,6 +121,8 @@ export function installErrorHandling(app: FastifyInstance) {
           errorBody(validationMessage(fastifyError.validation as AjvError[], fastifyError.validationContext)),
         )
     }
+    // A database that kept its connections (or its write lock) busy past the wait: nothing was written.
+    if (isBusy(error)) return reply.code(503).send(errorBody(MESSAGES.busy))
     const status = fastifyError.statusCode ?? 500
     if (status >= 500) {
       request.log.error(error)

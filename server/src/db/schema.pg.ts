@@ -1,0 +1,457 @@
+/**
+ * The PostgreSQL database's history, oldest first, as `schema.ts` is SQLite's: the same tables, keys, checks
+ * and indexes, written for PostgreSQL. `schema_version` records the number of steps taken. Never edit a step
+ * that has shipped: add a new one.
+ *
+ * Texts compare and sort by their bytes (COLLATE "C"), as on SQLite; e-mail addresses ignore case (citext).
+ * Keys are 64-bit identity columns, so that any number a request may name fits, as on SQLite; they still
+ * accept an id given explicitly (the seed's). REAL is double precision, and the instants the server counts
+ * in milliseconds are bigint.
+ */
+import { SEARCH_FOLDS } from '../lib/text'
+
+/** Characters that part words in names and texts, besides the space: the same as SQLite's index. */
+const SEPARATORS = ['-', "'", '’', ',', '.', ';', ':', '!', '?', '(', ')', '«', '»', '"']
+
+const literal = (text: string) => `'${text.replace(/'/g, "''")}'`
+
+/**
+ * A regular expression class of the characters given, as ranges of code points. The characters stand as they
+ * are: no backslash, whose meaning in a string depends on a setting of the server.
+ */
+function characterClass(characters: string[]): string {
+  const codes = characters.map((c) => c.codePointAt(0)!).sort((a, b) => a - b)
+  const ranges: string[] = []
+  for (let i = 0; i < codes.length; ) {
+    let j = i
+    while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j++
+    const [first, last] = [String.fromCodePoint(codes[i]), String.fromCodePoint(codes[j])]
+    ranges.push(i === j ? first : `${first}-${last}`)
+    i = j + 1
+  }
+  return `[${ranges.join('')}]`
+}
+
+/**
+ * The body of `velmira_recherche(texte)`: the text SQLite's word index compares, for LIKE patterns. Its words
+ * each led by two spaces, then folded character by character as that index folds them (SEARCH_FOLDS). ASCII
+ * letters go through lower(); the other folds through translate(), whose time grows with the number of
+ * characters it maps, so they go in three groups, each only when the text holds one of its characters. No
+ * group makes a character that a later one maps.
+ */
+function searchBody(): string {
+  let text = 'texte'
+  for (const separator of SEPARATORS) text = `replace(${text}, ${literal(separator)}, ' ')`
+  for (const code of [9, 10, 13]) text = `replace(${text}, chr(${code}), ' ')`
+  const folds = [...SEARCH_FOLDS].filter(([character]) => !/^[A-Z]$/.test(character))
+  const groups = [
+    folds.filter(([c]) => c.codePointAt(0)! < 0x100),
+    folds.filter(([c]) => c.codePointAt(0)! >= 0x100 && c.codePointAt(0)! < 0x180),
+    // translate() drops the characters of its first list that have none in the second: those go last.
+    folds
+      .filter(([c]) => c.codePointAt(0)! >= 0x180)
+      .sort(([, a], [, b]) => Number(a === '') - Number(b === '')),
+  ]
+  const steps = groups.map((group) => {
+    const from = group.map(([character]) => character).join('')
+    const to = group.map(([, folded]) => folded).join('')
+    const present = characterClass(group.map(([character]) => character))
+    return `IF mots ~ ${literal(present)} THEN mots := translate(mots, ${literal(from)}, ${literal(to)}); END IF;`
+  })
+  return `
+  DECLARE
+    mots text := lower(('  ' || replace(${text}, ' ', '  ')) COLLATE "C");
+  BEGIN
+    IF octet_length(mots) > char_length(mots) THEN
+      ${steps.join('\n      ')}
+    END IF;
+    RETURN mots;
+  END`
+}
+
+/**
+ * A word search's table: each row's text as `velmira_recherche` makes it, under a trigram index that LIKE
+ * patterns use, kept in step with its table by a trigger (and its foreign key, for deleted rows). The text is
+ * stored, as SQLite's trigram table stores its trigrams: a search then compares stored texts instead of
+ * folding every candidate row's text again.
+ */
+function wordSearch(
+  index: string,
+  table: string,
+  key: string,
+  columns: string[],
+  only?: { column: string; value: string },
+) {
+  const text = (row: string) =>
+    `velmira_recherche(${columns.map((column) => `${row}${column}`).join(" || ' ' || ")})`
+  const kept = only ? `NEW.${only.column} = '${only.value}'` : 'true'
+  return `
+  CREATE TABLE ${index} (
+    ${key} bigint PRIMARY KEY REFERENCES ${table}(${key}) ON DELETE CASCADE,
+    texte ${TEXT} NOT NULL
+  );
+  CREATE INDEX ${index}_texte ON ${index} USING gin (texte gin_trgm_ops);
+  CREATE FUNCTION ${index}_suivi() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF ${kept} THEN
+      INSERT INTO ${index} (${key}, texte) VALUES (NEW.${key}, ${text('NEW.')})
+        ON CONFLICT (${key}) DO UPDATE SET texte = excluded.texte;
+    ELSIF TG_OP = 'UPDATE' THEN
+      DELETE FROM ${index} WHERE ${key} = OLD.${key};
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER ${index}_suivi AFTER INSERT OR UPDATE OF ${[...columns, ...(only ? [only.column] : [])].join(', ')}
+    ON ${table} FOR EACH ROW EXECUTE FUNCTION ${index}_suivi();`
+}
+
+/** Identity key accepting explicit ids. */
+const KEY = 'bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY'
+const TEXT = 'text COLLATE "C"'
+
+export const PG_MIGRATIONS: string[] = [
+  `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE EXTENSION IF NOT EXISTS unaccent;
+  CREATE EXTENSION IF NOT EXISTS citext;
+
+  -- Minutes since 2000-01-01 00:00 of a date "YYYY-MM-DD HH:MM:SS" (the time may be left out, or its
+  -- seconds); null for any other text, as SQLite's julianday(). Plain arithmetic, so that it can be indexed.
+  CREATE FUNCTION velmira_minutes(moment text) RETURNS double precision
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+    AS $$
+      SELECT (365 * y + y / 4 - y / 100 + y / 400 + (153 * ((m + 9) % 12) + 2) / 5 + d - 1 - 730425)::bigint * 1440
+          + h * 60 + mi + s / 60
+      FROM (
+        SELECT substr(moment, 1, 4)::integer - CASE WHEN substr(moment, 6, 2)::integer <= 2 THEN 1 ELSE 0 END AS y,
+          substr(moment, 6, 2)::integer AS m,
+          substr(moment, 9, 2)::integer AS d,
+          coalesce(nullif(substr(moment, 12, 2), ''), '0')::integer AS h,
+          coalesce(nullif(substr(moment, 15, 2), ''), '0')::integer AS mi,
+          coalesce(nullif(substr(moment, 18), ''), '0')::double precision AS s
+        WHERE moment ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}([ T][0-9]{2}:[0-9]{2}(:[0-9]{2}([.][0-9]+)?)?)?$'
+      ) parts
+    $$;
+
+  -- The text a word search looks into (see velmira_recherche's body).
+  CREATE FUNCTION velmira_recherche(texte text) RETURNS text
+    LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE
+    AS $$ ${searchBody()}
+    $$;
+
+  CREATE TABLE pays (
+    id_pays ${KEY},
+    libelle ${TEXT} NOT NULL UNIQUE,
+    icon ${TEXT}
+  );
+
+  CREATE TABLE localites (
+    id_localite ${KEY},
+    id_pays bigint NOT NULL REFERENCES pays(id_pays) ON DELETE CASCADE,
+    libelle ${TEXT} NOT NULL,
+    icon ${TEXT},
+    UNIQUE (id_pays, libelle)
+  );
+
+  CREATE TABLE professions (
+    id_profession ${KEY},
+    libelle ${TEXT} NOT NULL UNIQUE
+  );
+
+  CREATE TABLE disponibilites (
+    id_disponibilite ${KEY},
+    libelle ${TEXT} NOT NULL UNIQUE
+  );
+
+  CREATE TABLE utilisateurs (
+    id_utilisateur ${KEY},
+    type ${TEXT} NOT NULL CHECK (type IN ('client', 'professionnel')),
+    nom ${TEXT} NOT NULL,
+    prenoms ${TEXT} NOT NULL,
+    email citext NOT NULL UNIQUE,
+    contact ${TEXT} NOT NULL DEFAULT '',
+    adresse ${TEXT} NOT NULL DEFAULT '',
+    id_localite bigint REFERENCES localites(id_localite) ON DELETE SET NULL,
+    -- scrypt of the password with this user's own salt; neither is ever sent out.
+    mot_de_passe_hash ${TEXT} NOT NULL,
+    mot_de_passe_sel ${TEXT} NOT NULL,
+    photo ${TEXT} NOT NULL DEFAULT '',
+    presentation ${TEXT} NOT NULL DEFAULT '',
+    facebook ${TEXT} NOT NULL DEFAULT '',
+    instagram ${TEXT} NOT NULL DEFAULT '',
+    x ${TEXT} NOT NULL DEFAULT '',
+    tiktok ${TEXT} NOT NULL DEFAULT '',
+    whatsapp ${TEXT} NOT NULL DEFAULT '',
+    youtube ${TEXT} NOT NULL DEFAULT '',
+    -- Names folded to lower case without accents, for the name search.
+    nom_recherche ${TEXT} NOT NULL DEFAULT '',
+    date_crea ${TEXT} NOT NULL,
+    -- Reviews summed up, kept by the triggers on avis.
+    nombre_avis integer NOT NULL DEFAULT 0,
+    somme_notes integer NOT NULL DEFAULT 0,
+    moyenne_avis double precision NOT NULL DEFAULT 0
+  );
+  CREATE INDEX utilisateurs_localite ON utilisateurs (id_localite);
+  -- Professionals best reviewed first, overall and per locality. A type alone has two values: no index.
+  CREATE INDEX utilisateurs_classement ON utilisateurs (moyenne_avis DESC, nombre_avis DESC, nom, prenoms)
+    WHERE type = 'professionnel';
+  CREATE INDEX utilisateurs_localite_classement
+    ON utilisateurs (id_localite, moyenne_avis DESC, nombre_avis DESC, nom, prenoms)
+    WHERE type = 'professionnel';
+
+  -- A professional's trades, or a client's centres of interest, in the order chosen.
+  CREATE TABLE utilisateur_professions (
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_profession bigint NOT NULL REFERENCES professions(id_profession) ON DELETE CASCADE,
+    rang integer NOT NULL,
+    PRIMARY KEY (id_utilisateur, id_profession)
+  );
+  CREATE INDEX utilisateur_professions_profession ON utilisateur_professions (id_profession);
+
+  CREATE TABLE utilisateur_disponibilites (
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_disponibilite bigint NOT NULL REFERENCES disponibilites(id_disponibilite) ON DELETE CASCADE,
+    PRIMARY KEY (id_utilisateur, id_disponibilite)
+  );
+  CREATE INDEX utilisateur_disponibilites_dispo ON utilisateur_disponibilites (id_disponibilite);
+
+  CREATE TABLE realisations (
+    id_realisation ${KEY},
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    image ${TEXT} NOT NULL,
+    date_crea ${TEXT} NOT NULL
+  );
+  -- A professional's portfolio, the latest first.
+  CREATE INDEX realisations_utilisateur ON realisations (id_utilisateur, date_crea);
+  CREATE INDEX realisations_date ON realisations (date_crea);
+
+  -- statut: 0 en attente, 1 accepté, 2 terminé, 3 annulé par le client, 4 refusé par le professionnel.
+  CREATE TABLE rendez_vous (
+    id_rdv ${KEY},
+    id_client bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_professionnel bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    date_rdv ${TEXT} NOT NULL,
+    heure_rdv ${TEXT} NOT NULL,
+    statut integer NOT NULL DEFAULT 0 CHECK (statut BETWEEN 0 AND 4),
+    date_crea ${TEXT} NOT NULL,
+    date_maj ${TEXT} NOT NULL,
+    CHECK (id_client <> id_professionnel)
+  );
+  -- Each side's appointments of one state, in date order.
+  CREATE INDEX rendez_vous_client ON rendez_vous (id_client, statut, date_rdv, heure_rdv);
+  CREATE INDEX rendez_vous_professionnel ON rendez_vous (id_professionnel, statut, date_rdv, heure_rdv);
+  -- A professional holds one slot once while it is pending or accepted: a second booking of it fails here,
+  -- even when two arrive at the same moment.
+  CREATE UNIQUE INDEX rendez_vous_creneau ON rendez_vous (id_professionnel, date_rdv, heure_rdv)
+    WHERE statut IN (0, 1);
+
+  CREATE TABLE avis (
+    id_avis ${KEY},
+    id_rdv bigint NOT NULL UNIQUE REFERENCES rendez_vous(id_rdv) ON DELETE CASCADE,
+    id_client bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_professionnel bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    note integer NOT NULL CHECK (note BETWEEN 0 AND 5),
+    commentaire ${TEXT} NOT NULL DEFAULT '',
+    date_commentaire ${TEXT} NOT NULL
+  );
+  CREATE INDEX avis_professionnel ON avis (id_professionnel, date_commentaire);
+  CREATE INDEX avis_client ON avis (id_client);
+
+  -- Reviews summed up on each professional, so that rankings read one row per professional in index order
+  -- instead of grouping every review. The triggers run inside the statement that adds or removes a review:
+  -- a rating, or an account deleted with its reviews.
+  CREATE FUNCTION avis_compte() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      UPDATE utilisateurs
+        SET nombre_avis = nombre_avis - 1, somme_notes = somme_notes - OLD.note,
+            moyenne_avis = CASE WHEN nombre_avis > 1
+              THEN (somme_notes - OLD.note)::double precision / (nombre_avis - 1) ELSE 0 END
+        WHERE id_utilisateur = OLD.id_professionnel;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      UPDATE utilisateurs
+        SET nombre_avis = nombre_avis + 1, somme_notes = somme_notes + NEW.note,
+            moyenne_avis = (somme_notes + NEW.note)::double precision / (nombre_avis + 1)
+        WHERE id_utilisateur = NEW.id_professionnel;
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER avis_ajout AFTER INSERT ON avis FOR EACH ROW EXECUTE FUNCTION avis_compte();
+  CREATE TRIGGER avis_retrait AFTER DELETE ON avis FOR EACH ROW EXECUTE FUNCTION avis_compte();
+  CREATE TRIGGER avis_modification AFTER UPDATE OF note, id_professionnel ON avis
+    FOR EACH ROW EXECUTE FUNCTION avis_compte();
+
+  CREATE TABLE types_evenement (
+    id_type ${KEY},
+    libelle ${TEXT} NOT NULL UNIQUE
+  );
+
+  CREATE TABLE evenements (
+    id_evenement ${KEY},
+    nom_evenement ${TEXT} NOT NULL,
+    id_type bigint REFERENCES types_evenement(id_type) ON DELETE SET NULL,
+    image ${TEXT} NOT NULL DEFAULT '',
+    description ${TEXT} NOT NULL DEFAULT '',
+    lieu ${TEXT} NOT NULL DEFAULT '',
+    id_localite bigint REFERENCES localites(id_localite) ON DELETE SET NULL,
+    latitude double precision,
+    longitude double precision,
+    date_debut ${TEXT} NOT NULL,
+    date_fin ${TEXT} NOT NULL,
+    nom_recherche ${TEXT} NOT NULL DEFAULT '',
+    date_crea ${TEXT} NOT NULL,
+    -- How many people keep the event among their favourites, kept by the triggers on favoris_evenements.
+    nombre_favoris integer NOT NULL DEFAULT 0,
+    CHECK (date_fin >= date_debut)
+  );
+  CREATE INDEX evenements_fin ON evenements (date_fin);
+  CREATE INDEX evenements_type ON evenements (id_type);
+  CREATE INDEX evenements_localite ON evenements (id_localite);
+  -- Events by start; the longest event bounds how far back an event still going on can have started.
+  CREATE INDEX evenements_debut ON evenements (date_debut);
+  CREATE INDEX evenements_duree ON evenements ((velmira_minutes(date_fin) - velmira_minutes(date_debut)));
+  -- The recommendations, most kept first.
+  CREATE INDEX evenements_popularite ON evenements (nombre_favoris DESC, date_debut);
+  CREATE INDEX evenements_localite_popularite ON evenements (id_localite, nombre_favoris DESC, date_debut);
+  CREATE INDEX evenements_localite_type_popularite
+    ON evenements (id_localite, id_type, nombre_favoris DESC, date_debut);
+
+  CREATE TABLE categories_article (
+    id_categorie_article ${KEY},
+    libelle ${TEXT} NOT NULL UNIQUE
+  );
+
+  CREATE TABLE articles (
+    id_article ${KEY},
+    titre ${TEXT} NOT NULL,
+    contenu ${TEXT} NOT NULL DEFAULT '',
+    image ${TEXT} NOT NULL DEFAULT '',
+    id_categorie_article bigint REFERENCES categories_article(id_categorie_article) ON DELETE SET NULL,
+    texte_recherche ${TEXT} NOT NULL DEFAULT '',
+    date_crea ${TEXT} NOT NULL
+  );
+  CREATE INDEX articles_date ON articles (date_crea);
+  CREATE INDEX articles_categorie ON articles (id_categorie_article, date_crea);
+
+  -- A user's favourites, the latest marked first.
+  CREATE TABLE favoris_professionnels (
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_professionnel bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    date_crea ${TEXT} NOT NULL,
+    PRIMARY KEY (id_utilisateur, id_professionnel)
+  );
+  CREATE INDEX favoris_professionnels_pro ON favoris_professionnels (id_professionnel);
+  CREATE INDEX favoris_professionnels_date ON favoris_professionnels (id_utilisateur, date_crea);
+  CREATE TABLE favoris_articles (
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_article bigint NOT NULL REFERENCES articles(id_article) ON DELETE CASCADE,
+    date_crea ${TEXT} NOT NULL,
+    PRIMARY KEY (id_utilisateur, id_article)
+  );
+  CREATE INDEX favoris_articles_article ON favoris_articles (id_article);
+  CREATE INDEX favoris_articles_date ON favoris_articles (id_utilisateur, date_crea);
+  CREATE TABLE favoris_evenements (
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    id_evenement bigint NOT NULL REFERENCES evenements(id_evenement) ON DELETE CASCADE,
+    date_crea ${TEXT} NOT NULL,
+    PRIMARY KEY (id_utilisateur, id_evenement)
+  );
+  CREATE INDEX favoris_evenements_evenement ON favoris_evenements (id_evenement);
+  CREATE INDEX favoris_evenements_date ON favoris_evenements (id_utilisateur, date_crea);
+
+  CREATE FUNCTION favoris_evenements_compte() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      UPDATE evenements SET nombre_favoris = nombre_favoris + 1 WHERE id_evenement = NEW.id_evenement;
+    ELSE
+      UPDATE evenements SET nombre_favoris = nombre_favoris - 1 WHERE id_evenement = OLD.id_evenement;
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER favoris_evenements_ajout AFTER INSERT ON favoris_evenements
+    FOR EACH ROW EXECUTE FUNCTION favoris_evenements_compte();
+  CREATE TRIGGER favoris_evenements_retrait AFTER DELETE ON favoris_evenements
+    FOR EACH ROW EXECUTE FUNCTION favoris_evenements_compte();
+
+  CREATE TABLE publicites (
+    id_publicite ${KEY},
+    image ${TEXT} NOT NULL,
+    lien ${TEXT} NOT NULL DEFAULT '',
+    date_debut ${TEXT} NOT NULL,
+    date_fin ${TEXT} NOT NULL
+  );
+  CREATE INDEX publicites_periode ON publicites (date_debut, date_fin);
+
+  -- Featured professionals ("pastilles"), in the order of rang, for a period.
+  CREATE TABLE pastilles (
+    id_pastille ${KEY},
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    rang integer NOT NULL,
+    date_debut ${TEXT} NOT NULL,
+    date_fin ${TEXT} NOT NULL
+  );
+  CREATE INDEX pastilles_periode ON pastilles (date_debut, date_fin);
+  CREATE INDEX pastilles_utilisateur ON pastilles (id_utilisateur);
+
+  -- Sessions and reset links are kept only as SHA-256 hashes of their tokens. A session also ends a fixed
+  -- time after its sign-in (date_limite), however much it is used.
+  CREATE TABLE sessions (
+    jeton_hash ${TEXT} PRIMARY KEY,
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    date_crea ${TEXT} NOT NULL,
+    date_expiration ${TEXT} NOT NULL,
+    date_limite ${TEXT} NOT NULL DEFAULT ''
+  );
+  CREATE INDEX sessions_utilisateur ON sessions (id_utilisateur);
+
+  CREATE TABLE reinitialisations (
+    jeton_hash ${TEXT} PRIMARY KEY,
+    id_utilisateur bigint NOT NULL REFERENCES utilisateurs(id_utilisateur) ON DELETE CASCADE,
+    date_crea ${TEXT} NOT NULL,
+    date_expiration ${TEXT} NOT NULL,
+    date_utilisation ${TEXT}
+  );
+  CREATE INDEX reinitialisations_utilisateur ON reinitialisations (id_utilisateur, date_crea);
+
+  -- Failed logins counted per account and client address, and per account from every address (adresse '*'),
+  -- to slow down password guessing.
+  CREATE TABLE echecs_connexion (
+    email citext NOT NULL,
+    adresse ${TEXT} NOT NULL,
+    echecs integer NOT NULL,
+    dernier_echec bigint NOT NULL,
+    PRIMARY KEY (email, adresse)
+  );
+  CREATE INDEX echecs_connexion_date ON echecs_connexion (dernier_echec);
+
+  -- The client addresses each account signed in from: the account-wide limit on failures spares them.
+  CREATE TABLE connexions_connues (
+    email citext NOT NULL,
+    adresse ${TEXT} NOT NULL,
+    date_connexion bigint NOT NULL,
+    PRIMARY KEY (email, adresse)
+  );
+
+  -- Rolling counts of what one client address (or the whole server) asked for: registrations, failed logins
+  -- across accounts, reset mails. Kept in the database so that every process of the server sees them.
+  CREATE TABLE limites (
+    cle ${TEXT} NOT NULL,
+    moment bigint NOT NULL
+  );
+  CREATE INDEX limites_cle ON limites (cle, moment);
+  CREATE INDEX limites_moment ON limites (moment);
+
+  -- Word searches: any part of a name or a text, whatever its case and accents, through an index. Only
+  -- professionals are searched by name.
+  ${wordSearch('utilisateurs_recherche', 'utilisateurs', 'id_utilisateur', ['nom', 'prenoms'], {
+    column: 'type',
+    value: 'professionnel',
+  })}
+  ${wordSearch('evenements_recherche', 'evenements', 'id_evenement', ['nom_evenement'])}
+  ${wordSearch('articles_recherche', 'articles', 'id_article', ['titre', 'contenu'])}
+  `,
+]
