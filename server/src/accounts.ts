@@ -1,9 +1,12 @@
 import type { AppContext } from './context'
 import { pictureAddress } from './context'
-import { type Db, prepared } from './db/database'
+import { type Db, isUniqueViolation } from './db/database'
 import { hashPassword, verifyPassword } from './lib/auth'
 import { refuse } from './lib/http'
-import { EMAIL_PATTERN, fold, placeholders } from './lib/text'
+import { EMAIL_PATTERN, fold } from './lib/text'
+import * as accounts from './repositories/accounts'
+import type { UserRow } from './repositories/accounts'
+import { knownChoices } from './db/sql'
 
 export const MIN_PASSWORD = 8
 
@@ -38,12 +41,9 @@ export const nameKey = (nom: string, prenoms: string) =>
   `${fold(`${nom} ${prenoms}`)} | ${fold(`${prenoms} ${nom}`)}`
 
 /** The locality named in a typed address ("Abidjan, Cocody" → Cocody), so the place filter finds people. */
-export function localityOf(db: Db, adresse: string): number | null {
+export async function localityOf(db: Db, adresse: string): Promise<number | null> {
   const text = ` ${fold(adresse).replace(/[^a-z0-9]+/g, ' ')} `
-  const rows = prepared(db, 'SELECT id_localite, libelle FROM localites').all() as {
-    id_localite: number
-    libelle: string
-  }[]
+  const rows = await accounts.allLocalities(db)
   const found = rows
     .map((row) => ({ id: row.id_localite, key: ` ${fold(row.libelle).replace(/[^a-z0-9]+/g, ' ')} ` }))
     .filter((row) => text.includes(row.key))
@@ -52,27 +52,12 @@ export function localityOf(db: Db, adresse: string): number | null {
 }
 
 /** Professions named by number, each known, without repeats, in the order given. */
-export function checkProfessions(db: Db, chosen: number[], atLeastOne: boolean): number[] {
-  const unique = [...new Set(chosen)]
-  if (atLeastOne && unique.length === 0) refuse(400, 'Veuillez choisir au moins une profession.')
-  if (unique.length > 0) {
-    const known = prepared(
-      db,
-      `SELECT COUNT(*) AS n FROM professions WHERE id_profession IN (${placeholders(unique.length)})`,
-    ).get(...unique) as { n: number }
-    if (known.n !== unique.length) refuse(404, 'Une des professions choisies est inconnue.')
-  }
-  return unique
+export async function checkProfessions(db: Db, chosen: number[], atLeastOne: boolean): Promise<number[]> {
+  if (atLeastOne && new Set(chosen).size === 0) refuse(400, 'Veuillez choisir au moins une profession.')
+  return knownChoices(db, 'professions', chosen)
 }
 
-export function setProfessions(db: Db, userId: number, professions: number[]) {
-  prepared(db, 'DELETE FROM utilisateur_professions WHERE id_utilisateur = ?').run(userId)
-  const insert = prepared(
-    db,
-    'INSERT INTO utilisateur_professions (id_utilisateur, id_profession, rang) VALUES (?, ?, ?)',
-  )
-  professions.forEach((profession, rank) => insert.run(userId, profession, rank))
-}
+export const setProfessions = accounts.setProfessions
 
 const LINK_NAMES = ['facebook', 'instagram', 'tiktok', 'x', 'youtube', 'whatsapp'] as const
 export type LinkName = (typeof LINK_NAMES)[number]
@@ -107,33 +92,10 @@ export function checkLinks(input: Partial<Record<LinkName, string>>): Partial<Li
   return links
 }
 
-export type UserRow = {
-  id_utilisateur: number
-  type: 'client' | 'professionnel'
-  nom: string
-  prenoms: string
-  email: string
-  contact: string
-  adresse: string
-  photo: string
-  presentation: string
-  facebook: string
-  instagram: string
-  x: string
-  tiktok: string
-  whatsapp: string
-  youtube: string
-  mot_de_passe_hash: string
-  mot_de_passe_sel: string
-  /** A professional's review totals, kept by triggers on every review added or removed. */
-  nombre_avis: number
-  moyenne_avis: number
-}
+export type { UserRow }
 
-export const findUser = (db: Db, id: number | null | undefined) =>
-  id
-    ? (prepared(db, 'SELECT * FROM utilisateurs WHERE id_utilisateur = ?').get(id) as UserRow | undefined)
-    : undefined
+export const findUser = async (db: Db, id: number | null | undefined) =>
+  id ? accounts.userById(db, id) : undefined
 
 export const CURRENT_PASSWORD_WRONG = 'Le mot de passe actuel est incorrect.'
 export const EMAIL_NEEDS_PASSWORD = "Saisissez votre mot de passe actuel pour changer d'adresse e-mail."
@@ -149,7 +111,7 @@ export const isOtherEmail = (typed: string, stored: string) =>
  * session would change to keep the account) and 400, as it always was, for a password change alone.
  */
 /** Counts a check of a signed-in user's own password as a sign-in attempt would be counted. */
-export type PasswordGuard = { admit: () => void; passed: () => void }
+export type PasswordGuard = { admit: () => Promise<void>; passed: () => Promise<void> }
 
 export async function checkAccountChange(
   user: UserRow,
@@ -161,35 +123,22 @@ export async function checkAccountChange(
   const newEmail = isOtherEmail(change.email, user.email)
   if (!newEmail && next === '') return undefined
   if (current === '') refuse(400, newEmail ? EMAIL_NEEDS_PASSWORD : 'Veuillez saisir le mot de passe actuel.')
-  guard?.admit()
+  await guard?.admit()
   if (!(await verifyPassword(current, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
     refuse(newEmail ? 403 : 400, CURRENT_PASSWORD_WRONG)
   }
-  guard?.passed()
+  await guard?.passed()
   if (next === '') return undefined
   checkNewPassword(next, 'Le nouveau mot de passe doit avoir au moins 8 caractères.')
   return hashPassword(next)
 }
 
-export const emailTaken = (db: Db, email: string, except?: number) =>
-  Boolean(
-    prepared(db, 'SELECT 1 FROM utilisateurs WHERE email = ? AND id_utilisateur IS NOT ?').get(
-      email,
-      except ?? null,
-    ),
-  )
+export const emailTaken = accounts.emailTaken
 
 export const EMAIL_TAKEN = 'Un compte existe déjà avec cette adresse e-mail.'
 
-/**
- * SQLite's word for a unique index that refused a row. Read from the error's code alone: the driver's error
- * class belongs to whichever context loaded it first (a test runner's sandbox), so `instanceof` can miss it.
- */
-export const isUniqueFailure = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  'code' in error &&
-  String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
+/** A unique index refused the row (the e-mail's, on either engine). */
+export const isUniqueFailure = isUniqueViolation
 
 /**
  * How a review names its author to everybody: the first given name and the family name's initial ("Fatou A."),
@@ -207,24 +156,16 @@ export function reviewerName(nom: string, prenoms: string) {
  * The user record. `own` adds what only its owner sees (e-mail, telephone, a client's interests); nobody
  * else ever receives those, and no record carries the password.
  */
-export function userRecord(
+export async function userRecord(
   ctx: AppContext,
   origin: string,
   user: UserRow,
   own: boolean,
   viewer: number | null,
 ) {
-  const { db } = ctx
+  const { db } = ctx.database
   const isPro = user.type === 'professionnel'
-  const favoris =
-    viewer && isPro
-      ? prepared(
-          db,
-          'SELECT 1 FROM favoris_professionnels WHERE id_utilisateur = ? AND id_professionnel = ?',
-        ).get(viewer, user.id_utilisateur)
-        ? 1
-        : 0
-      : 0
+  const favoris = viewer && isPro && (await accounts.isFavouritePro(db, viewer, user.id_utilisateur)) ? 1 : 0
   const info = {
     id_utilisateur: user.id_utilisateur,
     nom: user.nom,
@@ -247,35 +188,12 @@ export function userRecord(
       ? { nombre_avis: user.nombre_avis, moyenne_avis: Math.round(user.moyenne_avis * 10) / 10 }
       : {}),
   }
-  const profession =
-    isPro || own
-      ? prepared(
-          db,
-          `SELECT p.id_profession, p.libelle FROM utilisateur_professions up
-             JOIN professions p ON p.id_profession = up.id_profession
-             WHERE up.id_utilisateur = ? ORDER BY up.rang`,
-        ).all(user.id_utilisateur)
-      : []
-  const realisation = (
-    prepared(
-      db,
-      'SELECT id_realisation, image FROM realisations WHERE id_utilisateur = ? ORDER BY date_crea DESC, id_realisation DESC',
-    ).all(user.id_utilisateur) as { id_realisation: number; image: string }[]
-  ).map((row) => ({ id_realisation: row.id_realisation, image: pictureAddress(origin, row.image) }))
-  const avisComment = (
-    prepared(
-      db,
-      `SELECT c.nom, c.prenoms, a.note, a.commentaire, a.date_commentaire
-         FROM avis a JOIN utilisateurs c ON c.id_utilisateur = a.id_client
-         WHERE a.id_professionnel = ? ORDER BY a.date_commentaire DESC, a.id_avis DESC LIMIT 100`,
-    ).all(user.id_utilisateur) as {
-      nom: string
-      prenoms: string
-      note: number
-      commentaire: string
-      date_commentaire: string
-    }[]
-  ).map((row) => ({
+  const profession = isPro || own ? await accounts.professionsOfUser(db, user.id_utilisateur) : []
+  const realisation = (await accounts.worksOf(db, user.id_utilisateur)).map((row) => ({
+    id_realisation: row.id_realisation,
+    image: pictureAddress(origin, row.image),
+  }))
+  const avisComment = (await accounts.latestReviews(db, user.id_utilisateur, 100)).map((row) => ({
     ...reviewerName(row.nom, row.prenoms),
     photo_commentateur: '',
     note_commentateur: row.note,

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 
@@ -12,6 +11,7 @@ import {
   PNG_BASE64,
   post,
   postFrom,
+  proRegistration,
   registerClient,
   registerPro,
   send,
@@ -25,14 +25,10 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** Rows really written, read through a second, read-only connection to the database file. */
-function countRows(table: string, where = '1', ...params: unknown[]): number {
-  const db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }).n
-  } finally {
-    db.close()
-  }
+/** Rows really written, read through a connection of the test's own to the database. */
+async function countRows(table: string, where = '1 = 1', ...params: unknown[]): Promise<number> {
+  const [row] = await t.sql(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, ...params)
+  return Number(row.n)
 }
 const uploads = (kind: string) => {
   const folder = path.join(t.dataDir, 'uploads', kind)
@@ -152,42 +148,81 @@ describe('registration', () => {
       'Un compte existe déjà avec cette adresse e-mail.',
     ],
   ])('refuses %s and writes nothing', async (_case, body, status, message) => {
-    const users = countRows('utilisateurs')
+    const users = await countRows('utilisateurs')
     const answer = await post(t.app, 'client/users', body)
     expect(answer.status).toBe(status)
     expect(answer.json).toEqual({ status: 'error', message })
-    expect(countRows('utilisateurs')).toBe(users)
+    expect(await countRows('utilisateurs')).toBe(users)
   })
 
   it('refuses a professional without profession, or with a link that is not a web address', async () => {
-    const users = countRows('utilisateurs')
+    const users = await countRows('utilisateurs')
     const files = uploads('realisations').length
-    const base = {
-      nom: 'Bamba',
-      prenoms: 'Koffi',
-      email: 'koffi.bamba@exemple.ci',
-      contact: '0505050505',
-      adresse: '',
-      mot_de_passe: 'motdepasse',
-      photo: '',
-      presentation: '',
-      id_profession: [3],
-      facebook: '',
-      instagram: '',
-      tiktok: '',
-      youtube: '',
-      x: '',
-      whatsapp: '',
-      realisation: [PNG_BASE64],
-    }
+    const base = proRegistration({ realisation: [PNG_BASE64] })
     const noProfession = await post(t.app, 'pro/users', { ...base, id_profession: [] })
     expect(noProfession.json.message).toBe('Veuillez choisir au moins une profession.')
     const script = await post(t.app, 'pro/users', { ...base, facebook: 'javascript:alert(1)' })
     expect(script.json.message).toBe("Le lien facebook n'est pas une adresse web valide.")
     const badWork = await post(t.app, 'pro/users', { ...base, realisation: [PNG_BASE64, TEXT_BASE64] })
     expect(badWork.status).toBe(400)
-    expect(countRows('utilisateurs')).toBe(users)
+    expect(await countRows('utilisateurs')).toBe(users)
     expect(uploads('realisations')).toHaveLength(files)
+  })
+})
+
+describe('registrations and changes arriving together', () => {
+  it('makes one account of one address registered many times at once, whatever its case', async () => {
+    const email = `ensemble.${Date.now()}@exemple.ci`
+    const spellings = [email, email.toUpperCase(), ` ${email} `, email.replace('ensemble', 'Ensemble')]
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        post(t.app, 'client/users', client({ email: spellings[i % spellings.length] })),
+      ),
+    )
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1)
+    for (const answer of answers.filter((candidate) => candidate.status !== 200)) {
+      expect([answer.status, answer.json]).toEqual([
+        409,
+        { status: 'error', message: 'Un compte existe déjà avec cette adresse e-mail.' },
+      ])
+    }
+    expect(await countRows('utilisateurs', 'LOWER(email) = ?', email)).toBe(1)
+  })
+
+  it('never lets additions made together take a portfolio past its sixty pictures', async () => {
+    const pro = await registerPro(t.app)
+    const twenty = Array.from({ length: 20 }, () => PNG_BASE64)
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        post(t.app, 'pro/addImageRealisation', { realisation: twenty, id_user: pro.id }, pro.token),
+      ),
+    )
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3)
+    for (const answer of answers.filter((candidate) => candidate.status !== 200)) {
+      expect(answer.json.message).toBe('Votre portfolio ne peut pas dépasser 60 réalisations.')
+    }
+    expect(await countRows('realisations', 'id_utilisateur = ?', pro.id)).toBe(60)
+  })
+
+  it('keeps exactly one portrait file when several new portraits are sent at once', async () => {
+    const user = await registerClient(t.app, { photo: PNG_BASE64 })
+    const before = uploads('portraits').length
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        post(
+          t.app,
+          'client/update',
+          identityOf(user, { photo: i % 2 ? PNG_BASE64 : JPEG_BASE64 }),
+          user.token,
+        ),
+      ),
+    )
+    expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200))
+    const [row] = await t.sql('SELECT photo FROM utilisateurs WHERE id_utilisateur = ?', user.id)
+    // The first portrait and every replaced one are gone: only the stored one is left of this account's.
+    expect(uploads('portraits')).toHaveLength(before)
+    expect(uploads('portraits')).toContain(path.basename(row.photo))
+    expect((await send(t.app, { path: row.photo })).status).toBe(200)
   })
 })
 
@@ -668,6 +703,6 @@ describe('account deletion', () => {
     expect((await post(t.app, 'rdv/getRdv', { id_user: pro.id }, pro.token)).status).toBe(401)
     expect((await send(t.app, { path: new URL(record.json.info.photo).pathname })).status).toBe(404)
     expect((await send(t.app, { path: new URL(record.json.realisation[0].image).pathname })).status).toBe(404)
-    expect(countRows('sessions', 'id_utilisateur = ?', pro.id)).toBe(0)
+    expect(await countRows('sessions', 'id_utilisateur = ?', pro.id)).toBe(0)
   })
 })

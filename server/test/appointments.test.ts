@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
-
 import { buildApp } from '../src/app'
 import {
   dayFromNow,
@@ -21,10 +18,7 @@ beforeAll(async () => {
   // The clock leaps weeks ahead while the same sessions act: they must outlast it.
   t = await makeApp({ seed: false, clock: () => now, sessions: { idleDays: 365, maxDays: 365 } })
   // A bare database still needs its professions for professional accounts.
-  const db = (await import('better-sqlite3')).default
-  const connection = new db(`${t.dataDir}/velmira.db`)
-  connection.prepare("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')").run()
-  connection.close()
+  await t.sql("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')")
 })
 afterAll(() => t.close())
 
@@ -76,26 +70,17 @@ const minuteAhead = (days: number, hour = 10) => {
 }
 
 /** Appointments written straight into the database: more than the booking rules let one account make. */
-function insertAppointments(rows: { client: number; pro: number; when: number; statut: number }[]) {
-  const db = new Database(path.join(t.dataDir, 'velmira.db'))
-  try {
-    const insert = db.prepare(
-      `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    db.transaction(() => {
-      for (const row of rows) {
-        const { date, time } = slotOf(row.when)
-        const created = new Date(Math.min(row.when, now) - 3 * DAY)
-          .toISOString()
-          .slice(0, 19)
-          .replace('T', ' ')
-        insert.run(row.client, row.pro, date, `${time}:00`, row.statut, created, created)
-      }
-    })()
-  } finally {
-    db.close()
-  }
+async function insertAppointments(rows: { client: number; pro: number; when: number; statut: number }[]) {
+  const values = rows.map((row) => {
+    const { date, time } = slotOf(row.when)
+    const created = new Date(Math.min(row.when, now) - 3 * DAY).toISOString().slice(0, 19).replace('T', ' ')
+    return [row.client, row.pro, date, `${time}:00`, row.statut, created, created]
+  })
+  await t.sql(
+    `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+     VALUES ${values.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+    ...values.flat(),
+  )
 }
 
 const listOf = async (who: Session) => (await post(t.app, 'rdv/getRdv', { id_user: who.id }, who.token)).json
@@ -261,13 +246,24 @@ describe('booking', () => {
     expect((await book(otherClient, pro.id, day, '15:00')).json.status).toBe('success')
   })
 
-  it('lets two requests for one slot race: exactly one wins', async () => {
+  it('lets fifty requests of fifty clients for one slot race: exactly one wins, one row is written', async () => {
     const day = dayFromNow(12)
-    const answers = await Promise.all([
-      book(client, pro.id, day, '09:00'),
-      book(otherClient, pro.id, day, '09:00'),
+    const clients = await Promise.all(Array.from({ length: 50 }, () => registerClient(t.app)))
+    const answers = await Promise.all(clients.map((someone) => book(someone, pro.id, day, '09:00')))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
+    const losers = answers.filter((a) => a.status !== 200)
+    expect(losers.map((a) => a.status)).toEqual(Array(49).fill(409))
+    expect(new Set(losers.map((a) => a.json.message))).toEqual(
+      new Set(['Ce créneau est déjà réservé chez ce professionnel. Veuillez choisir une autre heure.']),
+    )
+    const rows = await t.sql(
+      "SELECT id_rdv FROM rendez_vous WHERE id_professionnel = ? AND date_rdv = ? AND heure_rdv = '09:00:00'",
+      pro.id,
+      day,
+    )
+    expect(rows.map((row) => Number(row.id_rdv))).toEqual([
+      answers.find((a) => a.status === 200)!.json.id_rdv,
     ])
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 409])
   })
 })
 
@@ -364,6 +360,37 @@ describe('state changes', () => {
     expect(answer.status).toBe(400)
     expect(answer.json.message).toBe("La valeur du champ « action » n'est pas acceptée.")
   })
+
+  it.each([
+    ['a number no appointment has', 999_999],
+    ['a number past any key', 2 ** 40],
+  ])('refuses %s as unknown, to act on or to rate', async (_case, id_rdv) => {
+    const { client } = await fresh('pending')
+    const answers = [
+      await act(pro, id_rdv, 'accepter'),
+      await post(
+        t.app,
+        'rdv/noterRdv',
+        { id_rdv, id_user: client.id, id_pro: pro.id, note: 5, commentaire: '' },
+        client.token,
+      ),
+    ]
+    for (const answer of answers) {
+      expect(answer.status).toBe(404)
+      expect(answer.json).toEqual({ status: 'error', message: 'Rendez-vous introuvable.' })
+    }
+  })
+
+  it('lets one of ten simultaneous answers to a request through, and keeps what it did', async () => {
+    const { id, client } = await fresh('pending')
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, k) => (k % 2 ? act(client, id, 'annuler') : act(pro, id, 'accepter'))),
+    )
+    const won = answers.filter((answer) => answer.status === 200)
+    expect(won).toHaveLength(1)
+    expect(answers.filter((answer) => answer.status === 409)).toHaveLength(9)
+    expect(await stateOf(client, id)).toBe(won[0].json.statut)
+  })
 })
 
 describe('pending requests of one client', () => {
@@ -453,6 +480,19 @@ describe('rating', () => {
       message: 'Vous avez déjà donné votre avis pour ce rendez-vous.',
     })
     expect(await reviews()).toBe(1)
+  })
+
+  it('keeps one of ten simultaneous ratings of a visit, and counts it once', async () => {
+    const id = await finished()
+    const before = (await post(t.app, 'client/info', { id_user: pro.id })).json.info.nombre_avis
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, k) => rate(client, id, { note: 1 + (k % 5) })),
+    )
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, ...Array(9).fill(409)])
+    const record = (await post(t.app, 'client/info', { id_user: pro.id })).json
+    expect(record.info.nombre_avis).toBe(before + 1)
+    const kept = await t.sql('SELECT note FROM avis WHERE id_rdv = ?', id)
+    expect(kept).toHaveLength(1)
   })
 
   it.each([
@@ -549,7 +589,9 @@ describe('what each side sees of the other', () => {
     ['cancelled', 3, 'annule', false],
     ['refused', 4, 'annule', false],
   ])('a %s appointment carries the telephones: %s', async (_case, statut, list, shown) => {
-    insertAppointments([{ client: client.id, pro: pro.id, when: minuteAhead(statut < 2 ? 5 : -5), statut }])
+    await insertAppointments([
+      { client: client.id, pro: pro.id, when: minuteAhead(statut < 2 ? 5 : -5), statut },
+    ])
     const [clientView, proView] = [(await listOf(client))[list], (await listOf(pro))[list]]
     expect(clientView.map((rdv: { contact: string }) => rdv.contact)).toEqual([
       shown ? '+225 05 11 22 33 44' : '',
@@ -558,9 +600,7 @@ describe('what each side sees of the other', () => {
       shown ? '+225 07 01 02 03 04' : '',
     ])
     // One appointment per case: the next case starts from empty lists.
-    const db = new Database(path.join(t.dataDir, 'velmira.db'))
-    db.prepare('DELETE FROM rendez_vous WHERE id_client = ?').run(client.id)
-    db.close()
+    await t.sql('DELETE FROM rendez_vous WHERE id_client = ?', client.id)
   })
 })
 
@@ -569,7 +609,7 @@ describe('the true counts beside the lists', () => {
     const pro = await registerPro(t.app)
     const other = await registerPro(t.app)
     const client = await registerClient(t.app)
-    insertAppointments([
+    await insertAppointments([
       ...Array.from({ length: 103 }, (_, k) => ({
         client: client.id,
         pro: pro.id,
@@ -587,6 +627,13 @@ describe('the true counts beside the lists', () => {
     expect(lists.termine).toHaveLength(100)
     // The most recent first: the cut leaves out the oldest.
     expect(lists.termine[0].date_rdv).toBe(slotOf(minuteAhead(-1)).date)
+    // Withdrawn and refused ones merge into one list, the latest first.
+    expect(
+      lists.annule.map((rdv: { date_rdv: string; statut: number }) => [rdv.date_rdv, rdv.statut]),
+    ).toEqual([
+      [slotOf(minuteAhead(-3, 12)).date, 3],
+      [slotOf(minuteAhead(-4, 12)).date, 4],
+    ])
     expect((await listOf(other)).totaux).toEqual({ en_attente: 1, accepte: 0, termine: 0, annule: 0 })
   })
 })
@@ -653,7 +700,7 @@ describe('a pending request whose time has passed', () => {
   it('lists open requests first, soonest first, then expired ones, latest first, in the room left', async () => {
     const owner = await registerPro(t.app)
     const clients = await Promise.all(Array.from({ length: 3 }, () => registerClient(t.app)))
-    insertAppointments([
+    await insertAppointments([
       ...Array.from({ length: 99 }, (_, k) => ({
         client: clients[k % 3].id,
         pro: owner.id,
@@ -726,9 +773,10 @@ describe('booking limits', () => {
 
   it('counts in the database, so two servers on it share the limit set by the setting', async () => {
     const client = await registerClient(t.app)
-    const second = await buildApp({ dataDir: t.dataDir, seed: false, clock: () => now, bookingsPerDay: 3 })
+    const place = { dataDir: t.dataDir, databaseUrl: t.databaseUrl }
+    const second = await buildApp({ ...place, seed: false, clock: () => now, bookingsPerDay: 3 })
     await listen(second)
-    const first = await buildApp({ dataDir: t.dataDir, seed: false, clock: () => now, bookingsPerDay: 3 })
+    const first = await buildApp({ ...place, seed: false, clock: () => now, bookingsPerDay: 3 })
     await listen(first)
     try {
       const servers = [first, second, first, second]
@@ -746,6 +794,27 @@ describe('booking limits', () => {
       }
       expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 429])
       expect(answers[3].json).toEqual(TOO_MANY)
+
+      // Twelve at once through both servers, three to each of four professionals: only the day's limit binds.
+      const hurried = await registerClient(t.app)
+      const pros = await Promise.all(Array.from({ length: 4 }, () => registerPro(t.app)))
+      const rush = await Promise.all(
+        Array.from({ length: 12 }, (_, k) => {
+          const { date, time } = slotOf(minuteAhead(300 + k))
+          return post(
+            servers[k % 2],
+            'rdv/priseRdv',
+            { id_client: hurried.id, id_pro: pros[k % 4].id, date_rdv: date, heure_rdv: time },
+            hurried.token,
+          )
+        }),
+      )
+      expect(rush.map((answer) => answer.status).sort()).toEqual([
+        ...Array(3).fill(200),
+        ...Array(9).fill(429),
+      ])
+      const [{ n }] = await t.sql('SELECT COUNT(*) AS n FROM rendez_vous WHERE id_client = ?', hurried.id)
+      expect(Number(n)).toBe(3)
     } finally {
       await Promise.all([first.close(), second.close()])
     }

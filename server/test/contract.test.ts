@@ -1,3 +1,4 @@
+import { ENDPOINTS, type EndpointName, endpointPath, type RequestOf } from '../../contract/endpoints'
 import {
   DEMO_CLIENT,
   DEMO_PRO,
@@ -5,6 +6,7 @@ import {
   login,
   makeApp,
   PNG_BASE64,
+  proRegistration,
   post,
   registerClient,
   registerPro,
@@ -12,20 +14,23 @@ import {
 } from './helpers'
 
 /**
- * Every endpoint the app calls, with a request as the app sends it and the fields the app reads from the
- * answer. `list` names a list whose entries must carry `item`; `array` means a bare array of such entries.
+ * Every endpoint of the table, with a request as the app sends it (a POST's body, typed by the table) and the
+ * fields the app reads from the answer. `lists` names lists whose entries must carry the given fields;
+ * `array` means a bare array of such entries.
  */
 type Session = { id: number; token: string }
 type Who = { client: Session; pro: Session; fresh: () => Promise<Session>; freshPro: () => Promise<Session> }
+type Sent<E extends EndpointName> = { body?: RequestOf<E>; token?: string }
 type Row = {
-  endpoint: string
-  method?: 'GET'
-  query?: string
-  request: (who: Who) => Promise<{ body?: unknown; token?: string }> | { body?: unknown; token?: string }
-  keys?: string[]
-  lists?: Record<string, string[]>
-  array?: string[]
-}
+  [E in EndpointName]: {
+    endpoint: E
+    query?: string
+    request: (who: Who) => Promise<Sent<E>> | Sent<E>
+    keys?: string[]
+    lists?: Record<string, string[]>
+    array?: string[]
+  }
+}[EndpointName]
 
 const PRO_CARD = ['id_utilisateur', 'nom', 'prenoms', 'photo', 'professions', 'moyen', 'nbrAvis']
 const EVENT = [
@@ -52,18 +57,16 @@ const APPOINTMENT = [
   'date_crea',
   'commentaire',
 ]
-const noPeriod = { type: 'interval', value: '' }
+const noPeriod = { type: 'interval', value: '' } as const
 
 const TABLE: Row[] = [
   {
     endpoint: 'pub/getPub',
-    method: 'GET',
     request: () => ({}),
     array: ['id_publicite', 'image', 'lien', 'date_debut', 'date_fin'],
   },
   {
     endpoint: 'pub/getPastille',
-    method: 'GET',
     query: '?id_user=null',
     request: () => ({}),
     array: ['id_pastille', 'id_user', 'nom', 'prenoms', 'image', 'domaine'],
@@ -122,23 +125,21 @@ const TABLE: Row[] = [
     keys: ['status', 'total'],
     lists: { resultatRecherch: EVENT },
   },
-  { endpoint: 'pro/profession', method: 'GET', request: () => ({}), array: ['id_profession', 'libelle'] },
+  { endpoint: 'pro/profession', request: () => ({}), array: ['id_profession', 'libelle'] },
   {
     endpoint: 'professionnel/disponibilite',
-    method: 'GET',
     request: () => ({}),
     array: ['id_disponibilite', 'libelle'],
   },
-  { endpoint: 'localite/pays', method: 'GET', request: () => ({}), array: ['id_pays', 'libelle', 'icon'] },
+  { endpoint: 'localite/pays', request: () => ({}), array: ['id_pays', 'libelle', 'icon'] },
   {
     endpoint: 'localite/commune',
     request: () => ({ body: { id_pays: 1 } }),
     array: ['id_localite', 'libelle'],
   },
-  { endpoint: 'event/getTypeEvent', method: 'GET', request: () => ({}), array: ['value', 'label'] },
+  { endpoint: 'event/getTypeEvent', request: () => ({}), array: ['value', 'label'] },
   {
     endpoint: 'articles/getCatArticle',
-    method: 'GET',
     request: () => ({}),
     array: ['id_categorie_article', 'libelle'],
   },
@@ -233,24 +234,7 @@ const TABLE: Row[] = [
   {
     endpoint: 'pro/users',
     request: () => ({
-      body: {
-        nom: 'Tanoh',
-        prenoms: 'Eric',
-        email: 'eric.tanoh@exemple.ci',
-        contact: '0708091011',
-        adresse: 'Abidjan, Plateau',
-        mot_de_passe: 'motdepasse',
-        photo: PNG_BASE64,
-        presentation: '',
-        id_profession: [3],
-        facebook: '',
-        instagram: '',
-        tiktok: '',
-        youtube: '',
-        x: '',
-        whatsapp: '',
-        realisation: [PNG_BASE64],
-      },
+      body: proRegistration({ photo: PNG_BASE64, realisation: [PNG_BASE64] }),
     }),
     keys: ['status', 'message', 'id_user', 'photo', 'type', 'token'],
   },
@@ -387,9 +371,31 @@ beforeAll(async () => {
 })
 afterAll(() => current.close())
 
+/** The API's routes as served: path and methods, HEAD (answered for every GET) left out. */
+function servedRoutes(app: TestApp['app']) {
+  const served = new Map<string, string[]>()
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const route = /(\/api\/\S*) \(([^)]+)\)$/.exec(line)
+    if (!route) continue
+    const methods = route[2].split(', ').filter((method) => method !== 'HEAD')
+    served.set(route[1], [...(served.get(route[1]) ?? []), ...methods].sort())
+  }
+  return served
+}
+
 describe('the endpoint contract', () => {
-  it('covers the 37 endpoints of the app', () => {
-    expect(new Set(TABLE.map((row) => row.endpoint)).size).toBe(37)
+  it('serves every endpoint of the table at its path and method, and no other under /api', () => {
+    const names = Object.keys(ENDPOINTS) as EndpointName[]
+    const wanted = new Map(names.map((name) => [endpointPath(name), [ENDPOINTS[name].method]]))
+    expect(servedRoutes(current.app)).toEqual(wanted)
+    for (const name of names) {
+      expect(current.app.hasRoute({ method: ENDPOINTS[name].method, url: endpointPath(name) })).toBe(true)
+    }
+  })
+
+  it('checks each endpoint of the table once', () => {
+    const checked = TABLE.map((row) => row.endpoint).sort()
+    expect(checked).toEqual(Object.keys(ENDPOINTS).sort())
   })
 
   it.each(TABLE.map((row) => [row.endpoint, row] as const))(
@@ -397,7 +403,7 @@ describe('the endpoint contract', () => {
     async (_name, row) => {
       const { body, token } = await row.request(who)
       const answer =
-        row.method === 'GET'
+        ENDPOINTS[row.endpoint].method === 'GET'
           ? await get(current.app, row.endpoint, row.query, token)
           : await post(current.app, row.endpoint, body, token)
       if (row.endpoint === 'pro/deleteRealisation') {

@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
-
 import { DEMO_PRO, login, makeApp, post, registerClient, type TestApp } from './helpers'
 
 let t: TestApp
@@ -109,6 +106,21 @@ describe('the favourite toggle', () => {
     expect((await post(t.app, 'favoris/getFav', { id_user: user.id }, user.token)).json[list]).toEqual([])
   })
 
+  it('takes simultaneous toggles of one element one after the other', async () => {
+    const user = await registerClient(t.app)
+    const kept = async () =>
+      (await t.sql('SELECT nombre_favoris AS n FROM evenements WHERE id_evenement = 2'))[0].n
+    const before = Number(await kept())
+    const answers = await Promise.all(Array.from({ length: 20 }, () => toggle(user, 2, 'evenement')))
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200))
+    // From none, each toggle undoes the one before: as many added as removed, and nothing left.
+    expect(answers.filter((answer) => answer.json.favoris === 1)).toHaveLength(10)
+    expect(
+      await t.sql('SELECT id_evenement FROM favoris_evenements WHERE id_utilisateur = ?', user.id),
+    ).toEqual([])
+    expect(Number(await kept())).toBe(before)
+  })
+
   it('gives the professional entries of the favourites screen their profession names and rating', async () => {
     const user = await registerClient(t.app)
     const pro = await login(t.app, DEMO_PRO)
@@ -158,43 +170,35 @@ describe('the favourite toggle', () => {
 })
 
 /** Adds `count` new elements of a kind straight to the database, each marked by the user a minute after the last. */
-function markMany(user: number, kind: 'professionnel' | 'article' | 'evenement', count: number): number[] {
-  const db = new Database(path.join(t.dataDir, 'velmira.db'))
-  try {
-    const created = (minute: number) =>
-      new Date(Date.UTC(2026, 0, 1, 10) + minute * 60_000).toISOString().slice(0, 19).replace('T', ' ')
-    const element = {
-      professionnel: db.prepare(
-        `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
-         VALUES ('professionnel', 'Favori', ?, ?, 'x', 'x', '2026-01-01 00:00:00')`,
-      ),
-      article: db.prepare(`INSERT INTO articles (titre, date_crea) VALUES (?, '2026-01-01 00:00:00')`),
-      evenement: db.prepare(
-        `INSERT INTO evenements (nom_evenement, date_debut, date_fin, date_crea)
-         VALUES (?, '2026-06-01 10:00:00', '2026-06-01 18:00:00', '2026-01-01 00:00:00')`,
-      ),
-    }[kind]
-    const mark = db.prepare(
-      {
-        professionnel:
-          'INSERT INTO favoris_professionnels (id_utilisateur, id_professionnel, date_crea) VALUES (?, ?, ?)',
-        article: 'INSERT INTO favoris_articles (id_utilisateur, id_article, date_crea) VALUES (?, ?, ?)',
-        evenement:
-          'INSERT INTO favoris_evenements (id_utilisateur, id_evenement, date_crea) VALUES (?, ?, ?)',
-      }[kind],
-    )
-    return db.transaction(() =>
-      Array.from({ length: count }, (_, k) => {
-        const name = `Favori ${user}-${k}`
-        const args = kind === 'professionnel' ? [name, `favori-${user}-${k}@example.com`] : [name]
-        const id = Number(element.run(...args).lastInsertRowid)
-        mark.run(user, id, created(k))
-        return id
-      }),
-    )()
-  } finally {
-    db.close()
+async function markMany(
+  user: number,
+  kind: 'professionnel' | 'article' | 'evenement',
+  count: number,
+): Promise<number[]> {
+  const created = (minute: number) =>
+    new Date(Date.UTC(2026, 0, 1, 10) + minute * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+  const element = {
+    professionnel: `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+       VALUES ('professionnel', 'Favori', ?, ?, 'x', 'x', '2026-01-01 00:00:00') RETURNING id_utilisateur AS id`,
+    article: `INSERT INTO articles (titre, date_crea) VALUES (?, '2026-01-01 00:00:00') RETURNING id_article AS id`,
+    evenement: `INSERT INTO evenements (nom_evenement, date_debut, date_fin, date_crea)
+       VALUES (?, '2026-06-01 10:00:00', '2026-06-01 18:00:00', '2026-01-01 00:00:00') RETURNING id_evenement AS id`,
+  }[kind]
+  const mark = {
+    professionnel:
+      'INSERT INTO favoris_professionnels (id_utilisateur, id_professionnel, date_crea) VALUES (?, ?, ?)',
+    article: 'INSERT INTO favoris_articles (id_utilisateur, id_article, date_crea) VALUES (?, ?, ?)',
+    evenement: 'INSERT INTO favoris_evenements (id_utilisateur, id_evenement, date_crea) VALUES (?, ?, ?)',
+  }[kind]
+  const ids: number[] = []
+  for (let k = 0; k < count; k++) {
+    const name = `Favori ${user}-${k}`
+    const args = kind === 'professionnel' ? [name, `favori-${user}-${k}@example.com`] : [name]
+    const [{ id }] = await t.sql(element, ...args)
+    await t.sql(mark, user, id, created(k))
+    ids.push(Number(id))
   }
+  return ids
 }
 
 describe('the true counts beside the favourites', () => {
@@ -204,7 +208,7 @@ describe('the true counts beside the favourites', () => {
     ['evenement', 'evenement', 'id_evenement'],
   ] as const)('count every %s while the list keeps the 100 latest', async (kind, list, key) => {
     const user = await registerClient(t.app)
-    const ids = markMany(user.id, kind, 103)
+    const ids = await markMany(user.id, kind, 103)
     const answer = await post(t.app, 'favoris/getFav', { id_user: user.id }, user.token)
     expect(answer.status).toBe(200)
     expect(answer.json.totaux).toEqual({ utilisateur: 0, article: 0, evenement: 0, [list]: 103 })

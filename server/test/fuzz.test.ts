@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
@@ -10,6 +9,7 @@ import {
   login,
   makeApp,
   PNG_BASE64,
+  proRegistration,
   registerClient,
   registerPro,
   send,
@@ -114,24 +114,8 @@ const ENDPOINTS = (ids: Record<Who, number>): Endpoint[] => [
   {
     name: 'pro/users',
     who: 'nobody',
-    body: {
-      nom: 'Tanoh',
-      prenoms: 'Eric',
-      email: DEMO_PRO,
-      contact: '0708091011',
-      adresse: 'Abidjan, Plateau',
-      mot_de_passe: 'motdepasse',
-      photo: PNG_BASE64,
-      presentation: '',
-      id_profession: [3],
-      facebook: '',
-      instagram: '',
-      tiktok: '',
-      youtube: '',
-      x: '',
-      whatsapp: '',
-      realisation: [PNG_BASE64],
-    },
+    // The demo professional's address: a well-formed registration that is refused, so nothing changes.
+    body: proRegistration({ email: DEMO_PRO, photo: PNG_BASE64, realisation: [PNG_BASE64] }),
   },
   {
     name: 'client/deleteUser',
@@ -195,6 +179,8 @@ const VALUES: [string, unknown][] = [
   ['a fraction', 1.5],
   ['a huge number', 1e308],
   ['a huge negative number', -1e308],
+  ['a number past 2^31', 2 ** 31],
+  ['the largest safe number', Number.MAX_SAFE_INTEGER],
   ['a number past 2^53', 2 ** 53 + 2],
   ['the empty text', ''],
   ['a text', 'texte'],
@@ -290,7 +276,6 @@ function casesOf({ body }: Endpoint): Case[] {
 }
 
 let t: TestApp
-let db: Database.Database
 const tokens: Partial<Record<Who, string>> = {}
 const ids: Record<Who, number> = { client: 0, pro: 0, throwaway: 0, nobody: 0 }
 
@@ -303,38 +288,35 @@ beforeAll(async () => {
   Object.assign(tokens, { client: client.token, pro: pro.token, throwaway: throwaway.token })
   // A professional of its own, so that the portfolio and booking limits are not what refuses.
   await registerPro(t.app)
-  db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
 })
-afterAll(async () => {
-  db.close()
-  await t.close()
-})
+afterAll(() => t.close())
 
 /**
  * Everything a request could have written: every table and the stored pictures. Refused logins and
  * registrations are counted on purpose (the throttles' tables), so those tables are left out.
  */
-function fingerprint(): string {
+async function fingerprint(): Promise<string> {
   const hash = createHash('sha256')
-  const tables = db
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all() as {
-    name: string
-    sql: string
-  }[]
+  const tables =
+    t.engine === 'postgres'
+      ? await t.sql(
+          `SELECT table_name AS name FROM information_schema.tables
+           WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY table_name`,
+        )
+      : await t.sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
   // Word indexes and their own tables (some without rowids) are derived from the tables they index.
   const indexes = tables
-    .filter((table) => /^CREATE VIRTUAL TABLE/i.test(table.sql))
-    .map((table) => table.name)
-  for (const { name } of tables) {
+    .filter((table) => /^CREATE VIRTUAL TABLE/i.test(String(table.sql ?? '')))
+    .map((table) => String(table.name))
+  for (const { name } of tables as { name: string }[]) {
     if (['echecs_connexion', 'connexions_connues', 'limites'].includes(name) || name.startsWith('sqlite_')) {
       continue
     }
     if (indexes.some((index) => name === index || name.startsWith(`${index}_`))) continue
     hash.update(name)
-    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).iterate()) {
-      hash.update(JSON.stringify(row))
-    }
+    // In an order of their own, the same on both engines: not every table has a key to sort by.
+    const rows = (await t.sql(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort()
+    for (const row of rows) hash.update(row)
   }
   const uploads = path.join(t.dataDir, 'uploads')
   for (const kind of existsSync(uploads) ? readdirSync(uploads) : []) {
@@ -346,12 +328,12 @@ function fingerprint(): string {
 /** Fastify's and Node's own refusals are English: every refusal must be ours. */
 const ENGLISH = /\b(must|should|is required|Unsupported|Bad Request|Not Found|Internal|body|querystring)\b/
 
-function checkAnswer(answer: Answer, before: string, what: string) {
+async function checkAnswer(answer: Answer, before: string, what: string) {
   expect([what, answer.status < 500]).toEqual([what, true])
   if (answer.status >= 400) {
     expect([what, answer.json?.status, typeof answer.json?.message]).toEqual([what, 'error', 'string'])
     expect([what, ENGLISH.test(answer.json.message)]).toEqual([what, false])
-    expect([what, fingerprint()]).toEqual([what, before])
+    expect([what, await fingerprint()]).toEqual([what, before])
   }
 }
 
@@ -366,7 +348,7 @@ describe('malformed requests', () => {
     const endpoints = ENDPOINTS(ids)
     foreignFields = [...new Set([...endpoints.flatMap((endpoint) => Object.keys(endpoint.body)), 'links'])]
     const endpoint = endpoints.find((candidate) => candidate.name === name)!
-    let state = fingerprint()
+    let state = await fingerprint()
     let refused = 0
     const cases = casesOf(endpoint)
     for (const { label, body, type } of cases) {
@@ -381,9 +363,13 @@ describe('malformed requests', () => {
         },
         body,
       })
-      checkAnswer(answer, state, `${endpoint.name}: ${label} → ${answer.status} ${answer.body.slice(0, 120)}`)
+      await checkAnswer(
+        answer,
+        state,
+        `${endpoint.name}: ${label} → ${answer.status} ${answer.body.slice(0, 120)}`,
+      )
       if (answer.status >= 400) refused += 1
-      else state = fingerprint()
+      else state = await fingerprint()
     }
     // Only a few variations make a request the endpoint accepts (a field it may go without, a text that fits).
     expect(refused).toBeGreaterThan(cases.length * 0.8)
@@ -396,7 +382,7 @@ describe('malformed requests', () => {
   })
 
   it.each(GETS)('to %s get a JSON refusal or the list, never a 5xx, and change nothing', async (name) => {
-    const before = fingerprint()
+    const before = await fingerprint()
     const queries = [
       '?id_user=1%20OR%201=1',
       '?id_user=1&id_user=2',
@@ -409,7 +395,7 @@ describe('malformed requests', () => {
     ]
     for (const query of queries) {
       const answer = await send(t.app, { path: `/api/${name}.php${query}` })
-      checkAnswer(answer, before, `${name}${query.slice(0, 60)} → ${answer.status}`)
+      await checkAnswer(answer, before, `${name}${query.slice(0, 60)} → ${answer.status}`)
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/)
     }
     for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
@@ -419,8 +405,8 @@ describe('malformed requests', () => {
         headers: { 'content-type': 'application/json' },
         body: '{"__proto__": {"admin": true}}',
       })
-      checkAnswer(answer, before, `${method} ${name} → ${answer.status}`)
+      await checkAnswer(answer, before, `${method} ${name} → ${answer.status}`)
     }
-    expect(fingerprint()).toBe(before)
+    expect(await fingerprint()).toBe(before)
   })
 })

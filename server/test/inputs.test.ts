@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
-
 import { TEXT_LIMITS } from '../../src/core/rules'
 import { makeApp, post, registerPro, type TestApp } from './helpers'
 
@@ -213,27 +210,24 @@ describe('control characters', () => {
 
 describe('the true number of matches of a search', () => {
   const MORE = 57
-  beforeAll(() => {
+  beforeAll(async () => {
     // Straight into the database: registering this many accounts through the API would only cost time.
-    const db = new Database(path.join(t.dataDir, 'velmira.db'))
-    try {
-      db.transaction(() => {
-        for (let i = 0; i < MORE; i++) {
-          db.prepare(
-            `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
-             VALUES ('professionnel', 'Zorobabel', ?, ?, 'x', 'x', '2026-01-01 00:00:00')`,
-          ).run(`Prénom ${i}`, `zorobabel.${i}@exemple.ci`)
-          db.prepare(
-            `INSERT INTO evenements (nom_evenement, date_debut, date_fin, date_crea)
-             VALUES (?, '2030-01-01 10:00:00', '2030-01-01 18:00:00', '2026-01-01 00:00:00')`,
-          ).run(`Kermesse numéro ${i}`)
-          db.prepare(`INSERT INTO articles (titre, date_crea) VALUES (?, '2026-01-01 00:00:00')`).run(
-            `Chronique numéro ${i}`,
-          )
-        }
-      })()
-    } finally {
-      db.close()
+    for (let i = 0; i < MORE; i++) {
+      await t.sql(
+        `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+         VALUES ('professionnel', 'Zorobabel', ?, ?, 'x', 'x', '2026-01-01 00:00:00')`,
+        `Prénom ${i}`,
+        `zorobabel.${i}@exemple.ci`,
+      )
+      await t.sql(
+        `INSERT INTO evenements (nom_evenement, date_debut, date_fin, date_crea)
+         VALUES (?, '2030-01-01 10:00:00', '2030-01-01 18:00:00', '2026-01-01 00:00:00')`,
+        `Kermesse numéro ${i}`,
+      )
+      await t.sql(
+        `INSERT INTO articles (titre, date_crea) VALUES (?, '2026-01-01 00:00:00')`,
+        `Chronique numéro ${i}`,
+      )
     }
   })
 
@@ -263,13 +257,11 @@ describe('the true number of matches of a search', () => {
     ['articles/searchArticle', { mot_cle: '', categories: [], periode: noPeriod }, 'articles'],
     ['event/recherche', { id_user: null, periode: noPeriod }, 'resultatRecherch'],
   ])('%s without a filter counts the whole table', async (endpoint, body, list) => {
-    const db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
     const [table, where] =
       list === 'professionnel'
         ? ['utilisateurs', "WHERE type = 'professionnel'"]
         : [list === 'articles' ? 'articles' : 'evenements', '']
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${where}`).get() as { n: number }
-    db.close()
+    const n = Number((await t.sql(`SELECT COUNT(*) AS n FROM ${table} ${where}`))[0].n)
     const answer = await post(t.app, endpoint, body)
     expect(n).toBeGreaterThan(MORE)
     expect(answer.json.total).toBe(n)

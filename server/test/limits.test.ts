@@ -1,14 +1,22 @@
-import Database from 'better-sqlite3'
 import type { ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import http, { type ServerResponse } from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
 
 import { buildApp } from '../src/app'
+import type { AppContext } from '../src/context'
+import { type Database, openDatabase, rawQuery } from '../src/db/database'
+import { admitLogin, DEFAULT_SESSION_RULES, issueResetLink, loginSucceeded, sha256 } from '../src/lib/auth'
 import type { Mail } from '../src/lib/mailer'
-import { DEFAULT_LIMITS, limitsFrom, trustProxyOf } from '../src/lib/limits'
-import { HOUR } from '../src/lib/time'
+import {
+  admit,
+  countEvents,
+  DEFAULT_LIMITS,
+  limitsFrom,
+  quotaWait,
+  trustProxyOf,
+  uncountEvent,
+} from '../src/lib/limits'
+import { HOUR, stamp } from '../src/lib/time'
+import { useResetLink } from '../src/repositories/sessions'
 import {
   type Answer,
   clientRegistration,
@@ -16,6 +24,7 @@ import {
   DEMO_CLIENT,
   DEMO_PASSWORD,
   freePort,
+  freshDatabase,
   listen,
   makeApp,
   PNG_BASE64,
@@ -52,14 +61,8 @@ async function appWith(options: Parameters<typeof makeApp>[0]) {
   return made
 }
 
-function countRows(dataDir: string, table: string): number {
-  const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  } finally {
-    db.close()
-  }
-}
+const countRows = async (t: TestApp, table: string) =>
+  Number((await t.sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n)
 
 describe('registration', () => {
   it.each<[string, string, Record<string, unknown>, number, string]>([
@@ -109,20 +112,20 @@ describe('registration', () => {
     'tells the fault of a form with a taken e-mail before the e-mail: %s',
     async (_case, endpoint, form, status, message) => {
       const t = await appWith({})
-      const users = countRows(t.dataDir, 'utilisateurs')
+      const users = await countRows(t, 'utilisateurs')
       const answer = await post(t.app, endpoint, { ...form, email: DEMO_CLIENT })
       expect([answer.status, answer.json]).toEqual([status, { status: 'error', message }])
-      expect(countRows(t.dataDir, 'utilisateurs')).toBe(users)
+      expect(await countRows(t, 'utilisateurs')).toBe(users)
     },
   )
 
   it('takes a portfolio of nine pictures, as the form sends at most, and refuses a tenth', async () => {
     const t = await appWith({})
-    const users = countRows(t.dataDir, 'utilisateurs')
+    const users = await countRows(t, 'utilisateurs')
     const ten = await post(t.app, 'pro/users', proRegistration({ realisation: Array(10).fill(PNG_BASE64) }))
     expect(ten.status).toBe(400)
     expect(ten.json.status).toBe('error')
-    expect(countRows(t.dataDir, 'utilisateurs')).toBe(users)
+    expect(await countRows(t, 'utilisateurs')).toBe(users)
     const nine = await post(t.app, 'pro/users', proRegistration({ realisation: Array(9).fill(PNG_BASE64) }))
     expect(nine.json.status).toBe('success')
     const record = await post(t.app, 'client/info', { id_user: nine.json.id_user, id_userConnect: null })
@@ -158,7 +161,12 @@ describe('registration', () => {
     expect((await postFrom(t.app, '127.0.0.8', 'client/users', clientRegistration())).status).toBe(200)
 
     // A second process on the same database counts the same registrations.
-    const second = await buildApp({ dataDir: t.dataDir, seed: false, clock: () => now })
+    const second = await buildApp({
+      dataDir: t.dataDir,
+      databaseUrl: t.databaseUrl,
+      seed: false,
+      clock: () => now,
+    })
     try {
       await listen(second)
       expect((await postFrom(second, from, 'client/users', clientRegistration())).status).toBe(429)
@@ -203,11 +211,16 @@ describe('several server processes', () => {
     })
 
   it('share one count of registrations, however the requests are spread over them', async () => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-limits-'))
+    const place = await freshDatabase()
+    const settings = {
+      REGISTER_PER_HOUR: '5',
+      ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
+    }
     const servers: ChildProcess[] = []
     try {
       const ports = [await freePort(), await freePort()]
-      for (const port of ports) servers.push(await startServer(dataDir, port, { REGISTER_PER_HOUR: '5' }))
+      // The first migrates and seeds the database; the second finds it ready.
+      for (const port of ports) servers.push(await startServer(place.dataDir, port, settings))
       // Each round from an address of its own: forty at once, half to each process.
       for (let round = 1; round <= 8; round++) {
         const answers = await Promise.all(
@@ -220,7 +233,7 @@ describe('several server processes', () => {
         server.kill('SIGKILL')
         await stopped(server)
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      await place.drop()
     }
   }, 90_000)
 })
@@ -469,5 +482,129 @@ describe('a signed-in user’s own password', () => {
       post(t.app, 'client/deleteUser', { id_user: user.id, mot_de_passe: password }, user.token)
     for (let n = 0; n < 4; n++) expect((await tryDelete(`mauvais${n}`)).status).toBe(403)
     expect((await tryDelete('motdepasse1')).status).toBe(200)
+  })
+})
+
+describe('counting then writing, at once from many connections', () => {
+  let place: Awaited<ReturnType<typeof freshDatabase>>
+  let database: Database
+  let ctx: AppContext
+  let now = Date.now()
+  beforeAll(async () => {
+    place = await freshDatabase()
+    // Several connections on PostgreSQL, so that the calls below really run side by side there.
+    ;({ database } = await openDatabase({ ...place, poolSize: 8 }))
+    ctx = {
+      database,
+      dataDir: place.dataDir,
+      clock: () => now,
+      mailer: async () => undefined,
+      sessions: DEFAULT_SESSION_RULES,
+      afterAnswer: (work) => void work(),
+    }
+    await rawQuery(
+      database.db,
+      `INSERT INTO utilisateurs (id_utilisateur, type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+       VALUES (1, 'client', 'Yao', 'Awa', 'awa@exemple.ci', 'ancien', 'sel', ?)`,
+      [stamp(now)],
+    )
+  })
+  afterAll(async () => {
+    await database.close()
+    await place.drop()
+  })
+  const burst = <T>(n: number, call: () => Promise<T>) => Promise.all(Array.from({ length: n }, call))
+  const rows = async (text: string, ...parameters: unknown[]) =>
+    (await rawQuery(database.db, text, parameters)).rows
+
+  it('admits exactly as many events as a quota allows', async () => {
+    const quota = [{ key: 'essai:rafale', limit: 5, window: HOUR }]
+    const waits = await burst(40, () => admit(database, quota, now))
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(5)
+    expect(await rows("SELECT moment FROM limites WHERE cle = 'essai:rafale'")).toHaveLength(5)
+    expect(await quotaWait(database.db, quota, now)).toBe(HOUR)
+  })
+
+  it('counts in a transaction it is given', async () => {
+    const quota = [{ key: 'essai:transaction', limit: 3, window: HOUR }]
+    const waits = await burst(12, () => database.transaction((trx) => admit(trx, quota, now)))
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(3)
+    if (database.engine === 'postgres') {
+      await expect(admit(database.db, quota, now)).rejects.toThrow(/transaction/)
+    }
+  })
+
+  it('takes back one event, even among several of the same moment', async () => {
+    await countEvents(database.db, ['essai:repris', 'essai:repris', 'essai:repris'], now)
+    await uncountEvent(database.db, 'essai:repris')
+    expect(await rows("SELECT moment FROM limites WHERE cle = 'essai:repris'")).toHaveLength(2)
+  })
+
+  it('lets a burst of guesses of one account check no more passwords than guesses in a row', async () => {
+    const waits = await burst(30, () => admitLogin(ctx, 'rafale@exemple.ci', '192.0.2.1'))
+    // Five failures in a row are free; the sixth waits.
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(5)
+    expect(
+      await rows("SELECT echecs FROM echecs_connexion WHERE email = 'rafale@exemple.ci' ORDER BY adresse"),
+    ).toEqual([{ echecs: 5 }, { echecs: 5 }])
+  })
+
+  it('lets a burst from one address try no more accounts than its limit', async () => {
+    const limits = { ...DEFAULT_LIMITS, loginFailuresPerAddress: 7 }
+    let n = 0
+    const waits = await burst(30, () => admitLogin(ctx, `compte.${++n}@exemple.ci`, '192.0.2.2', limits))
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(7)
+  })
+
+  it('takes back the failures of right passwords signed in together', async () => {
+    const limits = { ...DEFAULT_LIMITS, loginFailuresPerAddress: 4 }
+    const address = '192.0.2.3'
+    const emails = ['un@exemple.ci', 'deux@exemple.ci', 'trois@exemple.ci', 'quatre@exemple.ci']
+    expect(await Promise.all(emails.map((email) => admitLogin(ctx, email, address, limits)))).toEqual([
+      0, 0, 0, 0,
+    ])
+    await Promise.all(emails.map((email) => loginSucceeded(ctx, email, address)))
+    expect(await rows('SELECT email FROM echecs_connexion WHERE adresse = ?', address)).toEqual([])
+    expect(await rows("SELECT echecs FROM echecs_connexion WHERE email = 'un@exemple.ci'")).toEqual([
+      { echecs: 0 },
+    ])
+    expect(await rows('SELECT moment FROM limites WHERE cle = ?', `connexion:${address}`)).toEqual([])
+    expect(
+      await rows('SELECT email FROM connexions_connues WHERE adresse = ? ORDER BY email', address),
+    ).toHaveLength(4)
+  })
+
+  it('makes one reset link of a burst of requests, and lets it be used once', async () => {
+    const tokens = await burst(20, () => issueResetLink(ctx, 1, { quiet: 2 * 60_000, lifetime: HOUR }))
+    const made = tokens.filter((token) => token !== undefined)
+    expect(made).toHaveLength(1)
+    await rawQuery(
+      database.db,
+      `INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration, date_limite)
+       VALUES ('session-de-awa', 1, ?, ?, ?)`,
+      [stamp(now), stamp(now + HOUR), stamp(now + HOUR)],
+    )
+    const uses = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        database.transaction((trx) =>
+          useResetLink(trx, {
+            hash: sha256(made[0]!),
+            userId: 1,
+            now: stamp(now),
+            password: { hash: `hache-${n}`, salt: `sel-${n}` },
+          }),
+        ),
+      ),
+    )
+    expect(uses.filter(Boolean)).toHaveLength(1)
+    const [user] = await rows(
+      'SELECT mot_de_passe_hash, mot_de_passe_sel FROM utilisateurs WHERE id_utilisateur = 1',
+    )
+    const winner = uses.indexOf(true)
+    expect(user).toEqual({ mot_de_passe_hash: `hache-${winner}`, mot_de_passe_sel: `sel-${winner}` })
+    expect(await rows('SELECT jeton_hash FROM sessions WHERE id_utilisateur = 1')).toEqual([])
+    // The used link is no reason to hold back the next one.
+    now += 1000
+    expect(await issueResetLink(ctx, 1, { quiet: 2 * 60_000, lifetime: HOUR })).toBeDefined()
   })
 })

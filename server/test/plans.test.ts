@@ -1,17 +1,13 @@
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { CompiledQuery } from 'kysely'
 
-import { generate } from '../../bench/generate'
+import { generate, type Scale } from '../../bench/generate'
 import type { AppContext } from '../src/context'
-import { DATABASE_FILE, type Db, openDatabase, preparedSources } from '../src/db/database'
-import { DEFAULT_SESSION_RULES, newToken, sha256 } from '../src/lib/auth'
+import { type Database, openDatabase, rawQuery } from '../src/db/database'
+import { DEFAULT_SESSION_RULES, openSession } from '../src/lib/auth'
 import { installErrorHandling } from '../src/lib/http'
 import { outboxMailer } from '../src/lib/mailer'
 import { PictureStore } from '../src/lib/pictures'
-import { DAY, stamp } from '../src/lib/time'
 import { articleRoutes } from '../src/routes/articles'
 import { clientRoutes } from '../src/routes/client'
 import { eventRoutes } from '../src/routes/event'
@@ -19,20 +15,44 @@ import { favorisRoutes } from '../src/routes/favoris'
 import { professionnelRoutes } from '../src/routes/professionnel'
 import { pubRoutes } from '../src/routes/pub'
 import { rdvRoutes } from '../src/routes/rdv'
+import { freshDatabase, TEST_ENGINE } from './helpers'
 
 /**
  * Every list and search query, as the endpoints build them for a tour of their filters, must read the big
- * tables through an index: no full scan of `utilisateurs`, `avis`, `rendez_vous` or `realisations`, and no
- * sort of their rows unless the rows are one person's (a search by that person's number) or the matches of
- * a word search. Plans are checked on a new database (no statistics, as the server runs) and after ANALYZE
- * on a generated marketplace.
+ * tables through an index, and sort none of their rows unless the rows are one person's (a search by that
+ * person's number) or the matches of a word search. The statements are those the app ran during the tour,
+ * with their parameters. SQLite's plans are checked on a new database (no statistics, as the server runs)
+ * and after ANALYZE; PostgreSQL's after ANALYZE, with the parameters of the run.
  */
 const WATCHED = new Set(['utilisateurs', 'avis', 'rendez_vous', 'realisations'])
+/** PostgreSQL plans for sizes: the tables that grow with the marketplace. */
+const PG_WATCHED = new Set([
+  ...WATCHED,
+  'evenements',
+  'articles',
+  'favoris_professionnels',
+  'favoris_articles',
+  'favoris_evenements',
+  'sessions',
+  'utilisateurs_recherche',
+  'evenements_recherche',
+  'articles_recherche',
+])
 /** Keys that pick one person's or one record's rows: sorting those is sorting a handful. */
 const OWNER_KEYS = new Set(['rowid', 'id_utilisateur', 'id_client', 'id_professionnel', 'id_rdv'])
 
 const NOW = Date.UTC(2026, 2, 4, 12, 0, 0)
-const SCALE = { pros: 4000, clients: 2000, appointments: 40_000, events: 1500, articles: 400 }
+const SCALE: Scale =
+  TEST_ENGINE === 'sqlite'
+    ? { pros: 4000, clients: 2000, appointments: 40_000, events: 1500, articles: 400 }
+    : // PostgreSQL weighs the sizes of the tables: a marketplace large enough for indexes to be worth it.
+      { pros: 20_000, clients: 10_000, appointments: 200_000, events: 25_000, articles: 25_000 }
+/**
+ * Under this many rows PostgreSQL rightly reads a table whole or sorts it rather than go through an index:
+ * the plans of such tables are judged again with sequential scans and sorts turned off, which leaves them
+ * only where no index could serve.
+ */
+const SMALL_TABLE = 20_000
 
 type PlanRow = { id: number; parent: number; detail: string }
 
@@ -52,7 +72,9 @@ const SQL_WORDS = new Set([
 /** The tables a query names, by the alias its plan uses for them. */
 function tablesByAlias(sql: string): Map<string, string> {
   const names = new Map<string, string>()
-  for (const match of sql.matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)(?:\s+(?:AS\s+)?([a-z_]+))?/gi)) {
+  for (const match of sql
+    .replace(/"/g, '')
+    .matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)(?:\s+(?:AS\s+)?([a-z_]+))?/gi)) {
     const table = match[1]
     const alias = match[2] && !SQL_WORDS.has(match[2].toLowerCase()) ? match[2] : table
     names.set(alias, table)
@@ -60,7 +82,7 @@ function tablesByAlias(sql: string): Map<string, string> {
   return names
 }
 
-/** What is wrong with a query's plan, in words; nothing when every big table is read through an index. */
+/** What is wrong with a SQLite query's plan, in words; nothing when every big table is read through an index. */
 export function planFaults(sql: string, plan: PlanRow[]): string[] {
   const tables = tablesByAlias(sql)
   const loops = plan
@@ -91,53 +113,99 @@ export function planFaults(sql: string, plan: PlanRow[]): string[] {
   return faults
 }
 
-const explain = (db: Database.Database, sql: string) => {
-  // Parameters stay unbound (NULL): the plan is made for any value, as for a statement compiled once.
-  const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
-  const count = (sql.match(/\?/g) ?? []).length
-  return statement.all(...Array.from({ length: count }, () => null)) as PlanRow[]
+/** A node of PostgreSQL's plan, as EXPLAIN (FORMAT JSON) writes it. */
+export type PgNode = {
+  'Node Type': string
+  'Relation Name'?: string
+  'Index Name'?: string
+  'Index Cond'?: string
+  'Recheck Cond'?: string
+  'Sort Key'?: string[]
+  /** The rows the planner expects from the node. */
+  'Plan Rows': number
+  Plans?: PgNode[]
 }
 
-let dataDir: string
-let db: Db
+const nodesOf = (node: PgNode): PgNode[] => [node, ...(node.Plans ?? []).flatMap(nodesOf)]
+
+/** The scan that feeds a node: its first child, down to a leaf. */
+const drivingScan = (node: PgNode): PgNode => (node.Plans?.length ? drivingScan(node.Plans[0]) : node)
+
+/** The condition an index scan (or the bitmap scan under it) starts from. */
+const indexCondition = (scan: PgNode) =>
+  scan['Index Cond'] ??
+  scan['Recheck Cond'] ??
+  scan.Plans?.find((child) => child['Index Cond'])?.['Index Cond']
+
+/** A sort of this many rows or fewer costs next to nothing, whatever it sorts. */
+const FEW_ROWS = 1000
+
+/**
+ * What is wrong with a PostgreSQL plan, given the number of rows of each watched table (undefined for the
+ * others): a sequential scan of a watched table, unless the query needs a tenth of its rows at least (an index
+ * would read them one by one); a sort of more than a few of its rows, unless they come from a word search's
+ * matches or are picked by an owner's key (one person's rows).
+ */
+export function pgPlanFaults(plan: PgNode, rowsOf: (table: string) => number | undefined): string[] {
+  const faults: string[] = []
+  for (const node of nodesOf(plan)) {
+    const table = node['Relation Name']
+    const rows = table === undefined ? undefined : rowsOf(table)
+    if (node['Node Type'] === 'Seq Scan' && rows !== undefined && node['Plan Rows'] * 10 < rows) {
+      faults.push(`Seq Scan of ${table}`)
+    }
+    // An incremental sort only orders the rows of equal leading keys as an index hands them out (ties of a
+    // date, ordered by the key that SQLite's index holds after its columns): it reads no more than it answers.
+    if (node['Node Type'] === 'Sort' && (node.Plans?.[0]?.['Plan Rows'] ?? 0) > FEW_ROWS) {
+      const scan = drivingScan(node)
+      const sorted = scan['Relation Name']
+      if (!sorted || rowsOf(sorted) === undefined || sorted.endsWith('_recherche')) continue
+      const key = /\(\(?(?:\w+\.)?(\w+) = /.exec(indexCondition(scan) ?? '')?.[1]
+      if (scan['Node Type'] === 'Seq Scan' || !key || !OWNER_KEYS.has(key)) {
+        faults.push(
+          `Sort of ${sorted} (${scan['Node Type']}${scan['Index Name'] ? ` ${scan['Index Name']}` : ''})`,
+        )
+      }
+    }
+  }
+  return faults
+}
+
+type Statement = { text: string; parameters: readonly unknown[] }
+
+let place: Awaited<ReturnType<typeof freshDatabase>>
+let database: Database
 let app: FastifyInstance
 const tokens: Record<'client' | 'pro', { id: number; token: string }> = {} as never
+/** Each statement the app ran since the last tour began, by text, with the parameters of its first run. */
+const statements = new Map<string, Statement>()
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-plans-'))
-  db = openDatabase(dataDir).db
-  await generate(db, SCALE, { now: NOW, password: 'motdepasse' })
-  const pick = (sql: string) => (db.prepare(sql).get() as { id: number }).id
-  const openSession = (id: number) => {
-    const token = newToken()
-    db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?, ?)').run(
-      sha256(token),
-      id,
-      stamp(NOW),
-      stamp(NOW + 10 * DAY),
-      stamp(NOW + 30 * DAY),
-    )
-    return { id, token }
+  place = await freshDatabase()
+  database = (await openDatabase(place)).database
+  await generate(database, SCALE, { now: NOW, password: 'motdepasse' })
+  const pick = async (text: string) => (await rawQuery<{ id: number }>(database.db, text)).rows[0].id
+  const ctx: AppContext = {
+    database,
+    dataDir: place.dataDir,
+    clock: () => NOW,
+    mailer: outboxMailer(place.dataDir),
+    sessions: DEFAULT_SESSION_RULES,
+    afterAnswer: (work) => void work(),
   }
+  const session = async (id: number) => ({ id, token: await openSession(ctx, id) })
   // A client with appointments and favourites of each kind, and a professional with reviews and pictures.
-  tokens.client = openSession(
-    pick(`SELECT id_client AS id FROM rendez_vous r
+  tokens.client = await session(
+    await pick(`SELECT id_client AS id FROM rendez_vous r
           WHERE EXISTS (SELECT 1 FROM favoris_articles f WHERE f.id_utilisateur = r.id_client) LIMIT 1`),
   )
-  tokens.pro = openSession(
-    pick(`SELECT id_professionnel AS id FROM avis a
+  tokens.pro = await session(
+    await pick(`SELECT id_professionnel AS id FROM avis a
           WHERE EXISTS (SELECT 1 FROM realisations r WHERE r.id_utilisateur = a.id_professionnel) LIMIT 1`),
   )
-  const ctx: AppContext = {
-    db,
-    dataDir,
-    clock: () => NOW,
-    mailer: outboxMailer(dataDir),
-    sessions: DEFAULT_SESSION_RULES,
-  }
   app = Fastify()
   installErrorHandling(app)
-  const pictures = new PictureStore(dataDir)
+  const pictures = new PictureStore(place.dataDir)
   for (const routes of [
     pubRoutes,
     professionnelRoutes,
@@ -150,13 +218,25 @@ beforeAll(async () => {
   }
   await app.register(clientRoutes, { ctx, pictures })
   await app.ready()
-  // Generating the marketplace and reading its statistics take a few seconds on a busy machine.
-}, 60_000)
+  if (database.engine === 'postgres') {
+    // A PostgreSQL server keeps statistics (autovacuum): its plans are judged with them.
+    await rawQuery(database.db, 'VACUUM ANALYZE')
+    const { rows } = await rawQuery<{ relname: string; n: number }>(
+      database.db,
+      `SELECT relname, reltuples AS n FROM pg_class WHERE relkind = 'r' AND relnamespace = 'public'::regnamespace`,
+    )
+    rowCounts = new Map(rows.filter((row) => PG_WATCHED.has(row.relname)).map((row) => [row.relname, row.n]))
+  }
+  database.observe((text, parameters) => {
+    if (!statements.has(text)) statements.set(text, { text, parameters })
+  })
+  // Generating the marketplace takes a few seconds on a busy machine.
+}, 120_000)
 
 afterAll(async () => {
-  await app.close()
-  db.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await app?.close()
+  await database?.close()
+  await place?.drop()
 })
 
 const noPeriod = { type: 'interval', value: '' }
@@ -203,7 +283,9 @@ function tour(): [string, unknown, 'client' | 'pro' | undefined][] {
   ] as [string, unknown, 'client' | 'pro' | undefined][]
 }
 
-async function runTour() {
+/** Runs the tour and answers the reading statements it ran. */
+async function runTour(): Promise<Statement[]> {
+  statements.clear()
   for (const [endpoint, body, who] of tour()) {
     const answer = await app.inject({
       method: body === undefined ? 'GET' : 'POST',
@@ -213,40 +295,73 @@ async function runTour() {
     })
     expect({ endpoint, body, status: answer.statusCode }).toEqual({ endpoint, body, status: 200 })
   }
-  return preparedSources(db).filter((sql) => /^\s*SELECT|^\s*WITH/i.test(sql) && !/^\s*SELECT 1\b/i.test(sql))
+  return [...statements.values()].filter(
+    ({ text }) => /^\s*(SELECT|WITH)\b/i.test(text) && !/^\s*SELECT 1\b/i.test(text),
+  )
 }
 
-function checkPlans(sources: string[]) {
-  const reader = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
-  try {
-    const faults = sources
-      .map((sql) => ({ sql, plan: explain(reader, sql) }))
-      .map(({ sql, plan }) => ({ sql, plan, faults: planFaults(sql, plan) }))
-      .filter((query) => query.faults.length > 0)
-      .map(
-        ({ sql, plan, faults }) =>
-          `${faults.join('; ')}\n${sql}\n${plan.map((row) => `  ${row.detail}`).join('\n')}`,
-      )
-    expect(faults).toEqual([])
-  } finally {
-    reader.close()
+const sqlitePlan = (text: string) => {
+  // Parameters stay unbound (NULL): the plan is made for any value, as for a statement compiled once.
+  const count = (text.match(/\?/g) ?? []).length
+  return database
+    .sqlite!.prepare(`EXPLAIN QUERY PLAN ${text}`)
+    .all(...Array.from({ length: count }, () => null)) as PlanRow[]
+}
+
+async function pgPlan({ text, parameters }: Statement, indexesOnly = false): Promise<PgNode> {
+  return database.transaction(async (trx) => {
+    if (indexesOnly) {
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'))
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'))
+    }
+    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': { Plan: PgNode }[] }>(
+      CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${text}`, [...parameters]),
+    )
+    return rows[0]['QUERY PLAN'][0].Plan
+  })
+}
+
+/** The rows of each watched table, as PostgreSQL's statistics count them. */
+let rowCounts = new Map<string, number>()
+
+async function faultsOf(statement: Statement): Promise<string[]> {
+  if (database.engine === 'sqlite') return planFaults(statement.text, sqlitePlan(statement.text))
+  const big = (table: string) =>
+    (rowCounts.get(table) ?? 0) >= SMALL_TABLE ? rowCounts.get(table) : undefined
+  const small = (table: string) =>
+    (rowCounts.get(table) ?? SMALL_TABLE) < SMALL_TABLE ? rowCounts.get(table) : undefined
+  const plan = await pgPlan(statement)
+  const faults = pgPlanFaults(plan, big)
+  if (pgPlanFaults(plan, small).length > 0) faults.push(...pgPlanFaults(await pgPlan(statement, true), small))
+  return faults
+}
+
+async function checkPlans(run: Statement[]) {
+  const faults: string[] = []
+  for (const statement of run) {
+    const found = await faultsOf(statement)
+    if (found.length > 0) faults.push(`${found.join('; ')}\n${statement.text}`)
   }
+  expect(faults).toEqual([])
 }
 
 describe('query plans', () => {
-  it('read every big table through an index on a new database', async () => {
-    const sources = await runTour()
-    // The tour reaches the queries of every big table.
-    for (const table of WATCHED)
-      expect(sources.some((sql) => new RegExp(`\\b${table}\\b`).test(sql))).toBe(true)
-    checkPlans(sources)
-  }, 30_000)
+  if (TEST_ENGINE === 'sqlite') {
+    it('read every big table through an index on a new database', async () => {
+      const run = await runTour()
+      // The tour reaches the queries of every big table.
+      for (const table of WATCHED) {
+        expect(run.some(({ text }) => new RegExp(`\\b${table}\\b`).test(text))).toBe(true)
+      }
+      await checkPlans(run)
+    }, 30_000)
+  }
 
   it('count the matches of every search and the favourites of each kind through an index', async () => {
     // The tour's broad searches fill their lists, so each one is counted: professionals by name or by filters,
     // articles, events; the favourites are counted beside their lists. No table of theirs is read whole
     // outside an index.
-    const counts = (await runTour()).filter((sql) => /^SELECT COUNT\(\*\) AS n FROM/.test(sql))
+    const counts = (await runTour()).filter(({ text }) => /\bcount\(\*\)/i.test(text))
     for (const table of [
       'utilisateurs',
       'utilisateurs_recherche',
@@ -255,34 +370,72 @@ describe('query plans', () => {
       'favoris_professionnels',
       'favoris_articles',
       'favoris_evenements',
-    ])
-      expect(counts.some((sql) => new RegExp(`FROM ${table}\\b`).test(sql))).toBe(true)
-    const reader = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
-    try {
-      const scans = counts.flatMap((sql) =>
-        explain(reader, sql)
-          .filter((row) => /^SCAN (?!.*(USING (COVERING )?INDEX|VIRTUAL TABLE))/.test(row.detail))
-          .map((row) => `${row.detail}\n${sql}`),
-      )
-      expect(scans).toEqual([])
-    } finally {
-      reader.close()
+    ]) {
+      expect({
+        table,
+        counted: counts.some(({ text }) => new RegExp(`FROM "?${table}\\b`, 'i').test(text)),
+      }).toEqual({ table, counted: true })
     }
+    const scans: string[] = []
+    for (const statement of counts) {
+      if (database.engine === 'sqlite') {
+        for (const row of sqlitePlan(statement.text)) {
+          if (/^SCAN (?!CONSTANT ROW)(?!.*(USING (COVERING )?INDEX|VIRTUAL TABLE))/.test(row.detail)) {
+            scans.push(`${row.detail}\n${statement.text}`)
+          }
+        }
+      } else {
+        scans.push(...(await faultsOf(statement)).map((fault) => `${fault}\n${statement.text}`))
+      }
+    }
+    expect(scans).toEqual([])
   })
 
-  it('read every big table through an index with ANALYZE statistics', async () => {
-    db.exec('ANALYZE')
-    // Statements are compiled once with their parameters unknown: plans are judged on the averages alone.
-    db.exec('DELETE FROM sqlite_stat4')
-    checkPlans(await runTour())
-  }, 30_000)
+  it('read every big table through an index with statistics', async () => {
+    if (database.engine === 'sqlite') {
+      database.sqlite!.exec('ANALYZE')
+      // Statements are compiled once with their parameters unknown: plans are judged on the averages alone.
+      database.sqlite!.exec('DELETE FROM sqlite_stat4')
+    }
+    const run = await runTour()
+    for (const table of database.engine === 'sqlite' ? WATCHED : PG_WATCHED) {
+      expect({ table, read: run.some(({ text }) => new RegExp(`\\b${table}\\b`).test(text)) }).toEqual({
+        table,
+        read: true,
+      })
+    }
+    await checkPlans(run)
+  }, 60_000)
+
+  it.each([
+    [
+      'SELECT id_utilisateur FROM utilisateurs WHERE adresse = ?',
+      ['full scan of utilisateurs'],
+      ['Seq Scan'],
+    ],
+    [
+      'SELECT id_rdv FROM rendez_vous ORDER BY date_maj LIMIT ?',
+      ['full scan of rendez_vous', 'temporary sort of rendez_vous (SCAN)'],
+      // The whole read is what the sort needs: the sort is the fault.
+      ['Sort of rendez_vous (Seq Scan)'],
+    ],
+  ])('find the faults of %j on this database', async (text, sqlite, postgres) => {
+    let index = 0
+    const statement = {
+      text: database.engine === 'sqlite' ? text : text.replace(/\?/g, () => `$${++index}`),
+      parameters: text.includes('LIMIT') ? [20] : ['nulle part'],
+    }
+    const found = await faultsOf(statement)
+    if (database.engine === 'sqlite') expect(found).toEqual(sqlite)
+    else expect(found.map((fault) => fault.replace(/^Seq Scan of \w+$/, 'Seq Scan'))).toEqual(postgres)
+  })
 
   it.each([
     ['SCAN u', 'SELECT * FROM utilisateurs u', ['full scan of utilisateurs']],
     ['SCAN r USING INDEX realisations_date', 'SELECT * FROM realisations r ORDER BY date_crea', []],
     [
       'SEARCH u USING INDEX utilisateurs_localite (id_localite=?)\nUSE TEMP B-TREE FOR ORDER BY',
-      'SELECT * FROM utilisateurs u WHERE id_localite = ? ORDER BY nom',
+      'SELECT * FROM "utilisateurs" AS "u" WHERE id_localite = ? ORDER BY nom',
       ['temporary sort of utilisateurs (SEARCH USING INDEX utilisateurs_localite (id_localite=?))'],
     ],
     [
@@ -295,8 +448,65 @@ describe('query plans', () => {
       'SELECT * FROM utilisateurs_recherche CROSS JOIN utilisateurs u ON u.id_utilisateur = utilisateurs_recherche.rowid',
       [],
     ],
-  ])('tells the fault of the plan %j', (plan, sql, expected) => {
+  ])('tells the fault of the SQLite plan %j', (plan, sql, expected) => {
     const rows = plan.split('\n').map((detail, i) => ({ id: i + 2, parent: 0, detail }))
     expect(planFaults(sql, rows)).toEqual(expected)
+  })
+
+  // Watched tables of 100,000 rows; each node expects the rows given.
+  const scan = (type: string, table: string, rows: number, extra: Partial<PgNode> = {}): PgNode => ({
+    'Node Type': type,
+    'Relation Name': table,
+    'Plan Rows': rows,
+    ...extra,
+  })
+  const sort = (type: string, input: PgNode): PgNode => ({
+    'Node Type': type,
+    'Plan Rows': 20,
+    Plans: [input],
+  })
+  const byLocality = { 'Index Name': 'x', 'Index Cond': '(id_localite = 8)' }
+  it.each<[string, PgNode, string[]]>([
+    ['a whole read for a few rows', scan('Seq Scan', 'utilisateurs', 50), ['Seq Scan of utilisateurs']],
+    ['a whole read for half the rows', scan('Seq Scan', 'utilisateurs', 50_000), []],
+    ['a small table read whole', scan('Seq Scan', 'pays', 1), []],
+    [
+      'a sort of an index range',
+      sort('Sort', scan('Index Scan', 'utilisateurs', 5000, byLocality)),
+      ['Sort of utilisateurs (Index Scan x)'],
+    ],
+    ['a sort of a few rows', sort('Sort', scan('Index Scan', 'utilisateurs', 200, byLocality)), []],
+    [
+      'an incremental sort of ties in index order',
+      sort(
+        'Incremental Sort',
+        scan('Index Scan Backward', 'realisations', 100_000, { 'Index Name': 'r_date' }),
+      ),
+      [],
+    ],
+    [
+      "a sort of one client's appointments",
+      sort(
+        'Sort',
+        scan('Index Scan', 'rendez_vous', 5000, { 'Index Cond': '((r.id_client = $1) AND (r.statut = 0))' }),
+      ),
+      [],
+    ],
+    [
+      "a sort of a word search's matches",
+      sort('Sort', {
+        'Node Type': 'Nested Loop',
+        'Plan Rows': 5000,
+        Plans: [
+          scan('Bitmap Heap Scan', 'utilisateurs_recherche', 5000),
+          scan('Index Scan', 'utilisateurs', 1, {
+            'Index Cond': '(id_utilisateur = utilisateurs_recherche.id)',
+          }),
+        ],
+      }),
+      [],
+    ],
+  ])('tells the fault of the PostgreSQL plan of %s', (_, plan, expected) => {
+    expect(pgPlanFaults(plan, (table) => (PG_WATCHED.has(table) ? 100_000 : undefined))).toEqual(expected)
   })
 })

@@ -173,6 +173,25 @@ describe('the reset page', () => {
     ).toBe(401)
   })
 
+  it('sets one password of two forms posted at once with the same link', async () => {
+    const user = await registerClient(t.app)
+    const token = new URL(linkIn((await requestLink(user.email)).added[0])!).searchParams.get('token')!
+    const passwords = ['premier-secret', 'second-secret']
+    const answers = await Promise.all(
+      passwords.map((password) =>
+        send(t.app, form({ token, mot_de_passe: password, confirmation: password })),
+      ),
+    )
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 410])
+    const logins = await Promise.all(
+      passwords.map(
+        async (password) =>
+          (await post(t.app, 'client/login', { email: user.email, mot_de_passe: password })).status,
+      ),
+    )
+    expect(logins).toEqual(answers.map((answer) => (answer.status === 200 ? 200 : 401)))
+  })
+
   it('refuses a link older than one hour', async () => {
     const user = await registerClient(t.app)
     const link = linkIn((await requestLink(user.email)).added[0])!

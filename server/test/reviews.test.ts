@@ -4,10 +4,10 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { reviewerName } from '../src/accounts'
-import { migrate } from '../src/db/database'
+import { isUniqueViolation, openDatabase, rawQuery } from '../src/db/database'
 import { stamp } from '../src/lib/time'
 import { MIGRATIONS } from '../src/db/schema'
-import { makeApp, PNG_BASE64, post, registerClient, registerPro, type TestApp } from './helpers'
+import { makeApp, PNG_BASE64, post, registerClient, registerPro, TEST_ENGINE, type TestApp } from './helpers'
 
 const REVIEWED = Date.UTC(2026, 1, 1, 10)
 
@@ -15,36 +15,29 @@ const REVIEWED = Date.UTC(2026, 1, 1, 10)
 let t: TestApp
 beforeAll(async () => {
   t = await makeApp({ seed: false })
-  const db = new Database(path.join(t.dataDir, 'velmira.db'))
-  db.prepare("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')").run()
-  db.close()
+  await t.sql("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')")
 })
 afterAll(() => t.close())
 
 type Session = { id: number; token: string }
 
 /** A finished appointment, as if it had taken place last month. */
-function finished(client: Session, pro: Session): number {
-  const db = new Database(path.join(t.dataDir, 'velmira.db'))
-  try {
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-           VALUES (?, ?, '2026-01-10', '10:00:00', 2, '2026-01-01 09:00:00', '2026-01-10 11:00:00')`,
-        )
-        .run(client.id, pro.id).lastInsertRowid,
-    )
-  } finally {
-    db.close()
-  }
+async function finished(client: Session, pro: Session): Promise<number> {
+  const [row] = await t.sql(
+    `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+     VALUES (?, ?, '2026-01-10', '10:00:00', 2, '2026-01-01 09:00:00', '2026-01-10 11:00:00')
+     RETURNING id_rdv`,
+    client.id,
+    pro.id,
+  )
+  return Number(row.id_rdv)
 }
 
-const rate = (client: Session, pro: Session, note: number) =>
+const rate = async (client: Session, pro: Session, note: number) =>
   post(
     t.app,
     'rdv/noterRdv',
-    { id_rdv: finished(client, pro), id_user: client.id, id_pro: pro.id, note, commentaire: 'Bien.' },
+    { id_rdv: await finished(client, pro), id_user: client.id, id_pro: pro.id, note, commentaire: 'Bien.' },
     client.token,
   )
 
@@ -96,49 +89,128 @@ describe('stored review totals', () => {
   })
 })
 
-describe('the schema step that keeps the totals', () => {
-  it('sums up the reviews and indexes the names of a database written before it', () => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-step-'))
-    const db = new Database(path.join(dataDir, 'velmira.db'))
-    try {
-      db.exec(MIGRATIONS[0])
-      db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
-      const person = db.prepare(
-        `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
-         VALUES (?, ?, ?, ?, 'h', 's', '2025-01-01 00:00:00')`,
-      )
-      const [pro, idle, client] = [
-        person.run('professionnel', 'Séka', 'Aya', 'seka@exemple.ci'),
-        person.run('professionnel', 'Okou', 'Inès', 'okou@exemple.ci'),
-        person.run('client', 'Brou', 'Ruth', 'brou@exemple.ci'),
-      ].map((result) => Number(result.lastInsertRowid))
-      const appointment = db.prepare(
-        `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-         VALUES (?, ?, '2025-02-01', '10:00:00', 2, '2025-01-01 00:00:00', '2025-01-01 00:00:00')`,
-      )
-      const review = db.prepare(
-        `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, date_commentaire)
-         VALUES (?, ?, ?, ?, '2025-02-02 00:00:00')`,
-      )
-      for (const note of [5, 4, 4])
-        review.run(appointment.run(client, pro).lastInsertRowid, client, pro, note)
-
-      migrate(db)
-
-      const totals = db.prepare(
-        'SELECT nombre_avis, somme_notes, moyenne_avis FROM utilisateurs WHERE id_utilisateur = ?',
-      )
-      expect(totals.get(pro)).toEqual({ nombre_avis: 3, somme_notes: 13, moyenne_avis: 13 / 3 })
-      expect(totals.get(idle)).toEqual({ nombre_avis: 0, somme_notes: 0, moyenne_avis: 0 })
-      const named = db.prepare(
-        'SELECT rowid AS id FROM utilisateurs_recherche WHERE utilisateurs_recherche MATCH ?',
-      )
-      expect(named.all('"seka"')).toEqual([{ id: pro }])
-    } finally {
-      db.close()
-      rmSync(dataDir, { recursive: true, force: true })
+describe('the totals the database keeps', () => {
+  const totalsOf = async (pro: Session) => {
+    const [row] = await t.sql(
+      'SELECT nombre_avis, somme_notes, moyenne_avis FROM utilisateurs WHERE id_utilisateur = ?',
+      pro.id,
+    )
+    return {
+      nombre_avis: Number(row.nombre_avis),
+      somme_notes: Number(row.somme_notes),
+      moyenne_avis: Number(row.moyenne_avis),
     }
+  }
+
+  it('follow a review written, changed, moved to another professional and removed', async () => {
+    const [pro, other] = [await registerPro(t.app), await registerPro(t.app)]
+    const client = await registerClient(t.app)
+    const review = async (note: number) => {
+      const [row] = await t.sql(
+        `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, date_commentaire)
+         VALUES (?, ?, ?, ?, '2026-01-11 10:00:00') RETURNING id_avis`,
+        await finished(client, pro),
+        client.id,
+        pro.id,
+        note,
+      )
+      return Number(row.id_avis)
+    }
+    const first = await review(5)
+    await review(2)
+    expect(await totalsOf(pro)).toEqual({ nombre_avis: 2, somme_notes: 7, moyenne_avis: 3.5 })
+    await t.sql('UPDATE avis SET note = 4 WHERE id_avis = ?', first)
+    expect(await totalsOf(pro)).toEqual({ nombre_avis: 2, somme_notes: 6, moyenne_avis: 3 })
+    await t.sql('UPDATE avis SET id_professionnel = ? WHERE id_avis = ?', other.id, first)
+    expect(await totalsOf(pro)).toEqual({ nombre_avis: 1, somme_notes: 2, moyenne_avis: 2 })
+    expect(await totalsOf(other)).toEqual({ nombre_avis: 1, somme_notes: 4, moyenne_avis: 4 })
+    await t.sql('DELETE FROM avis WHERE id_avis = ?', first)
+    expect(await totalsOf(other)).toEqual({ nombre_avis: 0, somme_notes: 0, moyenne_avis: 0 })
+    expect(await totalsOf(pro)).toEqual({ nombre_avis: 1, somme_notes: 2, moyenne_avis: 2 })
   })
+
+  it('refuse a second review of one visit, even written straight into the database', async () => {
+    const [pro, client] = [await registerPro(t.app), await registerClient(t.app)]
+    const visit = await finished(client, pro)
+    const insert = () =>
+      t.sql(
+        `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, date_commentaire)
+         VALUES (?, ?, ?, 5, '2026-01-11 10:00:00')`,
+        visit,
+        client.id,
+        pro.id,
+      )
+    await insert()
+    const refusal = await insert().then(
+      () => undefined,
+      (error: unknown) => error,
+    )
+    expect(isUniqueViolation(refusal)).toBe(true)
+    expect(await totalsOf(pro)).toEqual({ nombre_avis: 1, somme_notes: 5, moyenne_avis: 5 })
+  })
+
+  // The step history is SQLite's: a PostgreSQL database starts from the schema as it is now.
+  const onSqlite = TEST_ENGINE === 'sqlite' ? it : it.skip
+  onSqlite(
+    'are summed up, and the names indexed, for a database written before the step that keeps them',
+    async () => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-step-'))
+      const file = new Database(path.join(dataDir, 'velmira.db'))
+      let pro = 0
+      let idle = 0
+      try {
+        file.exec(MIGRATIONS[0])
+        file.exec(
+          'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)',
+        )
+        const person = file.prepare(
+          `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+         VALUES (?, ?, ?, ?, 'h', 's', '2025-01-01 00:00:00')`,
+        )
+        let client = 0
+        ;[pro, idle, client] = [
+          person.run('professionnel', 'Séka', 'Aya', 'seka@exemple.ci'),
+          person.run('professionnel', 'Okou', 'Inès', 'okou@exemple.ci'),
+          person.run('client', 'Brou', 'Ruth', 'brou@exemple.ci'),
+        ].map((result) => Number(result.lastInsertRowid))
+        const appointment = file.prepare(
+          `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
+         VALUES (?, ?, '2025-02-01', '10:00:00', 2, '2025-01-01 00:00:00', '2025-01-01 00:00:00')`,
+        )
+        const review = file.prepare(
+          `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, date_commentaire)
+         VALUES (?, ?, ?, ?, '2025-02-02 00:00:00')`,
+        )
+        for (const note of [5, 4, 4])
+          review.run(appointment.run(client, pro).lastInsertRowid, client, pro, note)
+      } finally {
+        file.close()
+      }
+
+      const { database } = await openDatabase({ dataDir })
+      try {
+        const totals = async (id: number) =>
+          (
+            await rawQuery(
+              database.db,
+              'SELECT nombre_avis, somme_notes, moyenne_avis FROM utilisateurs WHERE id_utilisateur = ?',
+              [id],
+            )
+          ).rows[0]
+        expect(await totals(pro)).toEqual({ nombre_avis: 3, somme_notes: 13, moyenne_avis: 13 / 3 })
+        expect(await totals(idle)).toEqual({ nombre_avis: 0, somme_notes: 0, moyenne_avis: 0 })
+        const named = await rawQuery(
+          database.db,
+          'SELECT rowid AS id FROM utilisateurs_recherche WHERE utilisateurs_recherche MATCH ?',
+          ['"seka"'],
+        )
+        expect(named.rows).toEqual([{ id: pro }])
+      } finally {
+        await database.close()
+        rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+  )
 })
 
 describe('reviews as everybody reads them', () => {
@@ -149,19 +221,21 @@ describe('reviews as everybody reads them', () => {
       await registerClient(t.app, { nom: "N'Guessan", prenoms: 'Fatou' }),
     ]
     // 103 reviews, a minute apart, the oldest first, marks 1 to 5 in turn: 306 stars in all.
-    const visits = Array.from({ length: 103 }, (_, k) => finished(authors[k % 2], pro))
-    const db = new Database(path.join(t.dataDir, 'velmira.db'))
-    try {
-      const review = db.prepare(
-        `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      visits.forEach((id_rdv, k) =>
-        review.run(id_rdv, authors[k % 2].id, pro.id, (k % 5) + 1, `Avis ${k}`, stamp(REVIEWED + k * 60_000)),
-      )
-    } finally {
-      db.close()
-    }
+    const visits: number[] = []
+    for (let k = 0; k < 103; k++) visits.push(await finished(authors[k % 2], pro))
+    const rows = visits.map((id_rdv, k) => [
+      id_rdv,
+      authors[k % 2].id,
+      pro.id,
+      (k % 5) + 1,
+      `Avis ${k}`,
+      stamp(REVIEWED + k * 60_000),
+    ])
+    await t.sql(
+      `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
+       VALUES ${rows.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      ...rows.flat(),
+    )
     const record = (await post(t.app, 'client/info', { id_user: pro.id, id_userConnect: null })).json
     expect(record.info).toMatchObject({ nombre_avis: 103, moyenne_avis: 3 })
     expect(record.avisComment).toHaveLength(100)

@@ -1,9 +1,6 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
-
 import { ARTICLES, EVENEMENTS } from '../src/db/seedData'
 import { periodRange } from '../src/lib/time'
-import { makeApp, post, type TestApp } from './helpers'
+import { DEMO_CLIENT, DEMO_PRO, login, makeApp, post, type TestApp } from './helpers'
 
 /**
  * The small seed on a fixed clock, Wednesday 4 March 2026 at noon: articles were published 3 h, 30 h, 70 h,
@@ -17,14 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const read = <T>(sql: string, ...params: unknown[]) => {
-  const db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const read = async <T>(sql: string, ...params: unknown[]) => (await t.sql(sql, ...params)) as T[]
 
 const searchPros = (filters: Record<string, unknown>) =>
   post(t.app, 'professionnel/recherche', { id_user: null, profession: [], ...filters })
@@ -58,10 +48,12 @@ describe('professionals search', () => {
 
   it('keeps those of any chosen profession', async () => {
     const answer = await searchPros({ profession: [2, 5] })
-    const expected = read<{ id_utilisateur: number }>(
-      `SELECT DISTINCT up.id_utilisateur FROM utilisateur_professions up
-       JOIN utilisateurs u ON u.id_utilisateur = up.id_utilisateur
-       WHERE u.type = 'professionnel' AND up.id_profession IN (2, 5) ORDER BY 1`,
+    const expected = (
+      await read<{ id_utilisateur: number }>(
+        `SELECT DISTINCT up.id_utilisateur FROM utilisateur_professions up
+         JOIN utilisateurs u ON u.id_utilisateur = up.id_utilisateur
+         WHERE u.type = 'professionnel' AND up.id_profession IN (2, 5) ORDER BY 1`,
+      )
     ).map((r) => r.id_utilisateur)
     expect(
       answer.json.professionnel
@@ -72,7 +64,7 @@ describe('professionals search', () => {
   })
 
   it('keeps those of the locality and those of the availability', async () => {
-    const [cocody] = read<{ id_localite: number }>(
+    const [cocody] = await read<{ id_localite: number }>(
       "SELECT id_localite FROM localites WHERE libelle = 'Cocody'",
     )
     const inCocody = await searchPros({ id_localite: cocody.id_localite })
@@ -80,7 +72,7 @@ describe('professionals search', () => {
     for (const pro of inCocody.json.professionnel) expect(pro.adresse).toContain('Cocody')
 
     const weekend = await searchPros({ dispo: 2 })
-    const expected = read<{ id_utilisateur: number }>(
+    const expected = await read<{ id_utilisateur: number }>(
       'SELECT id_utilisateur FROM utilisateur_disponibilites WHERE id_disponibilite = 2',
     )
     expect(
@@ -130,6 +122,80 @@ describe('professionals search', () => {
   })
 })
 
+describe('suggestions', () => {
+  let own: TestApp
+  let homeless: number
+  beforeAll(async () => {
+    own = await makeApp({ clock: () => NOW })
+    // A professional of no locality, sharing no trade, best reviewed of all: the last group, yet listed.
+    await own.sql(
+      `INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea,
+         nombre_avis, somme_notes, moyenne_avis)
+       VALUES ('professionnel', 'Sans', 'Adresse', 'sans.adresse@exemple.ci', 'x', 'x', '2026-01-01 00:00:00',
+         9, 45, 5)`,
+    )
+    ;[{ id: homeless }] = (await own.sql(
+      "SELECT id_utilisateur AS id FROM utilisateurs WHERE nom = 'Sans'",
+    )) as {
+      id: number
+    }[]
+  })
+  afterAll(() => own.close())
+
+  it.each([
+    ['the demo client', DEMO_CLIENT],
+    ['the demo professional', DEMO_PRO],
+  ])(
+    'give %s those sharing a trade first, then those of their locality, each best reviewed first',
+    async (_who, email) => {
+      const viewer = await login(own.app, email)
+      const [{ id_localite: locality }] = await own.sql(
+        'SELECT id_localite FROM utilisateurs WHERE id_utilisateur = ?',
+        viewer.id,
+      )
+      const trades = new Set(
+        (
+          await own.sql(
+            'SELECT id_profession FROM utilisateur_professions WHERE id_utilisateur = ?',
+            viewer.id,
+          )
+        ).map((row) => row.id_profession),
+      )
+      const pros = await own.sql(
+        "SELECT id_utilisateur AS id, id_localite FROM utilisateurs WHERE type = 'professionnel' AND id_utilisateur <> ?",
+        viewer.id,
+      )
+      const tradesOf = await own.sql(
+        'SELECT id_utilisateur AS id, id_profession FROM utilisateur_professions',
+      )
+      const rank = new Map(
+        pros.map((pro) => {
+          const shares = tradesOf.some((row) => row.id === pro.id && trades.has(row.id_profession))
+          return [pro.id, (shares ? 0 : 2) + (pro.id_localite === locality ? 0 : 1)]
+        }),
+      )
+      expect(locality).not.toBeNull()
+      expect(trades.size).toBeGreaterThan(0)
+      // Several groups have somebody, or the order below would prove little.
+      expect(new Set(rank.values()).size).toBeGreaterThan(1)
+
+      const answer = await post(own.app, 'professionnel/prefer', { id_user: viewer.id }, viewer.token)
+      const listed: { id_utilisateur: number; moyen: number; nbrAvis: number }[] = answer.json.result
+      // Fewer than ten professionals: every one but the viewer, once.
+      expect(listed.map((p) => p.id_utilisateur).sort((a, b) => a - b)).toEqual(
+        pros.map((p) => p.id).sort((a, b) => a - b),
+      )
+      expect(listed.map((p) => p.id_utilisateur)).toContain(homeless)
+      for (let i = 1; i < listed.length; i++) {
+        const [before, after] = [listed[i - 1], listed[i]]
+        const [a, b] = [rank.get(before.id_utilisateur)!, rank.get(after.id_utilisateur)!]
+        expect(a).toBeLessThanOrEqual(b)
+        if (a === b) expect(before.moyen).toBeGreaterThanOrEqual(after.moyen)
+      }
+    },
+  )
+})
+
 describe('articles search', () => {
   it('lists the newest first', async () => {
     expect(titles(await searchArticles({}))).toEqual(A.slice(0, 6))
@@ -147,7 +213,7 @@ describe('articles search', () => {
   })
 
   it('keeps the chosen categories', async () => {
-    const [beaute] = read<{ id_categorie_article: number }>(
+    const [beaute] = await read<{ id_categorie_article: number }>(
       "SELECT id_categorie_article FROM categories_article WHERE libelle = 'Beauté et soins'",
     )
     expect(titles(await searchArticles({ categories: [beaute.id_categorie_article] }))).toEqual([
@@ -218,12 +284,14 @@ describe('events search', () => {
 
   it('filters by name, locality and kind, with an empty kind list meaning any', async () => {
     expect(eventNames(await searchEvents({ nom_evenement: 'beaute' }))).toEqual([ongoing])
-    const [marcory] = read<{ id_localite: number }>(
+    const [marcory] = await read<{ id_localite: number }>(
       "SELECT id_localite FROM localites WHERE libelle = 'Marcory'",
     )
     expect(eventNames(await searchEvents({ id_localite: marcory.id_localite }))).toEqual([upcoming])
     expect(eventNames(await searchEvents({ id_type: [] }))).toHaveLength(6)
-    const types = read<{ id_type: number; libelle: string }>('SELECT id_type, libelle FROM types_evenement')
+    const types = await read<{ id_type: number; libelle: string }>(
+      'SELECT id_type, libelle FROM types_evenement',
+    )
     const typeOf = (name: string) => types.find((type) => type.libelle === name)!.id_type
     expect(
       eventNames(await searchEvents({ id_type: [typeOf('Masterclass'), typeOf('Défilé de mode')] })),
@@ -271,11 +339,9 @@ describe('the last three months', () => {
   it('reach back over the end of February in an article search', async () => {
     const day = await makeApp({ clock: () => at('2026-05-31T12:00:00'), seed: false })
     try {
-      const db = new Database(path.join(day.dataDir, 'velmira.db'))
-      const insert = db.prepare('INSERT INTO articles (titre, date_crea) VALUES (?, ?)')
-      insert.run('Début mars', '2026-03-01 10:00:00')
-      insert.run('Fin février', '2026-02-27 10:00:00')
-      db.close()
+      const insert = 'INSERT INTO articles (titre, date_crea) VALUES (?, ?)'
+      await day.sql(insert, 'Début mars', '2026-03-01 10:00:00')
+      await day.sql(insert, 'Fin février', '2026-02-27 10:00:00')
       const answer = await post(day.app, 'articles/searchArticle', {
         mot_cle: '',
         categories: [],

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3'
+import BetterSqlite from 'better-sqlite3'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { migrate } from '../src/db/database'
+import { DATABASE_FILE, openDatabase, rawQuery } from '../src/db/database'
 import { MIGRATIONS } from '../src/db/schema'
 import { DAY } from '../src/lib/time'
 import {
@@ -17,6 +17,7 @@ import {
   registerClient,
   registerPro,
   send,
+  TEST_ENGINE,
   type TestApp,
 } from './helpers'
 
@@ -152,7 +153,12 @@ describe('reset links', () => {
   async function openLink(user: Account) {
     const before = outbox()
     await post(t.app, 'client/forgotPass', { email: user.email })
-    const token = linkTokenOf(mailsAfter(before).join('\n'))
+    // The link is made and mailed once the answer has left.
+    let token: string | undefined
+    for (let tries = 0; tries < 500 && !token; tries++) {
+      token = linkTokenOf(mailsAfter(before).join('\n'))
+      if (!token) await new Promise((resolve) => setTimeout(resolve, 10))
+    }
     expect(token).toBeDefined()
     expect((await send(t.app, { path: `/reset-password?token=${token}` })).status).toBe(200)
     return token!
@@ -255,22 +261,34 @@ describe('session lifetime', () => {
     }
   })
 
-  it('gives the sessions open before the limit existed 30 days from their sign-in', () => {
+  // An upgrade of a SQLite file written before the limit: PostgreSQL databases start with it.
+  const onSqlite = TEST_ENGINE === 'sqlite' ? it : it.skip
+  onSqlite('gives the sessions open before the limit existed 30 days from their sign-in', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmira-sessions-'))
-    const db = new Database(path.join(dir, 'velmira.db'))
     try {
-      db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (0)')
-      for (const step of MIGRATIONS.slice(0, -1)) db.exec(step)
-      db.prepare('UPDATE schema_version SET version = ?').run(MIGRATIONS.length - 1)
-      db.exec(`INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
-                 VALUES ('client', 'A', 'B', 'a@b.ci', 'h', 's', '2026-01-01 00:00:00')`)
-      db.exec(`INSERT INTO sessions VALUES ('hash', 1, '2026-01-05 10:00:00', '2026-04-05 10:00:00')`)
-      migrate(db)
-      expect(db.prepare('SELECT date_limite FROM sessions').get()).toEqual({
-        date_limite: '2026-02-04 10:00:00',
-      })
+      const file = new BetterSqlite(path.join(dir, DATABASE_FILE))
+      try {
+        file.exec(
+          'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (0)',
+        )
+        for (const step of MIGRATIONS.slice(0, -1)) file.exec(step)
+        file.prepare('UPDATE schema_version SET version = ?').run(MIGRATIONS.length - 1)
+        file.exec(`INSERT INTO utilisateurs (type, nom, prenoms, email, mot_de_passe_hash, mot_de_passe_sel, date_crea)
+                   VALUES ('client', 'A', 'B', 'a@b.ci', 'h', 's', '2026-01-01 00:00:00')`)
+        file.exec(`INSERT INTO sessions VALUES ('hash', 1, '2026-01-05 10:00:00', '2026-04-05 10:00:00')`)
+      } finally {
+        file.close()
+      }
+      const { database, fresh } = await openDatabase({ dataDir: dir })
+      try {
+        expect(fresh).toBe(false)
+        expect((await rawQuery(database.db, 'SELECT date_limite FROM sessions')).rows).toEqual([
+          { date_limite: '2026-02-04 10:00:00' },
+        ])
+      } finally {
+        await database.close()
+      }
     } finally {
-      db.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

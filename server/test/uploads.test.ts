@@ -7,10 +7,7 @@ import { makeApp, PNG_BASE64, post, registerClient, registerPro, send, type Test
 let t: TestApp
 beforeAll(async () => {
   t = await makeApp({ seed: false })
-  const db = (await import('better-sqlite3')).default
-  const connection = new db(`${t.dataDir}/velmira.db`)
-  connection.prepare("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')").run()
-  connection.close()
+  await t.sql("INSERT INTO professions (id_profession, libelle) VALUES (3, 'Barbier')")
 })
 afterAll(() => t.close())
 

@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
-
 import { makeApp, post, registerClient, registerPro, type TestApp } from './helpers'
 
 /** Searches by what a user types: any case, any accents, part of a word, through the word indexes. */
@@ -10,15 +7,13 @@ beforeAll(async () => {
   t = await makeApp()
   kone = await registerPro(t.app, { nom: 'Koné', prenoms: 'Marie-Ange' })
   // Articles and events have no endpoint that writes them: they are added as an editor would, in the database.
-  const db = new Database(path.join(t.dataDir, 'velmira.db'))
-  db.prepare(
+  await t.sql(
     "INSERT INTO articles (titre, contenu, date_crea) VALUES ('Les secrets de l’Esthétique', 'Soins du visage.', '2026-01-05 10:00:00')",
-  ).run()
-  db.prepare(
+  )
+  await t.sql(
     `INSERT INTO evenements (nom_evenement, date_debut, date_fin, date_crea)
      VALUES ('Journée Esthétique et bien-être', '2026-01-10 09:00:00', '2026-01-10 18:00:00', '2026-01-01 00:00:00')`,
-  ).run()
-  db.close()
+  )
 })
 afterAll(() => t.close())
 

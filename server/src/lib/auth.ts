@@ -3,13 +3,29 @@ import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 import type { AppContext } from '../context'
-import { type Db, prepared } from '../db/database'
+import {
+  addFailure,
+  addKnownAddress,
+  addResetLink,
+  addSession,
+  clearFailures,
+  extendSession,
+  type Failures,
+  failuresOf,
+  forgetFailuresBefore,
+  hasOpenLinkSince,
+  isKnownAddress,
+  removeSession,
+  sessionOf,
+  uncountFailure,
+} from '../repositories/sessions'
 import { MESSAGES, refuse } from './http'
 import {
   countEvents,
   DEFAULT_LIMITS,
   type Limits,
   loginFailuresKey,
+  quotaLock,
   quotas,
   quotaWait,
   uncountEvent,
@@ -52,25 +68,23 @@ export type SessionRules = { idleDays: number; maxDays: number }
 export const DEFAULT_SESSION_RULES: SessionRules = { idleDays: 14, maxDays: 30 }
 
 /** Opens a session for a user; only the token's hash is stored. */
-export function openSession(ctx: AppContext, userId: number): string {
+export async function openSession(ctx: AppContext, userId: number): Promise<string> {
   const token = newToken()
   const now = ctx.clock()
   const { idleDays, maxDays } = ctx.sessions
-  prepared(
-    ctx.db,
-    'DELETE FROM sessions WHERE id_utilisateur = ? AND (date_expiration <= ? OR date_limite <= ?)',
-  ).run(userId, stamp(now), stamp(now))
-  prepared(
-    ctx.db,
-    `INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration, date_limite)
-       VALUES (?, ?, ?, ?, ?)`,
-  ).run(sha256(token), userId, stamp(now), stamp(now + idleDays * DAY), stamp(now + maxDays * DAY))
+  await addSession(ctx.database.db, {
+    hash: sha256(token),
+    userId,
+    now: stamp(now),
+    expires: stamp(now + idleDays * DAY),
+    limit: stamp(now + maxDays * DAY),
+  })
   return token
 }
 
 /** Ends the session of one token: the token is unknown from then on. */
-export function endSession(ctx: AppContext, hash: string) {
-  prepared(ctx.db, 'DELETE FROM sessions WHERE jeton_hash = ?').run(hash)
+export async function endSession(ctx: AppContext, hash: string) {
+  await removeSession(ctx.database.db, hash)
 }
 
 export type Bearer = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; id: number; hash: string }
@@ -79,7 +93,7 @@ export type Bearer = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; id
  * The user behind the request's `Authorization: Bearer <token>`, if any. A session in use is extended, at
  * most once a day (a write per request would cost more than the request), never past its sign-in's limit.
  */
-export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
+export async function bearerOf(ctx: AppContext, request: FastifyRequest): Promise<Bearer> {
   const header = request.headers.authorization
   if (!header) return { kind: 'none' }
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header)
@@ -87,18 +101,12 @@ export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
   if (!match) return /^Bearer\s*$/.test(header) ? { kind: 'none' } : { kind: 'invalid' }
   const hash = sha256(match[1])
   const now = ctx.clock()
-  const row = prepared(
-    ctx.db,
-    'SELECT id_utilisateur, date_expiration, date_limite FROM sessions WHERE jeton_hash = ?',
-  ).get(hash) as { id_utilisateur: number; date_expiration: string; date_limite: string } | undefined
+  const row = await sessionOf(ctx.database.db, hash)
   if (!row || row.date_expiration <= stamp(now) || row.date_limite <= stamp(now)) return { kind: 'invalid' }
   const idle = ctx.sessions.idleDays * DAY
   const extended = stamp(now + idle)
   if (row.date_expiration < stamp(now + idle - Math.min(DAY, idle / 2))) {
-    prepared(ctx.db, 'UPDATE sessions SET date_expiration = ? WHERE jeton_hash = ?').run(
-      extended < row.date_limite ? extended : row.date_limite,
-      hash,
-    )
+    await extendSession(ctx.database.db, hash, extended < row.date_limite ? extended : row.date_limite)
   }
   return { kind: 'user', id: row.id_utilisateur, hash }
 }
@@ -108,8 +116,12 @@ export function bearerOf(ctx: AppContext, request: FastifyRequest): Bearer {
  * and, when the body names a user, be that user's. Answers the user's number. The refusal says whether there
  * was no session at all or one that has ended, so that the app forgets an ended one.
  */
-export function requireUser(ctx: AppContext, request: FastifyRequest, named?: number | null): number {
-  const bearer = bearerOf(ctx, request)
+export async function requireUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+  named?: number | null,
+): Promise<number> {
+  const bearer = await bearerOf(ctx, request)
   if (bearer.kind === 'none') refuse(401, MESSAGES.signIn, { session: 'none' })
   if (bearer.kind === 'invalid') refuse(401, MESSAGES.sessionExpired, { session: 'ended' })
   if (named !== undefined && named !== bearer.id) refuse(403, MESSAGES.forbidden)
@@ -120,13 +132,13 @@ export function requireUser(ctx: AppContext, request: FastifyRequest, named?: nu
  * For endpoints that only personalise public lists: the viewer is the body's `id_user` when the session
  * proves it, and nobody otherwise.
  */
-export function viewerOf(
+export async function viewerOf(
   ctx: AppContext,
   request: FastifyRequest,
   named: number | null | undefined,
-): number | null {
+): Promise<number | null> {
   if (!named) return null
-  const bearer = bearerOf(ctx, request)
+  const bearer = await bearerOf(ctx, request)
   return bearer.kind === 'user' && bearer.id === named ? named : null
 }
 
@@ -175,97 +187,99 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`
 }
 
-/** The throttle's statements, prepared once per database. */
-const throttles = new WeakMap<Db, ReturnType<typeof throttleStatements>>()
-const throttleStatements = (db: Db) => ({
-  count: db.prepare('SELECT echecs, dernier_echec FROM echecs_connexion WHERE email = ? AND adresse = ?'),
-  known: db.prepare(
-    'SELECT 1 FROM connexions_connues WHERE email = ? AND adresse = ? AND date_connexion > ?',
-  ),
-  forgetOld: db.prepare('DELETE FROM echecs_connexion WHERE dernier_echec < ?'),
-  fail: db.prepare(
-    `INSERT INTO echecs_connexion (email, adresse, echecs, dernier_echec) VALUES (?, ?, 1, ?)
-     ON CONFLICT (email, adresse) DO UPDATE SET echecs = echecs + 1, dernier_echec = excluded.dernier_echec`,
-  ),
-  clear: db.prepare('DELETE FROM echecs_connexion WHERE email = ? AND adresse = ?'),
-  uncount: db.prepare(
-    'UPDATE echecs_connexion SET echecs = MAX(0, echecs - 1) WHERE email = ? AND adresse = ?',
-  ),
-  forgetKnown: db.prepare('DELETE FROM connexions_connues WHERE email = ? AND date_connexion <= ?'),
-  remember: db.prepare(
-    `INSERT INTO connexions_connues (email, adresse, date_connexion) VALUES (?, ?, ?)
-     ON CONFLICT (email, adresse) DO UPDATE SET date_connexion = excluded.date_connexion`,
-  ),
-})
-function throttleOf(db: Db) {
-  let statements = throttles.get(db)
-  if (!statements) {
-    statements = throttleStatements(db)
-    throttles.set(db, statements)
-  }
-  return statements
-}
-
-type Failures = { echecs: number; dernier_echec: number } | undefined
+/** The lock of an account's failed logins (see `Database.transaction`): one e-mail, however it is written. */
+const failuresLock = (email: string) => `connexion:${email.toLowerCase()}`
 
 /**
  * Decides whether a login attempt may check its password. An attempt let through is counted as a failure at
- * once, before its password is checked, in a transaction that takes the write lock first: attempts arriving
- * together, in this process or another, each see the ones before them, so a burst gets no more checks than
- * one attempt after another. Answers the time to wait, 0 when let through.
+ * once, before its password is checked, in a transaction that holds the account's and the address's counts
+ * (the write lock on SQLite, advisory locks on PostgreSQL): attempts arriving together, in this process or
+ * another, each see the ones before them, so a burst gets no more checks than one attempt after another.
+ * Answers the time to wait, 0 when let through.
  */
-export function admitLogin(
+export async function admitLogin(
   ctx: AppContext,
   email: string,
   address: string,
   limits: Limits = DEFAULT_LIMITS,
-): number {
-  const sql = throttleOf(ctx.db)
+): Promise<number> {
   const now = ctx.clock()
-  const waitFor = (row: Failures, limit: Limit) =>
+  const waitFor = (row: Failures | undefined, limit: Limit) =>
     row ? Math.max(0, row.dernier_echec + waitAfter(row.echecs, limit) - now) : 0
   const acrossAccounts = quotas.loginFailures(limits, address)
-  return ctx.db
-    .transaction(() => {
-      const mine = sql.count.get(email, address) as Failures
+  return ctx.database.transaction(
+    async (trx) => {
+      const mine = await failuresOf(trx, email, address)
       const spared =
-        Boolean(sql.known.get(email, address, now - KNOWN_FOR)) ||
         !mine ||
-        mine.dernier_echec <= now - SPARED_AFTER
+        mine.dernier_echec <= now - SPARED_AFTER ||
+        (await isKnownAddress(trx, email, address, now - KNOWN_FOR))
       const wait = Math.max(
         waitFor(mine, PER_ADDRESS),
-        spared ? 0 : waitFor(sql.count.get(email, EVERYWHERE) as Failures, PER_ACCOUNT),
-        quotaWait(ctx.db, [acrossAccounts], now),
+        spared ? 0 : waitFor(await failuresOf(trx, email, EVERYWHERE), PER_ACCOUNT),
+        await quotaWait(trx, [acrossAccounts], now),
       )
       if (wait > 0) return wait
       // Old failures are forgotten, so guessed addresses do not pile up.
-      sql.forgetOld.run(now - DAY)
-      sql.fail.run(email, address, now)
-      sql.fail.run(email, EVERYWHERE, now)
-      countEvents(ctx.db, [acrossAccounts.key], now)
+      await forgetFailuresBefore(trx, now - DAY)
+      await addFailure(trx, email, address, now)
+      await addFailure(trx, email, EVERYWHERE, now)
+      await countEvents(trx, [acrossAccounts.key], now)
       return 0
-    })
-    .immediate()
+    },
+    { locks: [failuresLock(email), quotaLock(acrossAccounts.key)] },
+  )
 }
 
 /** Remembers that an account signed in (or was created) from a client address. */
-export function rememberAddress(ctx: AppContext, email: string, address: string) {
-  const sql = throttleOf(ctx.db)
+export async function rememberAddress(ctx: AppContext, email: string, address: string) {
   const now = ctx.clock()
-  sql.forgetKnown.run(email, now - KNOWN_FOR)
-  sql.remember.run(email, address, now)
+  await addKnownAddress(ctx.database.db, email, address, now, now - KNOWN_FOR)
 }
 
 /**
  * A right password: the failures from this address are forgotten, this attempt no longer counts against the
  * account nor against the address, and the address becomes one the account is known to sign in from.
  */
-export function loginSucceeded(ctx: AppContext, email: string, address: string) {
-  const sql = throttleOf(ctx.db)
-  ctx.db.transaction(() => {
-    sql.clear.run(email, address)
-    sql.uncount.run(email, EVERYWHERE)
-    uncountEvent(ctx.db, loginFailuresKey(address))
-    rememberAddress(ctx, email, address)
-  })()
+export async function loginSucceeded(ctx: AppContext, email: string, address: string) {
+  const now = ctx.clock()
+  const key = loginFailuresKey(address)
+  await ctx.database.transaction(
+    async (trx) => {
+      await clearFailures(trx, email, address)
+      await uncountFailure(trx, email, EVERYWHERE)
+      await uncountEvent(trx, key)
+      await addKnownAddress(trx, email, address, now, now - KNOWN_FOR)
+    },
+    { locks: [failuresLock(email), quotaLock(key)] },
+  )
+}
+
+// Reset links ------------------------------------------------------------------------------------------------
+
+/**
+ * Makes a reset link for a user, unless a link the user has not used was made in the last `quiet` ms: the
+ * check and the write hold the user's links, so requests arriving together at several server processes make
+ * one link. Answers the token to mail, or undefined when none was made.
+ */
+export async function issueResetLink(
+  ctx: AppContext,
+  userId: number,
+  { quiet, lifetime }: { quiet: number; lifetime: number },
+): Promise<string | undefined> {
+  const now = ctx.clock()
+  return ctx.database.transaction(
+    async (trx) => {
+      if (await hasOpenLinkSince(trx, userId, stamp(now - quiet))) return undefined
+      const token = newToken()
+      await addResetLink(trx, {
+        hash: sha256(token),
+        userId,
+        now: stamp(now),
+        expires: stamp(now + lifetime),
+      })
+      return token
+    },
+    { locks: [`reinitialisation:${userId}`] },
+  )
 }

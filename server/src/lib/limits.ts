@@ -1,6 +1,14 @@
+import { sql } from 'kysely'
 import { isIP } from 'node:net'
 
-import { type Db, prepared } from '../db/database'
+import { type Database, type Db, engineOf } from '../db/database'
+import {
+  addEvents,
+  eventMomentSince,
+  eventsSince,
+  forgetEventsBefore,
+  removeLatestEvent,
+} from '../repositories/sessions'
 import { DAY, HOUR } from './time'
 
 /** How much one client address (or the whole server) may ask of the costly or mailing endpoints. */
@@ -92,58 +100,69 @@ export function trustProxyOf(setting: string | undefined): false | number | stri
 /** One limit on events under a key: at most `limit` of them in the last `window` milliseconds. */
 export type Quota = { key: string; limit: number; window: number }
 
-const SQL = {
-  count: 'SELECT COUNT(*) AS n FROM limites WHERE cle = ? AND moment > ?',
-  /** The latest `limit`-th event: once it leaves the window, one more is allowed. */
-  nth: 'SELECT moment FROM limites WHERE cle = ? AND moment > ? ORDER BY moment DESC LIMIT 1 OFFSET ?',
-  add: 'INSERT INTO limites (cle, moment) VALUES (?, ?)',
-  forget: 'DELETE FROM limites WHERE moment < ?',
-  removeLatest:
-    'DELETE FROM limites WHERE rowid = (SELECT rowid FROM limites WHERE cle = ? ORDER BY moment DESC LIMIT 1)',
-}
-
 /** How long to wait before one more event fits every quota; 0 when it fits now. */
-export function quotaWait(db: Db, quotas: Quota[], now: number): number {
+export async function quotaWait(db: Db, quotas: Quota[], now: number): Promise<number> {
   let wait = 0
   for (const { key, limit, window } of quotas) {
-    const { n } = prepared(db, SQL.count).get(key, now - window) as { n: number }
-    if (n < limit) continue
-    const nth = prepared(db, SQL.nth).get(key, now - window, limit - 1) as { moment: number }
-    wait = Math.max(wait, nth.moment + window - now, 1000)
+    if ((await eventsSince(db, key, now - window)) < limit) continue
+    // The latest `limit`-th event: once it leaves the window, one more is allowed.
+    const nth = (await eventMomentSince(db, key, now - window, limit - 1)) ?? now
+    wait = Math.max(wait, nth + window - now, 1000)
   }
   return wait
 }
 
 /** Counts one event under each key. Events older than a day are forgotten (no quota looks further back). */
-export function countEvents(db: Db, keys: string[], now: number) {
-  prepared(db, SQL.forget).run(now - DAY)
-  for (const key of keys) prepared(db, SQL.add).run(key, now)
+export async function countEvents(db: Db, keys: string[], now: number) {
+  await forgetEventsBefore(db, now - DAY)
+  await addEvents(db, keys, now)
 }
 
 /** Takes back the latest event under a key (an attempt that turned out not to be what the quota counts). */
-export function uncountEvent(db: Db, key: string) {
-  prepared(db, SQL.removeLatest).run(key)
+export async function uncountEvent(db: Db, key: string) {
+  await removeLatestEvent(db, key)
+}
+
+/** The lock a transaction takes to count events under a key and then add one (see `Database.transaction`). */
+export const quotaLock = (key: string) => `limite:${key}`
+
+/**
+ * Checks the quotas and, when they all leave room, counts the event at once, in one transaction that holds
+ * every quota's key: requests arriving together, in this process or another, each see the ones before them.
+ * Answers the time to wait, 0 when the event was counted. Given a transaction (never the bare query
+ * builder), it counts in that one.
+ */
+export async function admit(database: Database | Db, quotas: Quota[], now: number): Promise<number> {
+  const locks = quotas.map((quota) => quotaLock(quota.key))
+  const work = async (trx: Db) => {
+    const wait = await quotaWait(trx, quotas, now)
+    if (wait === 0) {
+      await countEvents(
+        trx,
+        quotas.map((quota) => quota.key),
+        now,
+      )
+    }
+    return wait
+  }
+  if ('engine' in database) return database.transaction(work, { locks })
+  // (SQLite's transactions run on a connection of their own, which does not say it is in one.)
+  if (engineOf(database) === 'postgres' && !database.isTransaction) {
+    throw new Error('admit compte dans une transaction : donnez la base (Database) ou une transaction.')
+  }
+  await lockWithin(database, locks)
+  return work(database)
 }
 
 /**
- * Checks the quotas and, when they all leave room, counts the event at once, in one transaction that takes
- * the write lock first: requests arriving together, in this process or another, each see the ones before
- * them. Answers the time to wait, 0 when the event was counted.
+ * Takes named locks inside a transaction already open, as `Database.transaction` takes its own: on
+ * PostgreSQL advisory locks held until the end of the transaction; SQLite's transactions hold the write lock.
  */
-export function admit(db: Db, quotas: Quota[], now: number): number {
-  return db
-    .transaction(() => {
-      const wait = quotaWait(db, quotas, now)
-      if (wait === 0) {
-        countEvents(
-          db,
-          quotas.map((quota) => quota.key),
-          now,
-        )
-      }
-      return wait
-    })
-    .immediate()
+export async function lockWithin(trx: Db, locks: string[]) {
+  if (engineOf(trx) !== 'postgres') return
+  for (const lock of [...new Set(locks)].sort()) {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${lock}, 0))`.execute(trx)
+  }
 }
 
 /** "1 minute", "12 minutes": a wait as the refusals say it, rounded up. */

@@ -15,6 +15,7 @@ import { ART_KINDS, FIXED_PICTURES } from '../art/artwork'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
 import type { PictureStore } from '../lib/pictures'
+import { namedPictures } from '../repositories/accounts'
 import type { StoredObject } from '../lib/storage'
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -92,15 +93,10 @@ const ART_NAME = /^\/images\/art\/([a-z]+)-(\d{1,6})\.png$/
  * The demo pictures that the content names, read once at start: only these are ever drawn, so no address
  * can make the server draw and keep pictures nobody uses.
  */
-function demoArt(db: Db): Map<string, { kind: string; n: number }> {
-  const rows = db
-    .prepare(
-      `SELECT photo AS image FROM utilisateurs UNION SELECT image FROM realisations
-       UNION SELECT image FROM evenements UNION SELECT image FROM articles UNION SELECT image FROM publicites`,
-    )
-    .all() as { image: string }[]
+async function demoArt(db: Db): Promise<Map<string, { kind: string; n: number }>> {
+  const images = await namedPictures(db)
   const names = new Map<string, { kind: string; n: number }>()
-  for (const { image } of rows) {
+  for (const image of images) {
     const match = ART_NAME.exec(image)
     if (match && Object.hasOwn(ART_KINDS, match[1])) {
       names.set(`${match[1]}-${match[2]}.png`, { kind: match[1], n: Number(match[2]) })
@@ -118,7 +114,7 @@ export const assetRoutes: FastifyPluginAsync<{
   const fixedWebp = new Map<string, Promise<Buffer>>()
   const artFolder = path.join(ctx.dataDir, 'cache', 'art')
 
-  const art = demoArt(ctx.db)
+  const art = await demoArt(ctx.database.db)
   // One drawing at a time per picture, however many ask for it at once.
   const drawing = new Map<string, Promise<string>>()
   const drawn = (name: string, { kind, n }: { kind: string; n: number }) => {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
+import type { RequestOf } from '../../../contract/endpoints'
 import {
   checkAccountChange,
   type PasswordGuard,
@@ -13,66 +14,33 @@ import {
   isUniqueFailure,
   localityOf,
   nameKey,
-  setProfessions,
   userRecord,
   type UserRow,
 } from '../accounts'
 import { type AppContext, linkOrigin, originOf, pictureAddress } from '../context'
+import type { Db } from '../db/database'
 import {
   admitLogin,
   bearerOf,
   clientKey,
   endSession,
   hashPassword,
+  issueResetLink,
   loginSucceeded,
-  newToken,
   openSession,
   rememberAddress,
   requireUser,
-  sha256,
   verifyDecoy,
   verifyPassword,
 } from '../lib/auth'
+import { endpoint, type EndpointRequest } from '../lib/endpoints'
 import { MESSAGES, refuse } from '../lib/http'
 import { admit, DEFAULT_LIMITS, type Limits, minutesOf, quotas } from '../lib/limits'
 import { decodePicture, decodePictures, type Picture, PictureStore } from '../lib/pictures'
 import { EMAIL_PATTERN } from '../lib/text'
 import { HOUR, stamp } from '../lib/time'
-import { body, ids, nullablePicture, picture, secret, text, userId } from './schemas'
-import { prepared } from '../db/database'
-
-const identityFields = {
-  nom: text(80),
-  prenoms: text(120),
-  email: text(254),
-  contact: text(30),
-  adresse: text(200),
-}
-
-type UpdateBody = {
-  id_user: number | null
-  nom: string
-  prenoms: string
-  email: string
-  contact: string
-  adresse: string
-  photo?: string | null
-  supprimer_photo?: boolean
-  newMot_de_passe?: string
-  oldMot_de_passe?: string
-}
-
-export const updateBodySchema = (withPhoto: boolean) =>
-  body(
-    {
-      id_user: userId,
-      ...identityFields,
-      ...(withPhoto ? { photo: nullablePicture, supprimer_photo: { type: 'boolean' } } : {}),
-      newMot_de_passe: secret(200),
-      oldMot_de_passe: secret(200),
-    },
-    ['id_user', 'nom', 'prenoms', 'email', 'contact', 'adresse'],
-  )
+import * as accounts from '../repositories/accounts'
+import * as sessions from '../repositories/sessions'
 
 const LOGIN_REFUSED = 'Email ou mot de passe incorrect.'
 const RESET_ANSWER =
@@ -98,26 +66,18 @@ export async function portraitChange(
  * one that was there and the one there is now. Run inside the update's transaction, it reads the row as it is
  * then, so an update that keeps the portrait never writes back one that another update has just replaced.
  */
-export function storePortrait(ctx: AppContext, userId: number, saved: string | undefined, remove: boolean) {
-  const row = prepared(ctx.db, 'SELECT photo FROM utilisateurs WHERE id_utilisateur = ?').get(userId) as
-    | { photo: string }
-    | undefined
+export async function storePortrait(db: Db, userId: number, saved: string | undefined, remove: boolean) {
+  const before = await accounts.photoForUpdate(db, userId)
   // Deleted while its pictures were being decoded.
-  if (!row) refuse(404, 'Utilisateur introuvable.')
-  const before = row.photo
+  if (before === undefined) refuse(404, 'Utilisateur introuvable.')
   const after = saved ?? (remove ? '' : before)
-  if (after !== before) {
-    prepared(ctx.db, 'UPDATE utilisateurs SET photo = ? WHERE id_utilisateur = ?').run(after, userId)
-  }
+  if (after !== before) await accounts.updateUser(db, userId, { photo: after })
   return { before, after }
 }
 
 /** Every reset link of the user still open is closed: it was sent to an address, or for a password, now gone. */
-export function closeResetLinks(ctx: AppContext, userId: number) {
-  prepared(
-    ctx.db,
-    'UPDATE reinitialisations SET date_utilisation = ? WHERE id_utilisateur = ? AND date_utilisation IS NULL',
-  ).run(stamp(ctx.clock()), userId)
+export async function closeResetLinks(ctx: AppContext, db: Db, userId: number) {
+  await sessions.closeResetLinks(db, userId, stamp(ctx.clock()))
 }
 
 /** The former address learns that the account now answers to another one. */
@@ -157,32 +117,37 @@ export function passwordGuard(
 ): PasswordGuard {
   const address = clientKey(request.ip)
   return {
-    admit: () => {
-      const wait = admitLogin(ctx, email, address, limits)
+    admit: async () => {
+      const wait = await admitLogin(ctx, email, address, limits)
       if (wait > 0) {
         reply.header('Retry-After', Math.ceil(wait / 1000))
         refuse(429, `Trop de mots de passe incorrects. Veuillez réessayer dans ${minutesOf(wait)}.`)
       }
     },
-    passed: () => loginSucceeded(ctx, email, address),
+    passed: async () => {
+      await loginSucceeded(ctx, email, address)
+    },
   }
 }
 
 export async function updateIdentity(
   ctx: AppContext,
   pictures: PictureStore,
-  request: FastifyRequest<{ Body: UpdateBody }>,
+  /** The client's form; the professional's personal section sends the same without the portrait. */
+  request: EndpointRequest<'client/update'> | EndpointRequest<'pro/updateUserInfo'>,
   reply: FastifyReply,
   limits: Limits,
 ) {
-  const { db } = ctx
-  const id = requireUser(ctx, request, request.body.id_user)
-  const user = findUser(db, id)
+  const { database } = ctx
+  const { db } = database
+  const id = await requireUser(ctx, request, request.body.id_user)
+  const user = await findUser(db, id)
   if (!user) refuse(404, 'Utilisateur introuvable.')
   const identity = checkIdentity(request.body)
-  if (emailTaken(db, identity.email, id)) refuse(409, EMAIL_TAKEN)
+  if (await emailTaken(db, identity.email, id)) refuse(409, EMAIL_TAKEN)
   const newEmail = isOtherEmail(identity.email, user.email)
-  const portrait = await portraitChange(request.body.photo, request.body.supprimer_photo)
+  const asked: RequestOf<'client/update'> = request.body
+  const portrait = await portraitChange(asked.photo, asked.supprimer_photo)
   const password = await checkAccountChange(
     user,
     {
@@ -192,38 +157,30 @@ export async function updateIdentity(
     },
     passwordGuard(ctx, request, reply, user.email, limits),
   )
-  const bearer = bearerOf(ctx, request)
-  const photo = await pictures.withSaved('portraits', portrait.pictures, ([saved]) => {
+  const bearer = await bearerOf(ctx, request)
+  const photo = await pictures.withSaved('portraits', portrait.pictures, async ([saved]) => {
     try {
-      return db.transaction(() => {
-        prepared(
-          db,
-          `UPDATE utilisateurs SET nom = ?, prenoms = ?, email = ?, contact = ?, adresse = ?, id_localite = ?,
-             nom_recherche = ? WHERE id_utilisateur = ?`,
-        ).run(
-          identity.nom,
-          identity.prenoms,
-          identity.email,
-          identity.contact,
-          identity.adresse,
-          localityOf(db, identity.adresse),
-          nameKey(identity.nom, identity.prenoms),
-          id,
-        )
+      return await database.transaction(async (trx) => {
+        await accounts.updateUser(trx, id, {
+          nom: identity.nom,
+          prenoms: identity.prenoms,
+          email: identity.email,
+          contact: identity.contact,
+          adresse: identity.adresse,
+          id_localite: await localityOf(trx, identity.adresse),
+          nom_recherche: nameKey(identity.nom, identity.prenoms),
+        })
         if (password) {
-          prepared(
-            db,
-            'UPDATE utilisateurs SET mot_de_passe_hash = ?, mot_de_passe_sel = ? WHERE id_utilisateur = ?',
-          ).run(password.hash, password.salt, id)
+          await accounts.updateUser(trx, id, {
+            mot_de_passe_hash: password.hash,
+            mot_de_passe_sel: password.salt,
+          })
           // Other devices signed in with the old password are signed out.
-          prepared(db, 'DELETE FROM sessions WHERE id_utilisateur = ? AND jeton_hash <> ?').run(
-            id,
-            bearer.kind === 'user' ? bearer.hash : '',
-          )
+          await accounts.endOtherSessions(trx, id, bearer.kind === 'user' ? bearer.hash : '')
         }
-        if (password || newEmail) closeResetLinks(ctx, id)
-        return storePortrait(ctx, id, saved, portrait.remove)
-      })()
+        if (password || newEmail) await closeResetLinks(ctx, trx, id)
+        return storePortrait(trx, id, saved, portrait.remove)
+      })
     } catch (error) {
       if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
       throw error
@@ -267,12 +224,13 @@ export async function registerAccount(
   input: Registration,
   limits: Limits = DEFAULT_LIMITS,
 ) {
-  const { db } = ctx
+  const { database } = ctx
+  const { db } = database
   const identity = checkIdentity(input)
   checkNewPassword(input.mot_de_passe)
-  const professions = checkProfessions(db, input.id_profession, input.type === 'professionnel')
+  const professions = await checkProfessions(db, input.id_profession, input.type === 'professionnel')
   const address = clientKey(request.ip)
-  const wait = admit(db, quotas.register(limits, address), ctx.clock())
+  const wait = await admit(database, quotas.register(limits, address), ctx.clock())
   if (wait > 0) {
     reply.header('Retry-After', Math.ceil(wait / 1000))
     refuse(429, `Trop d'inscriptions depuis cette adresse. Veuillez réessayer dans ${minutesOf(wait)}.`)
@@ -281,53 +239,39 @@ export async function registerAccount(
   const works = await decodePictures(input.realisation ?? [])
   // The password is hashed before the e-mail is looked up: a taken address answers in the same time.
   const password = await hashPassword(input.mot_de_passe)
-  if (emailTaken(db, identity.email)) refuse(409, EMAIL_TAKEN)
+  if (await emailTaken(db, identity.email)) refuse(409, EMAIL_TAKEN)
   const now = stamp(ctx.clock())
   const { id, photo } = await pictures.withSaved('portraits', portrait, ([savedPortrait]) =>
-    pictures.withSaved('realisations', works, (savedWorks) => {
+    pictures.withSaved('realisations', works, async (savedWorks) => {
       try {
-        // Immediate: the locality is read before the row is written, and another process writing in between
-        // would make a deferred transaction's upgrade to a write fail rather than wait.
-        return db
-          .transaction(() => {
-            const links = input.links ?? {}
-            const result = prepared(
-              db,
-              `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
-                 mot_de_passe_sel, photo, presentation, facebook, instagram, x, tiktok, whatsapp, youtube,
-                 nom_recherche, date_crea)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
-              input.type,
-              identity.nom,
-              identity.prenoms,
-              identity.email,
-              identity.contact,
-              identity.adresse,
-              localityOf(db, identity.adresse),
-              password.hash,
-              password.salt,
-              savedPortrait ?? '',
-              (input.presentation ?? '').trim(),
-              links.facebook ?? '',
-              links.instagram ?? '',
-              links.x ?? '',
-              links.tiktok ?? '',
-              links.whatsapp ?? '',
-              links.youtube ?? '',
-              nameKey(identity.nom, identity.prenoms),
-              now,
-            )
-            const userId = Number(result.lastInsertRowid)
-            setProfessions(db, userId, professions)
-            const addWork = prepared(
-              db,
-              'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
-            )
-            for (const image of savedWorks) addWork.run(userId, image, now)
-            return { id: userId, photo: savedPortrait ?? '' }
+        // The e-mail's unique index settles two registrations of one address at once.
+        return await database.transaction(async (trx) => {
+          const links = input.links ?? {}
+          const userId = await accounts.insertUser(trx, {
+            type: input.type,
+            nom: identity.nom,
+            prenoms: identity.prenoms,
+            email: identity.email,
+            contact: identity.contact,
+            adresse: identity.adresse,
+            id_localite: await localityOf(trx, identity.adresse),
+            mot_de_passe_hash: password.hash,
+            mot_de_passe_sel: password.salt,
+            photo: savedPortrait ?? '',
+            presentation: (input.presentation ?? '').trim(),
+            facebook: links.facebook ?? '',
+            instagram: links.instagram ?? '',
+            x: links.x ?? '',
+            tiktok: links.tiktok ?? '',
+            whatsapp: links.whatsapp ?? '',
+            youtube: links.youtube ?? '',
+            nom_recherche: nameKey(identity.nom, identity.prenoms),
+            date_crea: now,
           })
-          .immediate()
+          await accounts.setProfessions(trx, userId, professions)
+          await accounts.addWorks(trx, userId, savedWorks, now)
+          return { id: userId, photo: savedPortrait ?? '' }
+        })
       } catch (error) {
         if (isUniqueFailure(error)) refuse(409, EMAIL_TAKEN)
         throw error
@@ -335,14 +279,14 @@ export async function registerAccount(
     }),
   )
   // Whoever created the account signs in from here too: the account-wide throttle spares this address.
-  rememberAddress(ctx, identity.email.toLowerCase(), address)
+  await rememberAddress(ctx, identity.email.toLowerCase(), address)
   return {
     status: 'success',
     message: 'Votre compte a été créé avec succès.',
     id_user: id,
     photo: pictureAddress(originOf(ctx, request), photo),
     type: input.type,
-    token: openSession(ctx, id),
+    token: await openSession(ctx, id),
   }
 }
 
@@ -351,40 +295,35 @@ export const clientRoutes: FastifyPluginAsync<{
   pictures: PictureStore
   limits?: Limits
 }> = async (app, { ctx, pictures, limits = DEFAULT_LIMITS }) => {
-  const { db } = ctx
+  const { database } = ctx
+  const { db } = database
 
-  app.post<{ Body: { email: string; mot_de_passe: string } }>(
-    '/api/client/login.php',
-    { schema: { body: body({ email: text(254), mot_de_passe: secret(200) }) } },
-    async (request, reply) => {
-      const email = request.body.email.trim().toLowerCase()
-      const address = clientKey(request.ip)
-      const wait = admitLogin(ctx, email, address, limits)
-      if (wait > 0) {
-        reply.header('Retry-After', Math.ceil(wait / 1000))
-        refuse(429, `Trop de tentatives de connexion. Veuillez réessayer dans ${minutesOf(wait)}.`)
-      }
-      const user = prepared(db, 'SELECT * FROM utilisateurs WHERE email = ?').get(email) as
-        | UserRow
-        | undefined
-      const valid = user
-        ? await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel)
-        : await verifyDecoy(request.body.mot_de_passe)
-      if (!user || !valid) refuse(401, LOGIN_REFUSED)
-      loginSucceeded(ctx, email, address)
-      return {
-        status: 'success',
-        message: 'Connexion réussie.',
-        id_user: user.id_utilisateur,
-        nom: user.nom,
-        prenoms: user.prenoms,
-        email: user.email,
-        photo: pictureAddress(originOf(ctx, request), user.photo),
-        type: user.type,
-        token: openSession(ctx, user.id_utilisateur),
-      }
-    },
-  )
+  endpoint(app, 'client/login', async (request, reply) => {
+    const email = request.body.email.trim().toLowerCase()
+    const address = clientKey(request.ip)
+    const wait = await admitLogin(ctx, email, address, limits)
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000))
+      refuse(429, `Trop de tentatives de connexion. Veuillez réessayer dans ${minutesOf(wait)}.`)
+    }
+    const user = await accounts.userByEmail(db, email)
+    const valid = user
+      ? await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel)
+      : await verifyDecoy(request.body.mot_de_passe)
+    if (!user || !valid) refuse(401, LOGIN_REFUSED)
+    await loginSucceeded(ctx, email, address)
+    return {
+      status: 'success',
+      message: 'Connexion réussie.',
+      id_user: user.id_utilisateur,
+      nom: user.nom,
+      prenoms: user.prenoms,
+      email: user.email,
+      photo: pictureAddress(originOf(ctx, request), user.photo),
+      type: user.type,
+      token: await openSession(ctx, user.id_utilisateur),
+    }
+  })
 
   /**
    * Mails a reset link valid one hour, once, when the address belongs to an account and no unused link went
@@ -393,27 +332,12 @@ export const clientRoutes: FastifyPluginAsync<{
    */
   async function mailResetLink(email: string, log: FastifyBaseLogger) {
     try {
-      const user = prepared(
-        db,
-        'SELECT id_utilisateur, email, prenoms FROM utilisateurs WHERE email = ?',
-      ).get(email) as { id_utilisateur: number; email: string; prenoms: string } | undefined
+      const user = await accounts.userByEmail(db, email)
       if (!user) return
-      const now = ctx.clock()
-      // Checked and written in one transaction: requests arriving together at several server processes
-      // still send one mail.
-      const token = db.transaction(() => {
-        const recent = prepared(
-          db,
-          'SELECT 1 FROM reinitialisations WHERE id_utilisateur = ? AND date_crea > ? AND date_utilisation IS NULL',
-        ).get(user.id_utilisateur, stamp(now - RESET_QUIET))
-        if (recent) return undefined
-        const fresh = newToken()
-        prepared(
-          db,
-          'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-        ).run(sha256(fresh), user.id_utilisateur, stamp(now), stamp(now + RESET_LIFETIME))
-        return fresh
-      })()
+      const token = await issueResetLink(ctx, user.id_utilisateur, {
+        quiet: RESET_QUIET,
+        lifetime: RESET_LIFETIME,
+      })
       if (!token) return
       const link = `${linkOrigin(ctx, app.server)}/reset-password?token=${token}`
       await ctx.mailer({
@@ -441,63 +365,45 @@ export const clientRoutes: FastifyPluginAsync<{
    * Answers the same sentence for a known and an unknown address; the lookup and the mail come after the
    * answer. Requests are limited per client address and for the whole server, whatever the address asked.
    */
-  app.post<{ Body: { email: string } }>(
-    '/api/client/forgotPass.php',
-    { schema: { body: body({ email: text(254) }) } },
-    async (request, reply) => {
-      const email = request.body.email.trim()
-      if (!EMAIL_PATTERN.test(email)) refuse(400, 'Veuillez saisir une adresse e-mail valide.')
-      const wait = admit(db, quotas.reset(limits, clientKey(request.ip)), ctx.clock())
-      if (wait > 0) {
-        reply.header('Retry-After', Math.ceil(wait / 1000))
-        refuse(429, `Trop de demandes de réinitialisation. Veuillez réessayer dans ${minutesOf(wait)}.`)
-      }
-      // Once the answer has left (or the client has gone): the request was accepted either way.
-      reply.raw.once('close', () => setImmediate(() => void mailResetLink(email, request.log)))
-      return { status: 'success', message: RESET_ANSWER }
-    },
-  )
-
-  app.post<{
-    Body: {
-      nom: string
-      prenoms: string
-      email: string
-      contact: string
-      adresse: string
-      mot_de_passe: string
-      photo: string
-      id_profession: number[]
+  endpoint(app, 'client/forgotPass', async (request, reply) => {
+    const email = request.body.email.trim()
+    if (!EMAIL_PATTERN.test(email)) refuse(400, 'Veuillez saisir une adresse e-mail valide.')
+    const wait = await admit(database, quotas.reset(limits, clientKey(request.ip)), ctx.clock())
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000))
+      refuse(429, `Trop de demandes de réinitialisation. Veuillez réessayer dans ${minutesOf(wait)}.`)
     }
-  }>(
-    '/api/client/users.php',
-    {
-      schema: {
-        body: body({ ...identityFields, mot_de_passe: secret(200), photo: picture, id_profession: ids(50) }),
+    // Once the answer has left (or the client has gone): the request was accepted either way.
+    reply.raw.once('close', () =>
+      ctx.afterAnswer(async () => {
+        await new Promise((resolve) => setImmediate(resolve))
+        await mailResetLink(email, request.log)
+      }),
+    )
+    return { status: 'success', message: RESET_ANSWER }
+  })
+
+  endpoint(app, 'client/users', async (request, reply) => {
+    const { nom, prenoms, email, contact, adresse, mot_de_passe, photo, id_profession } = request.body
+    return registerAccount(
+      ctx,
+      pictures,
+      request,
+      reply,
+      {
+        type: 'client',
+        nom,
+        prenoms,
+        email,
+        contact,
+        adresse,
+        mot_de_passe,
+        photo,
+        id_profession,
       },
-    },
-    async (request, reply) => {
-      const { nom, prenoms, email, contact, adresse, mot_de_passe, photo, id_profession } = request.body
-      return registerAccount(
-        ctx,
-        pictures,
-        request,
-        reply,
-        {
-          type: 'client',
-          nom,
-          prenoms,
-          email,
-          contact,
-          adresse,
-          mot_de_passe,
-          photo,
-          id_profession,
-        },
-        limits,
-      )
-    },
-  )
+      limits,
+    )
+  })
 
   /**
    * A user's record. With only `id_user`, the signed-in user's own record (e-mail and telephone included);
@@ -507,85 +413,56 @@ export const clientRoutes: FastifyPluginAsync<{
    * without `info`, `profession` or `realisation`. A token that has ended is refused as such when the own
    * record is asked for; with `id_userConnect` the record is public and answered as for nobody.
    */
-  app.post<{ Body: { id_user: number | null; id_userConnect?: number | null } }>(
-    '/api/client/info.php',
-    { schema: { body: body({ id_user: userId, id_userConnect: userId }, ['id_user']) } },
-    async (request) => {
-      const { id_user, id_userConnect } = request.body
-      const bearer = bearerOf(ctx, request)
-      // Asked for one's own record with a session that has ended: the app must learn it, not read a stranger's.
-      if (bearer.kind === 'invalid' && id_userConnect === undefined) {
-        refuse(401, MESSAGES.sessionExpired, { session: 'ended' })
-      }
-      const user = findUser(db, id_user)
-      const signedIn = bearer.kind === 'user' ? bearer.id : null
-      if (!user || (user.type !== 'professionnel' && user.id_utilisateur !== signedIn)) {
-        refuse(404, 'Utilisateur introuvable.')
-      }
-      const own =
-        signedIn === user.id_utilisateur && (id_userConnect === undefined || id_userConnect === signedIn)
-      const viewer = id_userConnect && id_userConnect === signedIn ? signedIn : null
-      return userRecord(ctx, originOf(ctx, request), user, own, viewer)
-    },
-  )
+  endpoint(app, 'client/info', async (request) => {
+    const { id_user, id_userConnect } = request.body
+    const bearer = await bearerOf(ctx, request)
+    // Asked for one's own record with a session that has ended: the app must learn it, not read a stranger's.
+    if (bearer.kind === 'invalid' && id_userConnect === undefined) {
+      refuse(401, MESSAGES.sessionExpired, { session: 'ended' })
+    }
+    const user = await findUser(db, id_user)
+    const signedIn = bearer.kind === 'user' ? bearer.id : null
+    if (!user || (user.type !== 'professionnel' && user.id_utilisateur !== signedIn)) {
+      refuse(404, 'Utilisateur introuvable.')
+    }
+    const own =
+      signedIn === user.id_utilisateur && (id_userConnect === undefined || id_userConnect === signedIn)
+    const viewer = id_userConnect && id_userConnect === signedIn ? signedIn : null
+    return userRecord(ctx, originOf(ctx, request), user, own, viewer)
+  })
 
-  const forgetAddresses = prepared(
-    db,
-    'DELETE FROM connexions_connues WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
-  )
   /** Deleting the account asks for its password: a session alone (a phone left unlocked) cannot. */
-  app.post<{ Body: { id_user: number | null; mot_de_passe: string } }>(
-    '/api/client/deleteUser.php',
-    { schema: { body: body({ id_user: userId, mot_de_passe: secret(200) }) } },
-    async (request, reply) => {
-      const id = requireUser(ctx, request, request.body.id_user)
-      const user = findUser(db, id)
-      if (!user) refuse(404, 'Utilisateur introuvable.')
-      const guard = passwordGuard(ctx, request, reply, user.email, limits)
-      guard.admit()
-      if (!(await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
-        refuse(403, 'Mot de passe incorrect.')
-      }
-      guard.passed()
-      const files = [
-        ...(prepared(db, 'SELECT photo AS image FROM utilisateurs WHERE id_utilisateur = ?').all(id) as {
-          image: string
-        }[]),
-        ...(prepared(db, 'SELECT image FROM realisations WHERE id_utilisateur = ?').all(id) as {
-          image: string
-        }[]),
-      ].map((row) => row.image)
-      db.transaction(() => {
-        // The addresses the account signed in from must not spare whoever registers its e-mail next.
-        forgetAddresses.run(id)
-        prepared(db, 'DELETE FROM utilisateurs WHERE id_utilisateur = ?').run(id)
-      })()
-      await pictures.remove(files)
-      return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }
-    },
-  )
+  endpoint(app, 'client/deleteUser', async (request, reply) => {
+    const id = await requireUser(ctx, request, request.body.id_user)
+    const user = await findUser(db, id)
+    if (!user) refuse(404, 'Utilisateur introuvable.')
+    const guard = passwordGuard(ctx, request, reply, user.email, limits)
+    await guard.admit()
+    if (!(await verifyPassword(request.body.mot_de_passe, user.mot_de_passe_hash, user.mot_de_passe_sel))) {
+      refuse(403, 'Mot de passe incorrect.')
+    }
+    await guard.passed()
+    const files = await database.transaction(async (trx) => {
+      const stored = await accounts.picturesOfUser(trx, id)
+      await accounts.deleteUser(trx, id)
+      return stored
+    })
+    await pictures.remove(files)
+    return { status: 'success', message: 'Votre compte a été supprimé avec succès.' }
+  })
 
   /**
    * Ends the session of the token sent, and only that one. Answers alike without a token or with one that has
    * ended already, so the app may forget its session whatever happened; a token never ends somebody else's.
    */
-  app.post<{ Body: { id_user: number | null } }>(
-    '/api/client/logout.php',
-    { schema: { body: body({ id_user: userId }) } },
-    async (request) => {
-      const bearer = bearerOf(ctx, request)
-      if (bearer.kind === 'user') {
-        if (request.body.id_user !== null && request.body.id_user !== bearer.id)
-          refuse(403, MESSAGES.forbidden)
-        endSession(ctx, bearer.hash)
-      }
-      return { status: 'success', message: 'Vous êtes déconnecté.' }
-    },
-  )
+  endpoint(app, 'client/logout', async (request) => {
+    const bearer = await bearerOf(ctx, request)
+    if (bearer.kind === 'user') {
+      if (request.body.id_user !== null && request.body.id_user !== bearer.id) refuse(403, MESSAGES.forbidden)
+      await endSession(ctx, bearer.hash)
+    }
+    return { status: 'success', message: 'Vous êtes déconnecté.' }
+  })
 
-  app.post<{ Body: UpdateBody }>(
-    '/api/client/update.php',
-    { schema: { body: updateBodySchema(true) } },
-    (request, reply) => updateIdentity(ctx, pictures, request, reply, limits),
-  )
+  endpoint(app, 'client/update', (request, reply) => updateIdentity(ctx, pictures, request, reply, limits))
 }

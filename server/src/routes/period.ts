@@ -1,32 +1,6 @@
+import type { PeriodRequest } from '../../../contract/endpoints'
 import { refuse } from '../lib/http'
 import { DAY, isCalendarDay, type PeriodKey, periodRange, stamp } from '../lib/time'
-import { nullableText } from './schemas'
-
-export type Periode =
-  | { type: 'fixe'; value: unknown }
-  | { type: 'interval'; value: unknown }
-  | { type: string; value: unknown }
-
-/** A key for "fixe"; for "interval" the empty text (no period chosen) or both ends, each a day or null. */
-export const periodeSchema = {
-  type: 'object',
-  properties: {
-    type: { type: 'string', enum: ['fixe', 'interval'] },
-    value: {
-      anyOf: [
-        { type: 'string', maxLength: 20 },
-        {
-          type: 'object',
-          properties: { date_debut: nullableText(10), date_fin: nullableText(10) },
-          required: ['date_debut', 'date_fin'],
-          additionalProperties: false,
-        },
-      ],
-    },
-  },
-  required: ['type', 'value'],
-  additionalProperties: false,
-} as const
 
 const KEYS: PeriodKey[] = ['24h', 'semaine', 'mois', '3mois', '12mois']
 
@@ -35,7 +9,7 @@ const KEYS: PeriodKey[] = ['24h', 'semaine', 'mois', '3mois', '12mois']
  * A key names a stretch around now (see `periodRange`); an interval runs from the start of its first day to
  * the end of its last, either end possibly open.
  */
-export function periodBounds(periode: Periode, now: number): { from?: string; to?: string } {
+export function periodBounds(periode: PeriodRequest, now: number): { from?: string; to?: string } {
   if (periode.type === 'fixe') {
     if (typeof periode.value !== 'string' || !KEYS.includes(periode.value as PeriodKey)) {
       refuse(400, 'La période demandée est inconnue.')

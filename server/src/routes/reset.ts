@@ -4,7 +4,7 @@ import { MIN_PASSWORD } from '../accounts'
 import type { AppContext } from '../context'
 import { hashPassword, sha256 } from '../lib/auth'
 import { stamp } from '../lib/time'
-import { prepared } from '../db/database'
+import { type ResetLinkRow, resetLinkOf, useResetLink } from '../repositories/sessions'
 
 const escape = (text: string) =>
   text.replace(
@@ -82,11 +82,9 @@ function html(reply: FastifyReply, status: number, body: string) {
     .send(body)
 }
 
-type ResetRow = { id_utilisateur: number; date_expiration: string; date_utilisation: string | null }
-
 /** The page a reset mail links to, where the new password is set. */
 export const resetRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db } = ctx
+  const { database } = ctx
 
   // The page posts an ordinary HTML form; the API itself reads JSON only.
   app.addContentTypeParser(
@@ -97,25 +95,22 @@ export const resetRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   )
 
-  const validLink = (token: unknown): ResetRow | undefined => {
+  const validLink = async (token: unknown): Promise<ResetLinkRow | undefined> => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return undefined
-    const row = prepared(
-      db,
-      'SELECT id_utilisateur, date_expiration, date_utilisation FROM reinitialisations WHERE jeton_hash = ?',
-    ).get(sha256(token)) as ResetRow | undefined
+    const row = await resetLinkOf(database.db, sha256(token))
     if (!row || row.date_utilisation || row.date_expiration <= stamp(ctx.clock())) return undefined
     return row
   }
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
     const token = request.query.token
-    return validLink(token) ? html(reply, 200, form(token as string)) : html(reply, 410, EXPIRED)
+    return (await validLink(token)) ? html(reply, 200, form(token as string)) : html(reply, 410, EXPIRED)
   })
 
   app.post<{ Body: Record<string, unknown> }>('/reset-password', async (request, reply) => {
     const fields = typeof request.body === 'object' && request.body !== null ? request.body : {}
     const { token, mot_de_passe: password, confirmation } = fields
-    const link = validLink(token)
+    const link = await validLink(token)
     if (!link) return html(reply, 410, EXPIRED)
     if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
       return html(
@@ -129,30 +124,17 @@ export const resetRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     if (password !== confirmation) {
       return html(reply, 400, form(token as string, 'Mot de passe de confirmation incorrect.'))
     }
-    const { hash, salt } = await hashPassword(password)
+    // Hashed before the transaction, which waits for nothing but the database.
+    const hashed = await hashPassword(password)
     const now = stamp(ctx.clock())
-    const used = db.transaction(() => {
-      // Marking the link used only if nobody used it meanwhile keeps it single-use under concurrent posts.
-      const claimed = prepared(
-        db,
-        'UPDATE reinitialisations SET date_utilisation = ? WHERE jeton_hash = ? AND date_utilisation IS NULL',
-      ).run(now, sha256(token as string)).changes
-      if (claimed === 0) return false
-      prepared(
-        db,
-        'UPDATE utilisateurs SET mot_de_passe_hash = ?, mot_de_passe_sel = ? WHERE id_utilisateur = ?',
-      ).run(hash, salt, link.id_utilisateur)
-      prepared(
-        db,
-        'UPDATE reinitialisations SET date_utilisation = ? WHERE id_utilisateur = ? AND date_utilisation IS NULL',
-      ).run(now, link.id_utilisateur)
-      prepared(db, 'DELETE FROM sessions WHERE id_utilisateur = ?').run(link.id_utilisateur)
-      prepared(
-        db,
-        'DELETE FROM echecs_connexion WHERE email = (SELECT email FROM utilisateurs WHERE id_utilisateur = ?)',
-      ).run(link.id_utilisateur)
-      return true
-    })()
+    const used = await database.transaction((trx) =>
+      useResetLink(trx, {
+        hash: sha256(token as string),
+        userId: link.id_utilisateur,
+        now,
+        password: hashed,
+      }),
+    )
     return used ? html(reply, 200, DONE) : html(reply, 410, EXPIRED)
   })
 }

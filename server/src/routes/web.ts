@@ -15,8 +15,13 @@ const isHashed = (relative: string) =>
   /(^|\/)_expo\/static\//.test(relative) ||
   /\.[0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(path.basename(relative))
 
-/** What the page names for the browser to fetch at once, besides what the build already names. */
-export type PagePreloads = (request: FastifyRequest) => { image: string[] }
+/**
+ * What the page names for the browser to fetch at once, besides what the build already names (read from the
+ * database, so it may come later).
+ */
+export type PagePreloads = (
+  request: FastifyRequest,
+) => { image: string[] | Promise<string[]> } | Promise<{ image: string[] }>
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -46,8 +51,8 @@ export const webRoutes: FastifyPluginAsync<{ webDir?: string; preloads?: PagePre
   const template = root ? readFileSync(path.join(root, 'index.html'), 'utf8') : ''
 
   /** The page with the pictures Home shows first named for preloading; its ETag follows its content. */
-  function sendPage(request: FastifyRequest, reply: FastifyReply) {
-    const images = preloads?.(request).image ?? []
+  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    const images = preloads ? await (await preloads(request)).image : []
     const links = images
       .map((image) => `<link rel="preload" as="image" href="${escapeAttribute(image)}" />`)
       .join('')
