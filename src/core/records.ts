@@ -1,7 +1,10 @@
 /**
  * The records and answers that travel between the app and its backend. Field names are the backend's own.
- * Every field is optional: the app reads each one defensively, and the server fills them all.
- * Types only: the server imports this file with `import type`.
+ * Every field is optional: the app reads each one defensively, and the server fills them all. An answer
+ * type names every field its answer may carry and no other (no index signatures), so reading a field an
+ * answer does not have fails to compile.
+ * Types only: the table of endpoints (`contract/endpoints.ts`) imports them with `import type` as the
+ * answer of each endpoint, which types the app's calls and the server's handlers alike.
  */
 
 /** The envelope most answers carry; `message` is a French sentence for a toast. */
@@ -145,11 +148,13 @@ export type EventRecord = {
   favoris?: FavoriteMark
   /** The favourite mark under the favourites list's name. */
   fav?: FavoriteMark
-  id_type?: number
+  /** Null for an event of no type. */
+  id_type?: number | null
   type_evenement?: string
   description?: string
-  latitude?: number | string
-  longitude?: number | string
+  /** Null for a venue without a position. */
+  latitude?: number | string | null
+  longitude?: number | string | null
 }
 
 /** An article as the lists return it; the detail answer's `info` adds `contenu`. */
@@ -161,7 +166,8 @@ export type ArticleRecord = {
   favoris?: FavoriteMark
   fav?: FavoriteMark
   contenu?: string
-  id_categorie_article?: number
+  /** Null for an article of no category. */
+  id_categorie_article?: number | null
   categorie?: string
   /** Publication date-time, "YYYY-MM-DD HH:mm:ss". */
   date_crea?: string
@@ -262,10 +268,10 @@ export type ToggleFavoriteAnswer = StatusAnswer & { favoris?: FavoriteMark }
 /** client/update and pro/updateUserPresent: the portrait address after the save. */
 export type PhotoAnswer = StatusAnswer & { photo?: string }
 
-/** pub/getPub: a bare array. */
-export type PromotionsAnswer = PromotionRecord[]
-/** pub/getPastille: a bare array. */
-export type PastillesAnswer = PastilleRecord[]
+/** pub/getPub: a bare array (a refusal is an object with `message`). */
+export type PromotionsAnswer = PromotionRecord[] | StatusAnswer
+/** pub/getPastille: a bare array (a refusal is an object with `message`). */
+export type PastillesAnswer = PastilleRecord[] | StatusAnswer
 
 /** professionnel/prefer. */
 export type PreferAnswer = StatusAnswer & { result?: ProfessionalRecord[] }
@@ -304,12 +310,12 @@ export type SearchAnswer = StatusAnswer & {
 }
 
 /** The filter lists: bare arrays (a refusal is an object with `message`). */
-export type ProfessionsAnswer = ProfessionRecord[]
-export type AvailabilitiesAnswer = AvailabilityRecord[]
-export type CountriesAnswer = CountryRecord[]
-export type LocalitiesAnswer = LocalityRecord[]
-export type EventTypesAnswer = EventTypeRecord[]
-export type ArticleCategoriesAnswer = ArticleCategoryRecord[]
+export type ProfessionsAnswer = ProfessionRecord[] | StatusAnswer
+export type AvailabilitiesAnswer = AvailabilityRecord[] | StatusAnswer
+export type CountriesAnswer = CountryRecord[] | StatusAnswer
+export type LocalitiesAnswer = LocalityRecord[] | StatusAnswer
+export type EventTypesAnswer = EventTypeRecord[] | StatusAnswer
+export type ArticleCategoriesAnswer = ArticleCategoryRecord[] | StatusAnswer
 
 /** rdv/priseRdv. */
 export type BookingAnswer = StatusAnswer & { id_rdv?: number }

@@ -1,4 +1,4 @@
-import { BackendClient, noop } from './BackendClient'
+import { BackendClient } from './BackendClient'
 import { isPresent } from './readers'
 import type { UserInfo, UserRecord } from './records'
 
@@ -13,9 +13,8 @@ export function userInfoOf(record: unknown): UserInfo | undefined {
 }
 
 /** A user's own record: private fields come back only for the signed-in user's own number. */
-export const requestOwnRecord = (id_user: number | null) =>
-  BackendClient.post<UserRecord>('client/info', { id_user }, noop)
+export const requestOwnRecord = (id_user: number | null) => BackendClient.call('client/info', { id_user })
 
 /** Another user's public record, as the signed-in user (or nobody) sees it, favourite mark included. */
 export const requestRecordAsSeenBy = (id_user: number, id_userConnect: number | null) =>
-  BackendClient.post<UserRecord>('client/info', { id_user, id_userConnect }, noop)
+  BackendClient.call('client/info', { id_user, id_userConnect })

@@ -1,6 +1,8 @@
 import { watchToasts } from '@/testing/screenTesting'
 
-import { BackendClient, endpointAddress } from '../BackendClient'
+import { ENDPOINTS, type EndpointName } from '@contract/endpoints'
+
+import { BackendClient, endpointAddress, queryOf } from '../BackendClient'
 import { loginStorage, registerStorage } from '../LocalStores'
 import { onSessionEnd } from '../session'
 import { SETTINGS } from '../settings'
@@ -30,21 +32,40 @@ describe('addresses', () => {
   })
 
   it.each([
-    [undefined, `${SETTINGS.backendUrl}/api/pub/getPastille.php`],
-    ['', `${SETTINGS.backendUrl}/api/pub/getPastille.php`],
-    ['?id_user=null', `${SETTINGS.backendUrl}/api/pub/getPastille.php?id_user=null`],
-  ])('get with suffix %p asks %s', async (suffix, address) => {
+    [{}, `${SETTINGS.backendUrl}/api/pub/getPastille.php`],
+    [{ id_user: undefined }, `${SETTINGS.backendUrl}/api/pub/getPastille.php`],
+    [{ id_user: 'null' }, `${SETTINGS.backendUrl}/api/pub/getPastille.php?id_user=null`],
+    [{ id_user: '12' }, `${SETTINGS.backendUrl}/api/pub/getPastille.php?id_user=12`],
+  ])('a GET endpoint asked with %p asks %s, without a body', async (request, address) => {
     answerWith('[]')
-    await BackendClient.get('pub/getPastille', undefined, suffix)
+    await BackendClient.call('pub/getPastille', request)
     expect(sent[0].address).toBe(address)
     expect(sent[0].init.method).toBe('GET')
+    expect(sent[0].init.body).toBeUndefined()
+  })
+
+  it('writes a query value as text, escaped, and a null as the word null', () => {
+    expect(queryOf({ a: 'x y&z=1', b: null, c: 4, d: undefined })).toBe('?a=x%20y%26z%3D1&b=null&c=4')
+  })
+
+  it("asks every endpoint of the table at its path with the table's method", async () => {
+    answerWith('{}')
+    const names = Object.keys(ENDPOINTS) as EndpointName[]
+    for (const name of names) {
+      // Only the address and the method matter here: the request is the empty one.
+      await BackendClient.call(name, {} as never)
+    }
+    expect(sent.map(({ address, init }) => [address, init.method])).toEqual(
+      names.map((name) => [`${SETTINGS.backendUrl}/api/${name}.php`, ENDPOINTS[name].method]),
+    )
   })
 })
 
 describe('request bodies and headers', () => {
   it('writes a null field as null and leaves an absent one out', async () => {
     answerWith('{"status":"success"}')
-    await BackendClient.post('client/info', { id_user: null, id_userConnect: undefined })
+    await BackendClient.call('client/info', { id_user: null, id_userConnect: undefined })
+    expect(sent[0].init.method).toBe('POST')
     expect(sent[0].init.body).toBe('{"id_user":null}')
     expect(sent[0].init.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' })
   })
@@ -52,16 +73,22 @@ describe('request bodies and headers', () => {
   it('carries the session token once one is held', async () => {
     loginStorage.set('token', 'abc123')
     answerWith('{}')
-    await BackendClient.put('client/update', { id_user: 4 })
-    expect(sent[0].init).toMatchObject({ method: 'PUT', headers: { Authorization: 'Bearer abc123' } })
+    await BackendClient.call('favoris/getFav', { id_user: 4 })
+    await BackendClient.call('pub/getPub', {})
+    expect(sent.map(({ init }) => init)).toMatchObject([
+      { method: 'POST', headers: { Authorization: 'Bearer abc123' } },
+      { method: 'GET', headers: { Authorization: 'Bearer abc123' } },
+    ])
   })
 })
 
 describe('answers and failures', () => {
+  const LOGIN = { email: 'awa@exemple.ci', mot_de_passe: 'secret' }
+
   it('returns a JSON body whatever the status, after calling the callback once', async () => {
     answerWith('{"status":"error","message":"Erreur serveur"}', 500)
     const callback = jest.fn()
-    await expect(BackendClient.post('client/login', {}, callback)).resolves.toEqual({
+    await expect(BackendClient.call('client/login', LOGIN, callback)).resolves.toEqual({
       status: 'error',
       message: 'Erreur serveur',
     })
@@ -72,7 +99,7 @@ describe('answers and failures', () => {
   it('turns an HTML body into an empty result and one console entry; the callback runs again', async () => {
     answerWith('<html><body>502 Bad Gateway</body></html>', 502)
     const callback = jest.fn()
-    await expect(BackendClient.get('pro/profession', callback)).resolves.toBeUndefined()
+    await expect(BackendClient.call('pro/profession', {}, callback)).resolves.toBeUndefined()
     expect(console.error).toHaveBeenCalledTimes(1)
     expect(callback).toHaveBeenCalledTimes(2)
   })
@@ -82,7 +109,7 @@ describe('answers and failures', () => {
       throw new TypeError('Network request failed')
     }) as typeof fetch
     const callback = jest.fn()
-    await expect(BackendClient.post('favoris/getFav', { id_user: 1 }, callback)).resolves.toBeUndefined()
+    await expect(BackendClient.call('favoris/getFav', { id_user: 1 }, callback)).resolves.toBeUndefined()
     expect(globalThis.fetch).toHaveBeenCalledTimes(1)
     expect(console.error).toHaveBeenCalledWith('Network request failed')
     expect(console.error).toHaveBeenCalledTimes(1)
@@ -94,32 +121,8 @@ describe('answers and failures', () => {
     const failing = jest.fn(() => {
       throw new Error('boom')
     })
-    await expect(BackendClient.post('client/login', {}, failing)).resolves.toBeUndefined()
+    await expect(BackendClient.call('client/login', LOGIN, failing)).resolves.toBeUndefined()
     expect(failing).toHaveBeenCalledTimes(2)
-  })
-})
-
-describe('multipart forms', () => {
-  it('postFormData returns the raw text and lets the transport write the boundary', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {})
-    answerWith('ok, pas du JSON', 201)
-    const form = new FormData()
-    form.append('nom', 'Koné')
-    await expect(BackendClient.postFormData('pro/upload', form)).resolves.toBe('ok, pas du JSON')
-    expect(sent[0].init.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer' })
-    expect(console.log).toHaveBeenCalledWith('statusKJSO:', 201, `${SETTINGS.backendUrl}/api/pro/upload`)
-  })
-
-  it('calls the error callback of postFormData on failure, never the third argument of postParkData', async () => {
-    globalThis.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed')
-    }) as typeof fetch
-    const onError = jest.fn()
-    const ignored = jest.fn()
-    await expect(BackendClient.postFormData('a/b', new FormData(), onError)).resolves.toBeUndefined()
-    await expect(BackendClient.postParkData('a/b', new FormData(), ignored)).resolves.toBeUndefined()
-    expect(onError).toHaveBeenCalledTimes(1)
-    expect(ignored).not.toHaveBeenCalled()
   })
 })
 
@@ -147,8 +150,8 @@ describe('an answer saying the session ended', () => {
   it('forgets the session as logout does, tells it once, and still hands the answer over', async () => {
     answerWith(ENDED, 401)
     const [first, second] = await Promise.all([
-      BackendClient.post('favoris/getFav', { id_user: 12 }),
-      BackendClient.post('rdv/getRdv', { id_user: 12 }),
+      BackendClient.call('favoris/getFav', { id_user: 12 }),
+      BackendClient.call('rdv/getRdv', { id_user: 12 }),
     ])
     expect(first).toMatchObject({ session: 'ended' })
     expect(second).toMatchObject({ session: 'ended' })
@@ -162,7 +165,7 @@ describe('an answer saying the session ended', () => {
   it('leaves a session opened since the request left alone', async () => {
     let release: (response: Response) => void = () => {}
     globalThis.fetch = jest.fn(() => new Promise<Response>((resolve) => (release = resolve))) as typeof fetch
-    const asked = BackendClient.post('favoris/getFav', { id_user: 12 })
+    const asked = BackendClient.call('favoris/getFav', { id_user: 12 })
     loginStorage.set('token', 'jeton-neuf')
     release(new Response(ENDED, { status: 401 }))
     await asked
@@ -186,7 +189,7 @@ describe('an answer saying the session ended', () => {
     ['null', 'null'],
   ])('changes nothing for %s', async (_, body) => {
     answerWith(body, 401)
-    await BackendClient.post('favoris/getFav', { id_user: 12 })
+    await BackendClient.call('favoris/getFav', { id_user: 12 })
     expect(loginStorage.getString('token')).toBe('jeton-perime')
     expect(toasts()).toEqual([])
   })

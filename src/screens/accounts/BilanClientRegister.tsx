@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { Image, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { Button } from '@/core/controls/Button'
 import { ChevronMarks } from '@/core/controls/ChevronMarks'
 import { LoadingButton } from '@/core/controls/LoadingButton'
@@ -42,20 +42,16 @@ export function ProfilBilan({ navigation }: Props) {
   const handleRegister = () =>
     sendAccountRequest<RegisterAnswer>({
       send: () =>
-        BackendClient.post<RegisterAnswer>(
-          'client/users',
-          {
-            nom: draft.nom,
-            prenoms: draft.prenoms,
-            email: draft.email,
-            contact: draft.contact,
-            adresse: draft.adresse,
-            mot_de_passe: draft.mot_de_passe,
-            photo: draft.photoData,
-            id_profession: draft.id_profession,
-          },
-          noop,
-        ),
+        BackendClient.call('client/users', {
+          nom: draft.nom,
+          prenoms: draft.prenoms,
+          email: draft.email,
+          contact: draft.contact,
+          adresse: draft.adresse,
+          mot_de_passe: draft.mot_de_passe,
+          photo: draft.photoData,
+          id_profession: draft.id_profession,
+        }),
       fallback: CREATION_FAILED,
       log: "Erreur lors de l'inscription :",
       onSuccess: (answer) =>

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient, type Held } from '@/core/BackendClient'
 import { Button } from '@/core/controls/Button'
 import { ChevronMarks } from '@/core/controls/ChevronMarks'
 import { Icon, type IconName } from '@/core/controls/Icon'
@@ -75,28 +75,24 @@ export function ProfilBilanPro({ navigation }: Props) {
   const handleRegister = () =>
     sendAccountRequest<RegisterAnswer>({
       send: () =>
-        BackendClient.post<RegisterAnswer>(
-          'pro/users',
-          {
-            nom: held.nom,
-            prenoms: held.prenoms,
-            email: held.email,
-            contact: held.contact,
-            adresse: held.adresse,
-            mot_de_passe: held.password,
-            photo: held.photo,
-            presentation: held.presentation,
-            id_profession: held.domaines,
-            facebook: held.facebook,
-            instagram: held.instagram,
-            tiktok: held.tiktok,
-            youtube: '',
-            x: held.x,
-            whatsapp: '',
-            realisation: held.realisation,
-          },
-          noop,
-        ),
+        BackendClient.call('pro/users', {
+          nom: held.nom,
+          prenoms: held.prenoms,
+          email: held.email,
+          contact: held.contact,
+          adresse: held.adresse,
+          mot_de_passe: held.password,
+          photo: held.photo,
+          presentation: held.presentation,
+          id_profession: held.domaines as Held<number[]>,
+          facebook: held.facebook,
+          instagram: held.instagram,
+          tiktok: held.tiktok,
+          youtube: '',
+          x: held.x,
+          whatsapp: '',
+          realisation: held.realisation,
+        }),
       fallback: CREATION_FAILED,
       log: "Erreur lors de l'inscription du professionnel :",
       onSuccess: (answer) =>

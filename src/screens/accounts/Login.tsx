@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, messageFrom, noop } from '@/core/BackendClient'
+import { BackendClient, messageFrom } from '@/core/BackendClient'
 import { LoadingButton } from '@/core/controls/LoadingButton'
 import { MyInput } from '@/core/controls/MyInput'
 import { showToast } from '@/core/controls/showToast'
@@ -41,7 +41,7 @@ export function Login({ navigation }: Props) {
   const handleLogin = () =>
     sendAccountRequest<LoginAnswer>({
       failure: faults.check(loginChecks, { email, password }),
-      send: () => BackendClient.post<LoginAnswer>('client/login', { email, mot_de_passe: password }, noop),
+      send: () => BackendClient.call('client/login', { email, mot_de_passe: password }),
       fallback: 'Connexion échouée.',
       log: 'Erreur lors de la connexion :',
       onSuccess: (answer) => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native'
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { MyInput } from '@/core/controls/MyInput'
 import { showToast } from '@/core/controls/showToast'
 import { hp } from '@/core/dimensions'
@@ -146,7 +146,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
     )
     await runSave<UpdateAnswer>(
       UPDATE_TEXTS,
-      () => BackendClient.post<UpdateAnswer>('pro/updateUserInfo', request, noop),
+      () => BackendClient.call('pro/updateUserInfo', request),
       () => {
         fetchProfile()
         loginStorage.set('nom', nom)

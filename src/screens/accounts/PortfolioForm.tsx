@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native'
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { Button } from '@/core/controls/Button'
 import { Icon } from '@/core/controls/Icon'
 import { LoadingButton } from '@/core/controls/LoadingButton'
@@ -158,11 +158,10 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
     return runSave<UpdateAnswer>(
       DELETE_TEXTS,
       () =>
-        BackendClient.post<UpdateAnswer>(
-          'pro/deleteRealisation',
-          { id_realisation: [selected.id_realisation], id_user: userId },
-          noop,
-        ),
+        BackendClient.call('pro/deleteRealisation', {
+          id_realisation: [selected.id_realisation],
+          id_user: userId,
+        }),
       () => {
         setModalVisible(false)
         fetchProfile()
@@ -173,12 +172,7 @@ export function PortfolioForm({ setValid, setLoad, ref }: PortfolioFormProps) {
   const addRealisations = () =>
     runSave<UpdateAnswer>(
       ADD_TEXTS,
-      () =>
-        BackendClient.post<UpdateAnswer>(
-          'pro/addImageRealisation',
-          { realisation: pending, id_user: userId },
-          noop,
-        ),
+      () => BackendClient.call('pro/addImageRealisation', { realisation: pending, id_user: userId }),
       () => {
         dropPending()
         fetchProfile()

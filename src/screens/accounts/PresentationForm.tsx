@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { Icon, type IconName } from '@/core/controls/Icon'
 import { MyInput } from '@/core/controls/MyInput'
 import { PhotoSourceDialog } from '@/core/controls/PhotoSourceDialog'
@@ -169,7 +169,7 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
     let saved = false
     return runSave<PhotoAnswer>(
       UPDATE_TEXTS,
-      () => BackendClient.post<PhotoAnswer>('pro/updateUserPresent', request, noop),
+      () => BackendClient.call('pro/updateUserPresent', request),
       (answer) => {
         saved = true
         setPhotoTouched(false)

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { toggleProps } from '@/core/accessibility'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient, type Held } from '@/core/BackendClient'
 import { hp, wp } from '@/core/dimensions'
 import { readDraftList } from '@/core/drafts'
 import { readUserId, registerStorage } from '@/core/LocalStores'
@@ -50,7 +50,7 @@ export function ProfessionForm({ setValid, setLoad, ref }: ProfessionFormProps) 
 
   useEffect(() => {
     fetchProfile()
-    BackendClient.get<ProfessionRecord[]>('pro/profession', noop).then((answer) => {
+    BackendClient.call('pro/profession', {}).then((answer) => {
       if (Array.isArray(answer)) setProfessions(answer)
     })
   }, [fetchProfile])
@@ -72,11 +72,10 @@ export function ProfessionForm({ setValid, setLoad, ref }: ProfessionFormProps) 
         runSave<UpdateAnswer>(
           UPDATE_TEXTS,
           () =>
-            BackendClient.post<UpdateAnswer>(
-              'pro/updateProfession',
-              { id_user: userId, id_profession: selection },
-              noop,
-            ),
+            BackendClient.call('pro/updateProfession', {
+              id_user: userId,
+              id_profession: selection as Held<number[]>,
+            }),
           fetchProfile,
           setLoad,
         ),

@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, messageFrom, noop } from '@/core/BackendClient'
+import { BackendClient, messageFrom } from '@/core/BackendClient'
 import { LoadingButton } from '@/core/controls/LoadingButton'
 import { MyInput } from '@/core/controls/MyInput'
 import { showToast } from '@/core/controls/showToast'
@@ -33,7 +33,7 @@ export function ResetPassword({ navigation }: Props) {
   const handleResetPassword = () =>
     sendAccountRequest<ForgotPassAnswer>({
       failure: faults.check(resetPasswordChecks, { email }),
-      send: () => BackendClient.post<ForgotPassAnswer>('client/forgotPass', { email }, noop),
+      send: () => BackendClient.call('client/forgotPass', { email }),
       fallback: "L'envoie du mail  a échoué.",
       log: "Erreur lors de l'envoi du mail de réinitialisation :",
       onSuccess: (answer) => {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { BackendClient, isSuccess } from '@/core/BackendClient'
 import { Button } from '@/core/controls/Button'
 import { LoadingButton } from '@/core/controls/LoadingButton'
 import { MyModal } from '@/core/controls/MyModal'
@@ -12,7 +12,6 @@ import { TitleBar } from '@/core/controls/TitleBar'
 import { WheelPicker } from '@/core/controls/WheelPicker'
 import { hp, wp } from '@/core/dimensions'
 import { readUserId, registerStorage } from '@/core/LocalStores'
-import type { BookingAnswer } from '@/core/records'
 import { isSessionEnded } from '@/core/session'
 import { useSubmission, wait } from '@/core/submission'
 import { COLORS, FONTS } from '@/core/theme'
@@ -73,11 +72,11 @@ export function BookingPanel({ navigation }: DrawerContentComponentProps) {
   }
 
   const handleTakeRdv = async () => {
-    const answer = await BackendClient.post<BookingAnswer>(
-      'rdv/priseRdv',
-      { id_client, id_pro, ...bookingValues(date, time) },
-      noop,
-    )
+    const answer = await BackendClient.call('rdv/priseRdv', {
+      id_client,
+      id_pro,
+      ...bookingValues(date, time),
+    })
     setDialogVisible(false)
     // The session ended on the server (and is forgotten now, with its toast): as for anybody signed out.
     if (isSessionEnded(answer)) {

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { BackendClient, type Held, isSuccess } from '@/core/BackendClient'
 import { LoadingButton } from '@/core/controls/LoadingButton'
 import { MyInput } from '@/core/controls/MyInput'
 import { showToast } from '@/core/controls/showToast'
@@ -21,7 +21,7 @@ import { TitleBar } from '@/core/controls/TitleBar'
 import { hp, wp } from '@/core/dimensions'
 import { useKeptState } from '@/core/keptState'
 import { readUserId } from '@/core/LocalStores'
-import type { AppointmentRecord, RatingAnswer } from '@/core/records'
+import type { AppointmentRecord } from '@/core/records'
 import { TEXT_LIMITS } from '@/core/rules'
 import { isSessionEnded } from '@/core/session'
 import { useSignedOutPath } from '@/core/signedOutPath'
@@ -49,17 +49,13 @@ export function Notation({ navigation, route }: Props) {
   useSignedOutPath()
 
   const handleAction = async () => {
-    const answer = await BackendClient.post<RatingAnswer>(
-      'rdv/noterRdv',
-      {
-        id_rdv: data.id_rdv,
-        id_user: readUserId(),
-        id_pro: data.id_professionnel,
-        note: mark,
-        commentaire: comment,
-      },
-      noop,
-    )
+    const answer = await BackendClient.call('rdv/noterRdv', {
+      id_rdv: data.id_rdv as Held<number>,
+      id_user: readUserId(),
+      id_pro: data.id_professionnel as Held<number | null>,
+      note: mark,
+      commentaire: comment,
+    })
     // Told already, and the login screen takes this screen's place.
     if (isSessionEnded(answer)) return
     if (!isSuccess(answer)) {

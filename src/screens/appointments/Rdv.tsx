@@ -5,7 +5,7 @@ import { Animated, FlatList, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient, type Held } from '@/core/BackendClient'
 import { BandTabs } from '@/core/controls/BandTabs'
 import { CutNotice } from '@/core/controls/CutNotice'
 import { MyModal } from '@/core/controls/MyModal'
@@ -14,7 +14,7 @@ import { TitleBar } from '@/core/controls/TitleBar'
 import { hp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { useFadeIn } from '@/core/motion'
-import type { AppointmentRecord, AppointmentsAnswer, StateChangeAnswer } from '@/core/records'
+import type { AppointmentRecord } from '@/core/records'
 import { isSessionEnded } from '@/core/session'
 import { useSignedOutPath } from '@/core/signedOutPath'
 import { useSubmission, wait } from '@/core/submission'
@@ -54,7 +54,7 @@ export function Rdv({ navigation }: Props) {
   useSignedOutPath()
 
   const handleGetRdvs = useCallback(async () => {
-    const answer = await BackendClient.post<AppointmentsAnswer>('rdv/getRdv', { id_user: readUserId() }, noop)
+    const answer = await BackendClient.call('rdv/getRdv', { id_user: readUserId() })
     // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
     if (isSessionEnded(answer)) return
     setLists({ ...appointmentLists(answer), loadedAt: Date.now() })
@@ -75,7 +75,7 @@ export function Rdv({ navigation }: Props) {
   const hideDialog = () => setTimeout(() => setDialogVisible(false), 100)
 
   const handleAction = async (id_rdv: unknown, action: StateAction) => {
-    const answer = await BackendClient.post<StateChangeAnswer>('rdv/etatRdv', { id_rdv, action }, noop)
+    const answer = await BackendClient.call('rdv/etatRdv', { id_rdv: id_rdv as Held<number>, action })
     // Told already, and the login screen takes this screen's place.
     if (isSessionEnded(answer)) return
     hideDialog()

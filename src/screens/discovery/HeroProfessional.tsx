@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { hp, wp } from '@/core/dimensions'
 import { openWebLink } from '@/core/links'
 import { recordsOf } from '@/core/readers'
@@ -19,7 +19,7 @@ export function useHeroPromotion(): HeroState {
   // The one drawn is the list; with no promotion the placeholder stays: there is nothing to show.
   const { list, loading } = useListLoad(
     async () => {
-      const promotions = recordsOf<PromotionRecord>(await BackendClient.get<unknown>('pub/getPub', noop))
+      const promotions = recordsOf<PromotionRecord>(await BackendClient.call('pub/getPub', {}))
       if (promotions.length === 0) return undefined
       return [promotions[Math.floor(Math.random() * promotions.length)]]
     },

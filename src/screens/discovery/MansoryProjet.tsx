@@ -1,11 +1,11 @@
 import { useMemo } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { BackendClient, isSuccess } from '@/core/BackendClient'
 import { hp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { recordsOf } from '@/core/readers'
-import type { ProfessionalRecord, ProfessionnelAnswer } from '@/core/records'
+import type { ProfessionalRecord } from '@/core/records'
 import { useListLoad } from '@/core/useListLoad'
 
 import { ListHeading } from './ListHeading'
@@ -20,11 +20,7 @@ export type RecentPicturesState = { list: ProfessionalRecord[]; loading: boolean
 export function useRecentPictures(): RecentPicturesState {
   const { list, loading } = useListLoad(
     async () => {
-      const answer = await BackendClient.post<ProfessionnelAnswer>(
-        'professionnel/professionnel',
-        { id_user: readUserId() },
-        noop,
-      )
+      const answer = await BackendClient.call('professionnel/professionnel', { id_user: readUserId() })
       if (answer === undefined) return undefined
       return isSuccess(answer) ? recordsOf<ProfessionalRecord>(answer.realisationRecent) : []
     },

@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { SectionTitle } from '@/core/controls/SectionTitle'
 import { hp, wp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
@@ -23,7 +23,7 @@ export type FeaturedState = { list: PastilleRecord[]; loading: boolean }
 export function useFeatured(active = true): FeaturedState {
   const { list, loading } = useListLoad(
     async () => {
-      const answer = await BackendClient.get<unknown>('pub/getPastille', noop, `?id_user=${readUserId()}`)
+      const answer = await BackendClient.call('pub/getPastille', { id_user: String(readUserId()) })
       return answer === undefined ? undefined : recordsOf<PastilleRecord>(answer)
     },
     { when: 'focus', missing: 'empty', active },

@@ -1,8 +1,8 @@
 import { useMemo } from 'react'
 
-import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { BackendClient, isSuccess, type ListFieldOf } from '@/core/BackendClient'
 import { readUserId } from '@/core/LocalStores'
-import { recordsOf } from '@/core/readers'
+import { listField } from '@/core/readers'
 import type { ProfessionalRecord } from '@/core/records'
 import { useListLoad } from '@/core/useListLoad'
 
@@ -17,23 +17,21 @@ export const pictureSource = (address: unknown) =>
 /** A list of the tab and its loading flag; `generation` counts the lists received, so that rows start afresh. */
 export type ProfessionalList = { list: ProfessionalRecord[]; loading: boolean; generation: number }
 
+type ProfessionalListEndpoint = 'professionnel/prefer' | 'professionnel/professionnel'
+
 /**
  * A list of professionals posted for with the user's number each time the screen comes into focus, the first
  * time included. Only a success replaces the list, so a failed first load keeps the placeholder and a failed
  * reload the last list; the placeholder goes 100 ms after the first success.
  */
-export function useProfessionalList(
-  endpoint: 'professionnel/prefer' | 'professionnel/professionnel',
-  field: 'result' | 'noteProfessionnel',
+export function useProfessionalList<E extends ProfessionalListEndpoint>(
+  endpoint: E,
+  field: ListFieldOf<E>,
 ): ProfessionalList {
   const { list, loading, generation } = useListLoad(
     async () => {
-      const answer = await BackendClient.post<Record<string, unknown>>(
-        endpoint,
-        { id_user: readUserId() },
-        noop,
-      )
-      return isSuccess(answer) ? recordsOf<ProfessionalRecord>(answer?.[field]) : undefined
+      const answer = await BackendClient.call<ProfessionalListEndpoint>(endpoint, { id_user: readUserId() })
+      return isSuccess(answer) ? (listField<ProfessionalRecord>(answer, field) ?? []) : undefined
     },
     { when: 'focus', missing: 'keep' },
   )

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ComponentType, type ReactElement } 
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native'
 
 import { TARGET_SIZE, toggleProps } from '@/core/accessibility'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { Icon } from '@/core/controls/Icon'
 import { Skeleton } from '@/core/controls/Skeleton'
 import { hp, wp } from '@/core/dimensions'
@@ -42,7 +42,7 @@ export function PromotionsBlock({ Carousel }: { Carousel: ComponentType<Promotio
   // Without an answer the placeholder stays: there is nothing to show and no retry.
   const { list: promotions, loading: busy } = useListLoad(
     async () => {
-      const answer = await BackendClient.get<unknown>('pub/getPub', noop)
+      const answer = await BackendClient.call('pub/getPub', {})
       return answer === undefined ? undefined : recordsOf<PromotionRecord>(answer)
     },
     { when: 'build', missing: 'keep', failureLog: 'Erreur lors du chargement des promotions :' },

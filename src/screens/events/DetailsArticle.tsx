@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react'
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { TitleBar } from '@/core/controls/TitleBar'
 import { hp, wp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
@@ -30,11 +30,11 @@ export function DetailsArticle({ navigation, route }: Props) {
 
   useEffect(() => {
     const handleGetArticle = async () => {
-      const received = await BackendClient.post<unknown>(
-        'articles/article',
-        { id_user: readUserId(), id_article: id, type_element: 'article' },
-        noop,
-      )
+      const received = await BackendClient.call('articles/article', {
+        id_user: readUserId(),
+        id_article: id,
+        type_element: 'article',
+      })
       if (received === undefined) console.log('Erreur lors de la recuperation des données.')
       setAnswer(isRecord(received) ? (received as ArticleDetailAnswer) : null)
     }

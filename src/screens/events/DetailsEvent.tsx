@@ -3,14 +3,14 @@ import { useEffect, useMemo, useState } from 'react'
 import { Animated, Image, StyleSheet, Text, View } from 'react-native'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { BackendClient, isSuccess } from '@/core/BackendClient'
 import { TitleBar } from '@/core/controls/TitleBar'
 import { WebPage } from '@/core/controls/WebPage'
 import { hp, wp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { useFadeIn } from '@/core/motion'
 import { textOf } from '@/core/readers'
-import type { EventDetailAnswer, EventRecord, TrendRecord } from '@/core/records'
+import type { EventRecord, TrendRecord } from '@/core/records'
 import { SETTINGS } from '@/core/settings'
 import { COLORS, FONTS } from '@/core/theme'
 import { FavoriteButton } from '@/screens/favorites/FavoriteButton'
@@ -39,11 +39,11 @@ export function DetailsEvent({ navigation, route }: Props) {
   useEffect(() => {
     const handleGetInfos = async () => {
       try {
-        const answer = await BackendClient.post<EventDetailAnswer>(
-          'event/detail',
-          { id_user: readUserId(), id_evenement: id, type_element: 'evenement' },
-          noop,
-        )
+        const answer = await BackendClient.call('event/detail', {
+          id_user: readUserId(),
+          id_evenement: id,
+          type_element: 'evenement',
+        })
         if (isSuccess(answer) && isRecord(answer?.detailEvenement)) setEvent(answer.detailEvenement)
         else console.warn('Erreur lors de la recuperation des données.')
         setAnswered(true)

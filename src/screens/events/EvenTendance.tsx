@@ -1,4 +1,4 @@
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient, type ListFieldOf } from '@/core/BackendClient'
 import { listField } from '@/core/readers'
 import type { ArticleRecord, EventRecord, TrendRecord } from '@/core/records'
 
@@ -8,11 +8,13 @@ import { MISSING_DATA, shuffleArray } from './eventHelpers'
 import { TREND_HEIGHT, TREND_WIDTH, TrendCard } from './TrendCard'
 import type { LoadOrigin } from './useSectionList'
 
+type TrendList = ListFieldOf<'event/getEventArticle'>
+
 /** Articles first, then events, in the backend's order; the first load of a strip is shuffled. */
 async function fetchTrends(id_user: number | null, origin: LoadOrigin): Promise<TrendRecord[]> {
-  const answer = await BackendClient.post('event/getEventArticle', { id_user }, noop)
-  const articles = listField<ArticleRecord>(answer, 'articles')
-  const events = listField<EventRecord>(answer, 'evenements')
+  const answer = await BackendClient.call('event/getEventArticle', { id_user })
+  const articles = listField<ArticleRecord>(answer, 'articles' satisfies TrendList)
+  const events = listField<EventRecord>(answer, 'evenements' satisfies TrendList)
   if (!articles || !events) {
     console.warn(MISSING_DATA)
     return []

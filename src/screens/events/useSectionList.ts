@@ -1,6 +1,6 @@
 import { useState } from 'react'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient, type ListFieldOf } from '@/core/BackendClient'
 import { readUserId } from '@/core/LocalStores'
 import { listField } from '@/core/readers'
 import type { EventRecord } from '@/core/records'
@@ -38,13 +38,15 @@ export function useSectionList<T>(
   return { list, busy: loading, generation, userId }
 }
 
+type EventListEndpoint = 'event/proposition' | 'event/evenements'
+
 /**
  * The load of a section that shows one list of its endpoint's answer: the list when it is there, otherwise
  * an empty one after a warning. The two sections fed by `event/evenements` each ask for themselves.
  */
-export function eventListOf(endpoint: 'event/proposition' | 'event/evenements', field: string) {
+export function eventListOf<E extends EventListEndpoint>(endpoint: E, field: ListFieldOf<E>) {
   return async (id_user: number | null): Promise<EventRecord[]> => {
-    const answer = await BackendClient.post(endpoint, { id_user }, noop)
+    const answer = await BackendClient.call<EventListEndpoint>(endpoint, { id_user })
     const list = listField<EventRecord>(answer, field)
     if (list) return list
     console.warn(MISSING_DATA)

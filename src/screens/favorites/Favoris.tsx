@@ -5,7 +5,7 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { BandTabs } from '@/core/controls/BandTabs'
 import { CutNotice } from '@/core/controls/CutNotice'
 import { TitleBar } from '@/core/controls/TitleBar'
@@ -13,13 +13,7 @@ import { hp, wp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { useFadeIn } from '@/core/motion'
 import { idOf, recordsOf, textOf } from '@/core/readers'
-import type {
-  ArticleRecord,
-  EventRecord,
-  FavoritesAnswer,
-  FavoriteTotals,
-  ProfessionalRecord,
-} from '@/core/records'
+import type { ArticleRecord, EventRecord, FavoriteTotals, ProfessionalRecord } from '@/core/records'
 import { isSessionEnded } from '@/core/session'
 import { useSignedOutPath } from '@/core/signedOutPath'
 import { COLORS } from '@/core/theme'
@@ -88,11 +82,7 @@ export function Favoris({ navigation }: Props) {
 
   const handleGetFavs = useCallback(async () => {
     const asked = ++latest.current
-    const answer = await BackendClient.post<FavoritesAnswer>(
-      'favoris/getFav',
-      { id_user: readUserId() },
-      noop,
-    )
+    const answer = await BackendClient.call('favoris/getFav', { id_user: readUserId() })
     // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
     if (asked !== latest.current || isSessionEnded(answer)) return
     setLists({

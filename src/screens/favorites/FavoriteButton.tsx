@@ -3,12 +3,11 @@ import { useEffect, useRef, useState } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { TARGET_SIZE, toggleProps } from '@/core/accessibility'
-import { BackendClient, isSuccess, noop } from '@/core/BackendClient'
+import { BackendClient, type Held, isSuccess } from '@/core/BackendClient'
 import { Icon } from '@/core/controls/Icon'
 import { hp } from '@/core/dimensions'
 import { readUserId } from '@/core/LocalStores'
 import { usePressPulse } from '@/core/motion'
-import type { ToggleFavoriteAnswer } from '@/core/records'
 import { isSessionEnded } from '@/core/session'
 import { COLORS, FONTS } from '@/core/theme'
 
@@ -46,6 +45,10 @@ export type FavoriteButtonProps = {
   /** The element's visible name ("Adjoua Kouassi", "Masterclass tresses"): it completes the heart's name. */
   elementName?: string
 }
+
+/** A value the record gives, or undefined (left out of the request) when it is absent, null or empty. */
+const present = <T,>(value: T | null | undefined | '') =>
+  value === undefined || value === null || value === '' ? undefined : value
 
 const CAPTION_ON = 'Rétirer des favoris'
 const CAPTION_OFF = 'Ajouter aux favoris'
@@ -93,12 +96,13 @@ export function FavoriteButton({
       return
     }
     pulse()
-    const request: Record<string, unknown> = { id_user: userId }
-    if (id_element !== undefined && id_element !== null && id_element !== '') request.id_element = id_element
-    if (type_element !== undefined && type_element !== null && type_element !== '')
-      request.type_element = type_element
+    const request = {
+      id_user: userId,
+      id_element: present(id_element) as Held<number>,
+      type_element: present(type_element) as Held<string>,
+    }
     const pressedElement = currentElement.current
-    const answer = await BackendClient.post<ToggleFavoriteAnswer>('favoris/addFavoris', request, noop)
+    const answer = await BackendClient.call('favoris/addFavoris', request)
     // The session ended on the server (and is forgotten now): as for anybody signed out, the login screen.
     // A screen that needs the session may have put it in its own place already.
     if (isSessionEnded(answer)) {

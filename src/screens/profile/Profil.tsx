@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList, TabParamList } from '@/app/routes'
-import { BackendClient, isSuccess, messageFrom, noop } from '@/core/BackendClient'
+import { BackendClient, isSuccess, messageFrom } from '@/core/BackendClient'
 import { Button } from '@/core/controls/Button'
 import { MyInput } from '@/core/controls/MyInput'
 import { MyModal } from '@/core/controls/MyModal'
@@ -15,7 +15,7 @@ import { hp, wp } from '@/core/dimensions'
 import { useFieldFaults } from '@/core/fieldFaults'
 import { useKeptState } from '@/core/keptState'
 import { loginStorage, readUserId } from '@/core/LocalStores'
-import type { DeleteUserAnswer, LogoutAnswer, UserRecord } from '@/core/records'
+import type { UserRecord } from '@/core/records'
 import { deleteAccountChecks, TEXT_LIMITS, type DeleteAccountFields } from '@/core/rules'
 import { eraseSignedInData, isSessionEnded } from '@/core/session'
 import { SETTINGS } from '@/core/settings'
@@ -96,7 +96,7 @@ export function Profil({ navigation }: Props) {
   const handleLogout = () => {
     // The request leaves with the session's token before it is erased; the session is forgotten at once,
     // whatever the server answers, or if it never does.
-    void BackendClient.post<LogoutAnswer>('client/logout', { id_user: session.userId }, noop)
+    void BackendClient.call('client/logout', { id_user: session.userId })
     eraseSignedInData()
     closeDialog()
     showToast('Déconnexion reussie.')
@@ -109,11 +109,10 @@ export function Profil({ navigation }: Props) {
       showToast(failure)
       return
     }
-    const answer = await BackendClient.post<DeleteUserAnswer>(
-      'client/deleteUser',
-      { id_user: session.userId, mot_de_passe: password },
-      noop,
-    )
+    const answer = await BackendClient.call('client/deleteUser', {
+      id_user: session.userId,
+      mot_de_passe: password,
+    })
     if (isSessionEnded(answer)) {
       // Already forgotten and told: the tab shows nobody signed in.
       closeDialog()

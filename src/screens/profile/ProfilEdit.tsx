@@ -4,7 +4,7 @@ import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/app/routes'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { Button } from '@/core/controls/Button'
 import { LoadingButton } from '@/core/controls/LoadingButton'
 import { MyInput } from '@/core/controls/MyInput'
@@ -138,7 +138,7 @@ export function ProfilEdit({ navigation, route }: Props) {
     const outcome: { saved?: PhotoAnswer } = {}
     await runSave<PhotoAnswer>(
       UPDATE_TEXTS,
-      () => BackendClient.post<PhotoAnswer>('client/update', request, noop),
+      () => BackendClient.call('client/update', request),
       (answer) => {
         outcome.saved = answer
       },

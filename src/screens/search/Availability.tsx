@@ -1,11 +1,11 @@
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { textOf } from '@/core/readers'
 import type { AvailabilityRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { availabilityId } from './filterValues'
 
-const fetchData = () => BackendClient.get('professionnel/disponibilite', noop)
+const fetchData = () => BackendClient.call('professionnel/disponibilite', {})
 const nameOf = (entry: AvailabilityRecord) => textOf(entry.libelle)
 
 /** The "Disponibilté" sheet: one availability or none; a press on the checked one clears it. */

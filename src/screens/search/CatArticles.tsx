@@ -1,11 +1,11 @@
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { textOf } from '@/core/readers'
 import type { ArticleCategoryRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { categoryId } from './filterValues'
 
-const fetchCat = () => BackendClient.get('articles/getCatArticle', noop)
+const fetchCat = () => BackendClient.call('articles/getCatArticle', {})
 const nameOf = (entry: ArticleCategoryRecord) => textOf(entry.libelle)
 
 /** The "Catégories" sheet: several article categories, in the order they are checked. */

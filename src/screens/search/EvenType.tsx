@@ -1,11 +1,11 @@
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { textOf } from '@/core/readers'
 import type { EventTypeRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { eventTypeId } from './filterValues'
 
-const fetchTypes = () => BackendClient.get('event/getTypeEvent', noop)
+const fetchTypes = () => BackendClient.call('event/getTypeEvent', {})
 const nameOf = (entry: EventTypeRecord) => textOf(entry.label)
 
 /** The "Type d'évènement" sheet: several event types, in the order they are checked. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react'
 import { View } from 'react-native'
 
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { idOf } from '@/core/readers'
 import type { CountryRecord, LocalityRecord } from '@/core/records'
 
@@ -9,7 +9,7 @@ import { localityId } from './filterValues'
 import { PlaceDropdown } from './PlaceDropdown'
 import { sheetEntries, useSheetList } from './useSheetList'
 
-const fetchCountries = () => BackendClient.get('localite/pays', noop)
+const fetchCountries = () => BackendClient.call('localite/pays', {})
 const countryId = (entry: CountryRecord) => idOf(entry.id_pays)
 
 /**
@@ -26,7 +26,7 @@ export function Location({ onChange }: { onChange: (locality: LocalityRecord) =>
 
   const fetchLocate = useCallback(async (id_pays: number) => {
     asked.current = id_pays
-    const answer = await BackendClient.post('localite/commune', { id_pays }, noop)
+    const answer = await BackendClient.call('localite/commune', { id_pays })
     console.log('Localités reçues :', answer)
     if (asked.current !== id_pays) return
     setLocalities(sheetEntries(answer, localityId))

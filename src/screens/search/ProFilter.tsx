@@ -1,11 +1,11 @@
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { textOf } from '@/core/readers'
 import type { ProfessionRecord } from '@/core/records'
 
 import { ChoiceList } from './ChoiceList'
 import { professionId } from './filterValues'
 
-const fetchDomaines = () => BackendClient.get('pro/profession', noop)
+const fetchDomaines = () => BackendClient.call('pro/profession', {})
 const nameOf = (entry: ProfessionRecord) => textOf(entry.libelle)
 
 /** The "Professions" sheet: several professions, in the order they are checked. */

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { useTabBarHeight } from '@/app/MainTabBar'
-import { BackendClient, noop } from '@/core/BackendClient'
+import { BackendClient } from '@/core/BackendClient'
 import { BandTabs } from '@/core/controls/BandTabs'
 import { LoadingButton } from '@/core/controls/LoadingButton'
 import { showToast } from '@/core/controls/showToast'
@@ -45,6 +45,10 @@ type Results = {
   /** All the matches, when the answer counted them. */
   total?: number
 }
+
+/** A section's search, sent to the section's own endpoint. */
+const askSearch = <S extends Section>(section: S, filters: SearchFilters, id_user: number | null) =>
+  BackendClient.call(SECTIONS[section].endpoint, searchBody(section, filters, id_user))
 
 /**
  * The search tab: one section at a time (professionals, articles, events), its filters, and its button; the
@@ -103,9 +107,9 @@ export function Search() {
 
   /** One search at a time: the button takes no press until a second after the answer. */
   const handleSearch = async () => {
-    const { endpoint, resultsType } = SECTIONS[section]
+    const { resultsType } = SECTIONS[section]
     try {
-      const answer = await BackendClient.post(endpoint, searchBody(section, filters, readUserId()), noop)
+      const answer = await askSearch(section, filters, readUserId())
       const outcome = searchOutcome(answer)
       if ('failure' in outcome) {
         showToast(outcome.failure)

@@ -1,4 +1,4 @@
-import { messageFrom } from '@/core/BackendClient'
+import { type ListFieldOf, messageFrom, type RequestFor } from '@/core/BackendClient'
 import { listField } from '@/core/readers'
 import type { ArticleRecord, EventRecord, ProfessionalRecord, SearchPeriod } from '@/core/records'
 
@@ -25,8 +25,17 @@ export const SECTION_TABS: readonly { key: Section; title: string }[] = [
   { key: 'events', title: 'Evènements' },
 ]
 
+/** The search endpoint of each section. */
+export type SectionEndpoint = {
+  professionals: 'professionnel/recherche'
+  articles: 'articles/searchArticle'
+  events: 'event/recherche'
+}
+
 /** What each section asks, and the words of its button. */
-export const SECTIONS: Record<Section, { endpoint: string; resultsType: ResultsType; button: string }> = {
+export const SECTIONS: {
+  [S in Section]: { endpoint: SectionEndpoint[S]; resultsType: ResultsType; button: string }
+} = {
   professionals: {
     endpoint: 'professionnel/recherche',
     resultsType: 'pro',
@@ -80,35 +89,44 @@ export function periodeOf(filters: SearchFilters): SearchPeriod {
 
 const keywordOrAbsent = (keyword: string) => (keyword === '' ? undefined : keyword)
 
+type BodyBuilder<S extends Section> = (
+  filters: SearchFilters,
+  id_user: number | null,
+  id_localite: number | undefined,
+) => RequestFor<SectionEndpoint[S]>
+
+const BODIES: { [S in Section]: BodyBuilder<S> } = {
+  professionals: (filters, id_user, id_localite) => ({
+    id_user,
+    profession: idsOf(filters.professions, professionId),
+    ...optional('id_localite', id_localite),
+    ...optional('nom', keywordOrAbsent(filters.keyword)),
+    ...optional('dispo', filters.availability ? availabilityId(filters.availability) : undefined),
+    ...optional('note', filters.rating > 0 ? filters.rating : undefined),
+  }),
+  articles: (filters) => ({
+    mot_cle: filters.keyword,
+    categories: idsOf(filters.categories, categoryId),
+    periode: periodeOf(filters),
+  }),
+  events: (filters, id_user, id_localite) => ({
+    id_user,
+    ...optional('nom_evenement', keywordOrAbsent(filters.keyword)),
+    ...optional('id_localite', id_localite),
+    // Absent until the type sheet has been opened; opened and left empty, it asks for no type at all.
+    ...optional('id_type', filters.eventTypes ? idsOf(filters.eventTypes, eventTypeId) : undefined),
+    periode: periodeOf(filters),
+  }),
+}
+
 /** The body of a section's search, from the values held when the button is pressed. */
-export function searchBody(section: Section, filters: SearchFilters, id_user: number | null): object {
+export function searchBody<S extends Section>(
+  section: S,
+  filters: SearchFilters,
+  id_user: number | null,
+): RequestFor<SectionEndpoint[S]> {
   const id_localite = filters.locality ? localityId(filters.locality) : undefined
-  switch (section) {
-    case 'professionals':
-      return {
-        id_user,
-        profession: idsOf(filters.professions, professionId),
-        ...optional('id_localite', id_localite),
-        ...optional('nom', keywordOrAbsent(filters.keyword)),
-        ...optional('dispo', filters.availability ? availabilityId(filters.availability) : undefined),
-        ...optional('note', filters.rating > 0 ? filters.rating : undefined),
-      }
-    case 'articles':
-      return {
-        mot_cle: filters.keyword,
-        categories: idsOf(filters.categories, categoryId),
-        periode: periodeOf(filters),
-      }
-    case 'events':
-      return {
-        id_user,
-        ...optional('nom_evenement', keywordOrAbsent(filters.keyword)),
-        ...optional('id_localite', id_localite),
-        // Absent until the type sheet has been opened; opened and left empty, it asks for no type at all.
-        ...optional('id_type', filters.eventTypes ? idsOf(filters.eventTypes, eventTypeId) : undefined),
-        periode: periodeOf(filters),
-      }
-  }
+  return BODIES[section](filters, id_user, id_localite)
 }
 
 export const FAILURE_TEXTS = {
@@ -131,7 +149,12 @@ function totalOf(answer: unknown, list: readonly unknown[]): number | undefined 
  * French, so that it never reads like a search that found nothing.
  */
 export function searchOutcome(answer: unknown): SearchOutcome {
-  for (const field of ['articles', 'professionnel', 'resultatRecherch']) {
+  const fields: { [S in Section]: ListFieldOf<SectionEndpoint[S]> }[Section][] = [
+    'articles',
+    'professionnel',
+    'resultatRecherch',
+  ]
+  for (const field of fields) {
     const list = listField<SearchRecord>(answer, field)
     if (list) {
       const total = totalOf(answer, list)
