@@ -1,33 +1,49 @@
 /**
  * `npm run bench:api`: the API under load, on the demo data and on the large database of `npm run bench:data`.
  *
- * The server runs as it ships (`server/src/server.ts`, default settings) in a child process on a free local
- * port; a bare Fastify answering a constant JSON object runs in another child and is measured in the same run
- * as the reference. autocannon sends every request with 10 connections; each request of a list names a
- * viewer, and each write a slot, an element or an appointment of its own.
+ * The server runs as it ships (`server/src/server.ts`, default settings but its engine and its number of
+ * processes) in a child process on a free local port: on each engine and each number of worker processes
+ * asked, each time on a fresh copy of the data. autocannon sends every request with 10 connections; each
+ * request of a list names a viewer, and each write a slot, an element or an appointment of its own.
+ *
+ * Beside each endpoint stands its floor: a bare Fastify of as many processes (`bench/constant.ts`) sending
+ * that endpoint's own answer (the bytes of its first answer in the run) from memory, to the same requests.
+ * What the endpoint reaches is read against it, and against a constant JSON object.
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_WARMUP (seconds, default 2),
- * BENCH_CONNECTIONS (default 10), BENCH_DATASETS ("demo,large"), BENCH_ONLY (endpoints whose name contains
- * this text), BENCH_DIR (default data/bench), BENCH_SERVER (the server's entry, default server/src/server.ts:
- * another revision's copy can be measured against the same data). LOG is passed on to the server.
+ * BENCH_CONNECTIONS (default 10), BENCH_DATASETS ("demo,large"), BENCH_ENGINES ("sqlite,postgres"; by default
+ * SQLite, and PostgreSQL too when its server is given), BENCH_WORKERS (the server's WORKERS, a list such as
+ * "1,2,4"; default 1), BENCH_DATABASE_URL (else DATABASE_URL: the PostgreSQL server the runs make their
+ * databases on), BENCH_ONLY (endpoints whose name contains this text), BENCH_DIR (default data/bench),
+ * BENCH_SERVER (the server's entry, default server/src/server.ts: another revision's copy can be measured
+ * against the same data). LOG is passed on to the server.
  */
 import autocannon from 'autocannon'
-import Database from 'better-sqlite3'
 import { type ChildProcess, spawn } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer } from 'node:net'
 import path from 'node:path'
 
-import { DATABASE_FILE } from '../server/src/db/database'
+import { DATABASE_FILE, type Database, type Engine, openDatabase, rawQuery } from '../server/src/db/database'
+import { insertRows } from '../server/src/db/seed'
 import { newToken, sha256 } from '../server/src/lib/auth'
 import { DAY, stamp } from '../server/src/lib/time'
-import { benchDir } from './data'
+import { benchDatabaseName, benchDatabaseUrl, benchDir, benchEngines, onBenchServer } from './data'
 
 const ROOT = path.resolve(__dirname, '..')
 const DURATION = Number(process.env.BENCH_DURATION ?? 10)
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 2)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const DATASETS = (process.env.BENCH_DATASETS ?? 'demo,large').split(',').filter(Boolean)
+const WORKERS = (process.env.BENCH_WORKERS ?? '1').split(',').filter(Boolean).map(Number)
 const ONLY = process.env.BENCH_ONLY ?? ''
 const SERVER = process.env.BENCH_SERVER ?? 'server/src/server.ts'
 /** A request still unanswered after this long counts as an error. */
@@ -236,11 +252,23 @@ const freePort = () =>
 
 type Child = { process: ChildProcess; port: number; stop: () => Promise<void> }
 
-async function startChild(script: string, env: Record<string, string>, probe: string): Promise<Child> {
+/** Starts a script of the repository; a setting given as undefined is taken out of its environment. */
+async function startChild(
+  script: string,
+  settings: Record<string, string | undefined>,
+  probe: string,
+): Promise<Child> {
   const port = await freePort()
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    ...settings,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+  }
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key]
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(ROOT, script)], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env,
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let errors = ''
@@ -269,16 +297,30 @@ async function startChild(script: string, env: Record<string, string>, probe: st
   }
 }
 
-/** CPU ticks a process has used, to wait until a started server has finished its background work. */
-function cpuTicks(pid: number): number | undefined {
+/** A process's CPU ticks and its parent's id, from /proc. */
+function statOf(pid: number): { ticks: number; parent: number } | undefined {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
-    return Number(fields[11]) + Number(fields[12])
+    return { ticks: Number(fields[11]) + Number(fields[12]), parent: Number(fields[1]) }
   } catch {
     return undefined
   }
 }
 
+/** CPU ticks a process and its children (the server's workers) have used. */
+function cpuTicks(pid: number): number | undefined {
+  const own = statOf(pid)
+  if (!own) return undefined
+  let ticks = own.ticks
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    const stat = statOf(Number(entry))
+    if (stat?.parent === pid) ticks += stat.ticks
+  }
+  return ticks
+}
+
+/** Waits until a started server has finished its background work (and its last requests). */
 async function settle(pid: number) {
   let last = cpuTicks(pid)
   for (let i = 0; i < 240 && last !== undefined; i++) {
@@ -291,143 +333,184 @@ async function settle(pid: number) {
 
 // Data --------------------------------------------------------------------------------------------------------
 
+/** Where a run's server keeps its data: a folder, and on PostgreSQL a database of its own. */
+type Place = { dataDir: string; databaseUrl?: string }
+
 /** Inside the server's default idle time and limit from sign-in, so the viewers stay signed in for the run. */
 const SESSION_LIFETIME = 13 * DAY
 
-function openSessions(db: Database.Database, ids: number[]): Session[] {
-  const insert = db.prepare(
-    `INSERT INTO sessions (jeton_hash, id_utilisateur, date_crea, date_expiration, date_limite)
-       VALUES (?, ?, ?, ?, ?)`,
-  )
+async function openSessions(db: Database['db'], ids: number[]): Promise<Session[]> {
   const now = Date.now()
   const byId = new Map<number, Session>()
-  db.transaction(() => {
-    for (const id of ids) {
-      if (byId.has(id)) continue
-      const token = newToken()
-      insert.run(sha256(token), id, stamp(now), stamp(now + SESSION_LIFETIME), stamp(now + SESSION_LIFETIME))
-      byId.set(id, { id, token })
-    }
-  })()
+  for (const id of ids) if (!byId.has(id)) byId.set(id, { id, token: newToken() })
+  await insertRows(
+    db,
+    'sessions',
+    [...byId.values()].map((session) => ({
+      jeton_hash: sha256(session.token),
+      id_utilisateur: session.id,
+      date_crea: stamp(now),
+      date_expiration: stamp(now + SESSION_LIFETIME),
+      date_limite: stamp(now + SESSION_LIFETIME),
+    })),
+  )
   return ids.map((id) => byId.get(id)!)
 }
 
-const ids = (db: Database.Database, sql: string, ...params: unknown[]) =>
-  (db.prepare(sql).all(...params) as { id: number }[]).map((row) => row.id)
+const ids = async (db: Database['db'], text: string, ...parameters: unknown[]) =>
+  (await rawQuery<{ id: number }>(db, text, parameters)).rows.map((row) => Number(row.id))
 
-function prepareDataset(name: string): string {
+/** The benchmark's own connection to a run's data, while its server runs. */
+async function withData<T>(place: Place, work: (database: Database) => Promise<T>): Promise<T> {
+  const { database } = await openDatabase({ ...place, poolSize: 2 })
+  try {
+    return await work(database)
+  } finally {
+    await database.close()
+  }
+}
+
+/** A fresh copy of a data set for one run; the demo's is seeded by the server itself on its first start. */
+async function prepareDataset(name: string, engine: Engine): Promise<Place> {
   const dir = path.join(benchDir(), `${name}-run`)
   mkdirSync(dir, { recursive: true })
   const file = path.join(dir, DATABASE_FILE)
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
-  // The demo database is seeded by the server itself on its first start.
+  if (engine === 'postgres') {
+    const run = benchDatabaseName(`${name}_run`)
+    await onBenchServer(`DROP DATABASE IF EXISTS ${run} WITH (FORCE)`)
+    if (name === 'demo') {
+      await onBenchServer(`CREATE DATABASE ${run}`)
+    } else {
+      // A copy of the loaded database, file by file: much faster than loading it again.
+      await onBenchServer(`CREATE DATABASE ${run} TEMPLATE ${benchDatabaseName(name)}`).catch((error) => {
+        throw new Error(
+          `${benchDatabaseName(name)} manque ou sert encore : lancez d'abord npm run bench:data`,
+          {
+            cause: error,
+          },
+        )
+      })
+    }
+    return { dataDir: dir, databaseUrl: benchDatabaseUrl(`${name}_run`) }
+  }
   if (name !== 'demo') {
     const source = path.join(benchDir(), name, DATABASE_FILE)
     if (!existsSync(source)) throw new Error(`${source} manque : lancez d'abord npm run bench:data`)
     copyFileSync(source, file)
   }
-  return dir
+  return { dataDir: dir }
 }
 
-function fixtureOf(dir: string): Fixture {
-  const db = new Database(path.join(dir, DATABASE_FILE))
-  db.pragma('busy_timeout = 10000')
-  try {
-    const clients = ids(
+async function dropDataset(name: string, place: Place) {
+  if (place.databaseUrl)
+    await onBenchServer(`DROP DATABASE IF EXISTS ${benchDatabaseName(`${name}_run`)} WITH (FORCE)`)
+}
+
+function fixtureOf(place: Place): Promise<Fixture> {
+  return withData(place, async ({ db }) => {
+    const clients = await ids(
       db,
-      "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'client' ORDER BY (id_utilisateur * 7919) % 10007 LIMIT 200",
+      `SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'client'
+       ORDER BY (CAST(id_utilisateur AS BIGINT) * 7919) % 10007, id_utilisateur LIMIT 200`,
     )
-    const bookers = ids(
+    const bookers = await ids(
       db,
-      "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'client' ORDER BY (id_utilisateur * 104729) % 100003 LIMIT 2000",
+      `SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'client'
+       ORDER BY (CAST(id_utilisateur AS BIGINT) * 104729) % 100003, id_utilisateur LIMIT 2000`,
     )
-    const pros = ids(
+    const pros = await ids(
       db,
       "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'professionnel' ORDER BY 1",
     )
-    return { clients: openSessions(db, clients), bookers: openSessions(db, bookers), pros, raters: [] }
-  } finally {
-    db.close()
-  }
+    return {
+      clients: await openSessions(db, clients),
+      bookers: await openSessions(db, bookers),
+      pros,
+      raters: [],
+    }
+  })
 }
+
+/** Rows of one insert that answers the new ids. */
+const ID_BATCH = 500
 
 /**
  * Clients without any appointment, enough for the bookings the run may send: a client holds only a few
  * pending requests at a time, and the data's own clients already hold some.
  */
-function bookerPool(dir: string, size: number): Session[] {
-  const db = new Database(path.join(dir, DATABASE_FILE))
-  db.pragma('busy_timeout = 10000')
-  try {
-    const model = db
-      .prepare("SELECT mot_de_passe_hash, mot_de_passe_sel FROM utilisateurs WHERE type = 'client' LIMIT 1")
-      .get() as { mot_de_passe_hash: string; mot_de_passe_sel: string }
-    const insert = db.prepare(
-      `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, mot_de_passe_hash, mot_de_passe_sel, date_crea)
-       VALUES ('client', 'Réservation', ?, ?, '+225 07 00 00 00 00', ?, ?, ?)`,
-    )
+function bookerPool(place: Place, size: number): Promise<Session[]> {
+  return withData(place, async ({ db }) => {
+    const model = await db
+      .selectFrom('utilisateurs')
+      .select(['mot_de_passe_hash', 'mot_de_passe_sel'])
+      .where('type', '=', 'client')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const now = stamp(Date.now())
-    const created: number[] = []
     const run = Date.now().toString(36)
-    db.transaction(() => {
-      for (let n = 0; n < size; n++) {
-        const email = `bench.booker.${run}.${n}@velmira.ci`
-        created.push(
-          Number(
-            insert.run(`Client ${n}`, email, model.mot_de_passe_hash, model.mot_de_passe_sel, now)
-              .lastInsertRowid,
-          ),
-        )
-      }
-    })()
+    const created: number[] = []
+    for (let start = 0; start < size; start += ID_BATCH) {
+      const rows = Array.from({ length: Math.min(ID_BATCH, size - start) }, (_, i) => ({
+        type: 'client' as const,
+        nom: 'Réservation',
+        prenoms: `Client ${start + i}`,
+        email: `bench.booker.${run}.${start + i}@velmira.ci`,
+        contact: '+225 07 00 00 00 00',
+        ...model,
+        date_crea: now,
+      }))
+      const added = await db.insertInto('utilisateurs').values(rows).returning('id_utilisateur').execute()
+      created.push(...added.map((row) => row.id_utilisateur))
+    }
     return openSessions(db, created)
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /**
  * Finished appointments nobody rated yet, one per rating the run may send. The demo has few: more are added
  * between its clients and professionals, after the lists were measured.
  */
-function ratingPool(dir: string, size: number): Fixture['raters'] {
-  const db = new Database(path.join(dir, DATABASE_FILE))
-  db.pragma('busy_timeout = 10000')
-  try {
-    const unrated = () =>
-      db
-        .prepare(
+function ratingPool(place: Place, size: number): Promise<Fixture['raters']> {
+  return withData(place, async ({ db }) => {
+    const unrated = async () =>
+      (
+        await rawQuery<{ id_rdv: number; id_pro: number; id_client: number }>(
+          db,
           `SELECT r.id_rdv, r.id_professionnel AS id_pro, r.id_client FROM rendez_vous r
            WHERE r.statut = 2 AND NOT EXISTS (SELECT 1 FROM avis a WHERE a.id_rdv = r.id_rdv) LIMIT ?`,
+          [size],
         )
-        .all(size) as { id_rdv: number; id_pro: number; id_client: number }[]
-    let pool = unrated()
+      ).rows
+    let pool = await unrated()
     if (pool.length < size) {
-      const clients = ids(db, "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'client'")
-      const pros = ids(db, "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'professionnel'")
-      const insert = db.prepare(
-        `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-         VALUES (?, ?, ?, ?, 2, ?, ?)`,
-      )
+      const clients = await ids(db, "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'client'")
+      const pros = await ids(db, "SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'professionnel'")
       const now = Date.now()
-      db.transaction(() => {
-        for (let n = pool.length; n < size; n++) {
-          const when = stamp(now - (1 + (n % 300)) * DAY)
-          // Booked days ahead: only a visit booked at least an hour before its time may be rated.
-          const booked = stamp(now - (4 + (n % 300)) * DAY)
-          insert.run(at(clients, n), at(pros, n * 7), when.slice(0, 10), '10:00:00', booked, when)
-        }
-      })()
-      pool = unrated()
+      const rows = []
+      for (let n = pool.length; n < size; n++) {
+        const when = stamp(now - (1 + (n % 300)) * DAY)
+        // Booked days ahead: only a visit booked at least an hour before its time may be rated.
+        const booked = stamp(now - (4 + (n % 300)) * DAY)
+        rows.push({
+          id_client: at(clients, n),
+          id_professionnel: at(pros, n * 7),
+          date_rdv: when.slice(0, 10),
+          heure_rdv: '10:00:00',
+          statut: 2,
+          date_crea: booked,
+          date_maj: when,
+        })
+      }
+      await insertRows(db, 'rendez_vous', rows)
+      pool = await unrated()
     }
-    const sessions = openSessions(
+    const sessions = await openSessions(
       db,
       pool.map((row) => row.id_client),
     )
     return pool.map((row, i) => ({ id_rdv: row.id_rdv, id_pro: row.id_pro, client: sessions[i] }))
-  } finally {
-    db.close()
-  }
+  })
 }
 
 // Measuring -------------------------------------------------------------------------------------------------
@@ -462,100 +545,149 @@ async function measure(port: number, make?: () => Request): Promise<Measure> {
   }
 }
 
-/** One request first, so that a broken endpoint is told rather than measured. */
-async function check(port: number, request: Request, name: string) {
+/** What an endpoint answered, for its floor to send. */
+type Answer = { type: string; body: string }
+
+/** One request first, so that a broken endpoint is told rather than measured; answers its answer. */
+async function check(port: number, request: Request, name: string): Promise<Answer> {
   const { method, path: address, headers, body } = encode(request)
   const answer = await fetch(`http://127.0.0.1:${port}${address}`, { method, headers, body })
-  const text = await answer.text()
-  if (!answer.ok) throw new Error(`${name} répond ${answer.status} : ${text.slice(0, 300)}`)
+  const bytes = Buffer.from(await answer.arrayBuffer())
+  if (!answer.ok) throw new Error(`${name} répond ${answer.status} : ${bytes.toString('utf8').slice(0, 300)}`)
+  return { type: answer.headers.get('content-type') ?? 'application/json', body: bytes.toString('base64') }
 }
 
-type Run = { constant: Measure; endpoints: Record<string, Measure> }
+/** The same request sent to the floor's route of the endpoint (`/floor/<n>`, the query kept). */
+const toFloor = (request: Request, index: number): Request => ({
+  ...request,
+  path: `/floor/${index}${request.path.includes('?') ? request.path.slice(request.path.indexOf('?')) : ''}`,
+})
 
-async function runDataset(name: string, constantPort: number): Promise<Run> {
-  const dir = prepareDataset(name)
-  const env: Record<string, string> = { DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web-build') }
-  const server = await startChild(SERVER, env, '/api/pro/profession.php')
+type Line = { engine: Engine; workers: number; measure: Measure; floor?: Measure }
+type Run = { constant: Record<number, Measure>; endpoints: Record<string, Line[]> }
+
+/**
+ * Floors already measured, by number of processes, endpoint and length of the answer: the runs of the other
+ * engine send the same answers but for the server's address in the pictures' links.
+ */
+const floors = new Map<string, Measure>()
+
+async function runOnce(name: string, engine: Engine, workers: number, run: Run) {
+  const place = await prepareDataset(name, engine)
+  const env = {
+    DATA_DIR: place.dataDir,
+    WEB_DIR: path.join(place.dataDir, 'no-web-build'),
+    WORKERS: String(workers),
+    // A SQLite run must not inherit the address the benchmark was given for its PostgreSQL server.
+    DATABASE_URL: place.databaseUrl,
+  }
+  const answers: Answer[] = []
+  const lines: { endpoint: Endpoint; index: number; line: Line; fixture: Fixture }[] = []
   try {
-    const fixture = fixtureOf(dir)
-    await settle(server.process.pid!)
-    console.log(`\n${name}: serveur prêt sur le port ${server.port}`)
-    const constant = await measure(constantPort)
-    console.log(`  ${'constant route'.padEnd(44)}${line(constant)}`)
-    const endpoints: Record<string, Measure> = {}
-    for (const endpoint of ENDPOINTS) {
-      if (ONLY && !endpoint.name.includes(ONLY)) continue
-      const expected = Math.ceil((DURATION + WARMUP + 2) * 8000)
-      if (endpoint.name.startsWith('rdv/noterRdv')) fixture.raters = ratingPool(dir, expected)
-      // Four bookings per client, each with another professional: below any limit on pending requests.
-      if (endpoint.name.startsWith('rdv/priseRdv')) fixture.bookers = bookerPool(dir, Math.ceil(expected / 4))
-      let n = 0
-      const make = () => endpoint.request(n++, fixture)
-      await check(server.port, make(), endpoint.name)
-      endpoints[endpoint.name] = await measure(server.port, make)
-      console.log(`  ${endpoint.name.padEnd(44)}${line(endpoints[endpoint.name])}`)
-      // Requests the server still works on would slow the next endpoint down.
+    const server = await startChild(SERVER, env, '/api/pro/profession.php')
+    try {
+      const fixture = await fixtureOf(place)
       await settle(server.process.pid!)
+      console.log(`\n${name}, ${engine}, ${workers} processus : serveur prêt sur le port ${server.port}`)
+      for (const endpoint of ENDPOINTS) {
+        if (ONLY && !endpoint.name.includes(ONLY)) continue
+        const expected = Math.ceil((DURATION + WARMUP + 2) * 8000 * workers)
+        if (endpoint.name.startsWith('rdv/noterRdv')) fixture.raters = await ratingPool(place, expected)
+        // Four bookings per client, each with another professional: below any limit on pending requests.
+        if (endpoint.name.startsWith('rdv/priseRdv')) {
+          fixture.bookers = await bookerPool(place, Math.ceil(expected / 4))
+        }
+        let n = 0
+        const make = () => endpoint.request(n++, fixture)
+        answers.push(await check(server.port, make(), endpoint.name))
+        const measured = await measure(server.port, make)
+        const line: Line = { engine, workers, measure: measured }
+        lines.push({ endpoint, index: answers.length - 1, line, fixture })
+        ;(run.endpoints[endpoint.name] ??= []).push(line)
+        console.log(`  ${endpoint.name.padEnd(44)}${show(measured)}`)
+        // Requests the server still works on would slow the next endpoint down.
+        await settle(server.process.pid!)
+      }
+    } finally {
+      await server.stop()
     }
-    return { constant, endpoints }
   } finally {
-    await server.stop()
+    await dropDataset(name, place)
+  }
+
+  // The floors, with the server gone: the same requests, each endpoint's answer sent back from memory.
+  const file = path.join(benchDir(), `answers-${name}-${engine}-${workers}.json`)
+  writeFileSync(file, JSON.stringify(answers))
+  const floor = await startChild('bench/constant.ts', { FLOOR_ANSWERS: file, WORKERS: String(workers) }, '/')
+  try {
+    run.constant[workers] ??= await measure(floor.port)
+    for (const { endpoint, index, line, fixture } of lines) {
+      const answer = answers[index]
+      const key = [workers, endpoint.name, answer.body.length].join(' ')
+      let measured = floors.get(key)
+      if (!measured) {
+        let n = 0
+        measured = await measure(floor.port, () => toFloor(endpoint.request(n++, fixture), index))
+        floors.set(key, measured)
+      }
+      line.floor = measured
+      console.log(`  ${`floor of ${endpoint.name}`.padEnd(44)}${show(measured)}`)
+    }
+  } finally {
+    await floor.stop()
   }
 }
 
 const round = (value: number) => (value < 10 ? value.toFixed(1) : Math.round(value).toLocaleString('en'))
 const ms = (value: number) => (value < 10 ? value.toFixed(1) : round(value))
 
-function line(m: Measure) {
+function show(m: Measure) {
   const faults = m.non2xx + m.errors > 0 ? `, ${m.non2xx} non-2xx, ${m.errors} errors` : ''
   return `${round(m.rps).padStart(8)} req/s  p50 ${ms(m.p50).padStart(6)} ms  p99 ${ms(m.p99).padStart(6)} ms${faults}`
 }
 
-function table(runs: Record<string, Run>) {
-  const sets = Object.keys(runs)
-  const header = ['Endpoint', ...sets.flatMap((set) => [`${set} req/s`, 'p50 ms', 'p99 ms', '× constant'])]
-  const growth = runs.demo && runs.large
-  if (growth) header.push('p99 large / demo')
+/** One table per data set: each endpoint on each engine and number of processes, beside its floor. */
+function table(name: string, run: Run) {
+  const header = ['Endpoint', 'engine', 'workers', 'req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'floor p99 ms']
+  header.push('÷ floor', '÷ constant', 'faults')
   const rows = [header, header.map(() => '---')]
-  rows.push([
-    'constant JSON route',
-    ...sets.flatMap((set) => {
-      const c = runs[set].constant
-      return [round(c.rps), ms(c.p50), ms(c.p99), '1']
-    }),
-    ...(growth ? [''] : []),
-  ])
-  const names = ENDPOINTS.map((e) => e.name).filter((name) => sets.some((set) => runs[set].endpoints[name]))
-  for (const name of names) {
-    const row = [`\`${name}\``]
-    for (const set of sets) {
-      const m = runs[set].endpoints[name]
-      row.push(
-        m ? round(m.rps) : '',
-        m ? ms(m.p50) : '',
-        m ? ms(m.p99) : '',
-        m ? (m.rps / runs[set].constant.rps).toFixed(3) : '',
-      )
-    }
-    if (growth) {
-      const demo = runs.demo.endpoints[name]
-      const large = runs.large.endpoints[name]
-      row.push(demo && large ? `${(large.p99 / Math.max(demo.p99, 1)).toFixed(2)}×` : '')
-    }
-    rows.push(row)
+  for (const [workers, constant] of Object.entries(run.constant)) {
+    rows.push(['constant JSON route', '', workers, round(constant.rps), ms(constant.p50), ms(constant.p99)])
+    rows[rows.length - 1].push('', '', '', '1', '')
   }
-  return rows.map((row) => `| ${row.join(' | ')} |`).join('\n')
+  for (const endpoint of ENDPOINTS) {
+    for (const line of run.endpoints[endpoint.name] ?? []) {
+      const { measure: m, floor } = line
+      const constant = run.constant[line.workers]
+      rows.push([
+        `\`${endpoint.name}\``,
+        line.engine,
+        String(line.workers),
+        round(m.rps),
+        ms(m.p50),
+        ms(m.p99),
+        floor ? round(floor.rps) : '',
+        floor ? ms(floor.p99) : '',
+        floor ? (m.rps / floor.rps).toFixed(3) : '',
+        constant ? (m.rps / constant.rps).toFixed(3) : '',
+        m.non2xx + m.errors > 0 ? `${m.non2xx} non-2xx, ${m.errors} errors` : '',
+      ])
+    }
+  }
+  return `### ${name}\n\n${rows.map((row) => `| ${row.join(' | ')} |`).join('\n')}`
 }
 
 async function main() {
-  const constant = await startChild('bench/constant.ts', {}, '/')
+  const engines = benchEngines()
   const runs: Record<string, Run> = {}
-  try {
-    for (const name of DATASETS) runs[name] = await runDataset(name, constant.port)
-  } finally {
-    await constant.stop()
+  for (const name of DATASETS) {
+    const run: Run = { constant: {}, endpoints: {} }
+    runs[name] = run
+    for (const engine of engines) for (const workers of WORKERS) await runOnce(name, engine, workers, run)
   }
-  const report = table(runs)
+  const report = Object.entries(runs)
+    .map(([name, run]) => table(name, run))
+    .join('\n\n')
   console.log(`\n${CONNECTIONS} connections, ${DURATION} s per endpoint after ${WARMUP} s of warm-up\n`)
   console.log(report)
   const out = path.join(benchDir(), 'last-run.md')

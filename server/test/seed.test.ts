@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
-
 import { DEMO_CLIENT, DEMO_PRO, get, login, makeApp, post, type TestApp } from './helpers'
 
 /** The real demo content, as a fresh clone gets it on its first start. */
@@ -10,18 +7,11 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const read = <T>(sql: string) => {
-  const db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
-  try {
-    return db.prepare(sql).get() as T
-  } finally {
-    db.close()
-  }
-}
+const read = async (text: string, ...parameters: unknown[]) => (await t.sql(text, ...parameters))[0]
 
 describe('the demo content', () => {
-  it('holds a real marketplace', () => {
-    const counts = read<Record<string, number>>(`SELECT
+  it('holds a real marketplace', async () => {
+    const counts = await read(`SELECT
       (SELECT COUNT(*) FROM utilisateurs WHERE type = 'professionnel') AS pros,
       (SELECT COUNT(*) FROM utilisateurs WHERE type = 'client') AS clients,
       (SELECT COUNT(*) FROM professions) AS professions,
@@ -85,9 +75,7 @@ describe('the demo content', () => {
     for (const event of evenementsAvenir) expect(event.date_evenement_debut > now).toBe(true)
     const starts = evenementsAvenir.map((e: { date_evenement_debut: string }) => e.date_evenement_debut)
     expect([...starts].sort()).toEqual(starts)
-    const past = read<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM evenements WHERE date_fin < '${now.replace('T', ' ')}'`,
-    )
+    const past = await read('SELECT COUNT(*) AS n FROM evenements WHERE date_fin < ?', now.replace('T', ' '))
     expect(past.n).toBeGreaterThanOrEqual(3)
   })
 
@@ -105,14 +93,10 @@ describe('the demo content', () => {
 
   it('orders the best reviewed by average, then by count, and the newest articles first', async () => {
     const best = (await post(t.app, 'professionnel/professionnel', { id_user: null })).json.noteProfessionnel
-    const db = new Database(path.join(t.dataDir, 'velmira.db'), { readonly: true })
-    const expected = db
-      .prepare(
-        `SELECT a.id_professionnel AS id FROM avis a JOIN utilisateurs u ON u.id_utilisateur = a.id_professionnel
-         GROUP BY a.id_professionnel ORDER BY AVG(a.note) DESC, COUNT(*) DESC, u.nom, u.prenoms LIMIT 10`,
-      )
-      .all() as { id: number }[]
-    db.close()
+    const expected = await t.sql(
+      `SELECT u.id_utilisateur AS id FROM avis a JOIN utilisateurs u ON u.id_utilisateur = a.id_professionnel
+       GROUP BY u.id_utilisateur ORDER BY AVG(a.note) DESC, COUNT(*) DESC, u.nom, u.prenoms LIMIT 10`,
+    )
     expect(best.map((pro: { id_utilisateur: number }) => pro.id_utilisateur)).toEqual(
       expected.map((row) => row.id),
     )

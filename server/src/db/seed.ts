@@ -1,9 +1,11 @@
+import { type Insertable, sql } from 'kysely'
+
 import { random } from '../art/png'
 import { nameKey } from '../accounts'
 import { hashPassword } from '../lib/auth'
 import { fold } from '../lib/text'
 import { DAY, HOUR, stamp } from '../lib/time'
-import type { Db } from './database'
+import { type Database, type Db, engineOf } from './database'
 import {
   ACCROCHES,
   ARTICLES,
@@ -19,6 +21,7 @@ import {
   QUARTIERS,
   TYPES_EVENEMENT,
 } from './seedData'
+import type { Tables } from './tables'
 
 export const DEMO_CLIENT_EMAIL = 'client@velmira.ci'
 export const DEMO_PRO_EMAIL = 'pro@velmira.ci'
@@ -35,9 +38,65 @@ const SIZES = {
   small: { pros: 6, clients: 4, events: 6, articles: 6, pastilles: 4 },
 }
 
+const hasContent = async (db: Db) =>
+  (await db.selectFrom('professions').select('id_profession').limit(1).executeTakeFirst()) !== undefined
+
 /** True when the database holds no content yet (a new database, or one that was never seeded). */
-export const isEmpty = (db: Db) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM professions').get() as { n: number }).n === 0
+export const isEmpty = async (database: Database) => !(await hasContent(database.db))
+
+/** Every table's generated key: on PostgreSQL its sequence must start past the ids written explicitly. */
+const KEYS = [
+  ['pays', 'id_pays'],
+  ['localites', 'id_localite'],
+  ['professions', 'id_profession'],
+  ['disponibilites', 'id_disponibilite'],
+  ['utilisateurs', 'id_utilisateur'],
+  ['realisations', 'id_realisation'],
+  ['rendez_vous', 'id_rdv'],
+  ['avis', 'id_avis'],
+  ['types_evenement', 'id_type'],
+  ['evenements', 'id_evenement'],
+  ['categories_article', 'id_categorie_article'],
+  ['articles', 'id_article'],
+  ['publicites', 'id_publicite'],
+  ['pastilles', 'id_pastille'],
+] as const
+
+/**
+ * After rows were written with their own ids, moves each key's sequence past the highest id, so that the
+ * next row the app adds gets a free one. SQLite takes the highest id plus one by itself.
+ */
+export async function resetSequences(db: Db) {
+  if (engineOf(db) !== 'postgres') return
+  for (const [table, key] of KEYS) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${key}),
+      COALESCE((SELECT MAX(${sql.ref(key)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db)
+  }
+}
+
+/** Parameters of one insert at most: well under what either engine takes in one statement. */
+const PARAMETERS_PER_INSERT = 8000
+
+/**
+ * Writes rows a few hundred at a time, in their order. All the inserts of a table but the last have the same
+ * number of rows, so that they share one statement text.
+ */
+export async function insertRows<T extends keyof Tables & string>(
+  db: Db,
+  table: T,
+  rows: readonly Insertable<Tables[T]>[],
+) {
+  if (rows.length === 0) return
+  const columns = Object.keys(rows[0]).length
+  const chunk = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / columns))
+  for (let start = 0; start < rows.length; start += chunk) {
+    const values = rows.slice(start, start + chunk) as Insertable<Tables[T]>[]
+    await db
+      .insertInto(table)
+      .values(values as never)
+      .execute()
+  }
+}
 
 type Person = {
   type: 'client' | 'professionnel'
@@ -97,11 +156,60 @@ function placeFor(rnd: () => number, i: number) {
   return { localite, adresse: `${ville}${localite}, ${quartier}` }
 }
 
+/** Rows of a table in the order they are written, each given the next id. */
+class Rows<T extends keyof Tables & string> {
+  readonly rows: Insertable<Tables[T]>[] = []
+  constructor(readonly table: T) {}
+  /** Adds a row and answers its id: the rows' ids run from 1 in the order added. */
+  add(row: Insertable<Tables[T]>) {
+    this.rows.push(row)
+    return this.rows.length
+  }
+}
+
+/** Rows of a table keyed by a pair of ids, the first of each pair kept (a favourite is marked once). */
+class Pairs<T extends keyof Tables & string> {
+  readonly rows: Insertable<Tables[T]>[] = []
+  private readonly seen = new Set<string>()
+  constructor(readonly table: T) {}
+  add(first: number, second: number, row: Insertable<Tables[T]>) {
+    const key = `${first} ${second}`
+    if (this.seen.has(key)) return
+    this.seen.add(key)
+    this.rows.push(row)
+  }
+}
+
+/** The rows of the demo content, in their tables' order of writing. */
+type DemoRows = {
+  pays: Rows<'pays'>
+  localites: Rows<'localites'>
+  professions: Rows<'professions'>
+  disponibilites: Rows<'disponibilites'>
+  types: Rows<'types_evenement'>
+  categories: Rows<'categories_article'>
+  users: Rows<'utilisateurs'>
+  userProfessions: Rows<'utilisateur_professions'>
+  userDispos: Rows<'utilisateur_disponibilites'>
+  works: Rows<'realisations'>
+  rdv: Rows<'rendez_vous'>
+  avis: Rows<'avis'>
+  events: Rows<'evenements'>
+  articles: Rows<'articles'>
+  pubs: Rows<'publicites'>
+  pastilles: Rows<'pastilles'>
+  favPros: Pairs<'favoris_professionnels'>
+  favArticles: Pairs<'favoris_articles'>
+  favEvents: Pairs<'favoris_evenements'>
+}
+
 /**
- * Fills a new database with the demo marketplace. Dates are taken relative to `now`, so that ongoing,
- * upcoming and past events, and past and future appointments, stay so whenever the seed runs.
+ * Fills a new database with the demo marketplace, in one transaction; answers false, writing nothing, when
+ * another process seeded it first. Dates are taken relative to `now`, so that ongoing, upcoming and past
+ * events, and past and future appointments, stay so whenever the seed runs. Every row has its id written, so
+ * the content is the same on either engine.
  */
-export async function seedDatabase(db: Db, options: SeedOptions) {
+export async function seedDatabase(database: Database, options: SeedOptions): Promise<boolean> {
   const size = SIZES[options.size ?? 'full']
   const now = options.now
   const rnd = random(20260101)
@@ -112,7 +220,6 @@ export async function seedDatabase(db: Db, options: SeedOptions) {
 
   // People first, so that their passwords can be hashed together before the one write.
   const people: Person[] = []
-  const proPortraits = new Set<number>()
   for (let i = 0; i < size.pros; i++) {
     const demo = i === 0
     const name = demo ? { nom: 'Kouassi', prenoms: 'Adjoua' } : personName(i + 1)
@@ -135,7 +242,6 @@ export async function seedDatabase(db: Db, options: SeedOptions) {
       whatsapp: always || rnd() < 0.4 ? `https://wa.me/22507${String(10000000 + i * 7919).slice(0, 8)}` : '',
       youtube: rnd() < 0.15 ? `https://www.youtube.com/@${handle}` : '',
     }
-    proPortraits.add(i + 1)
     people.push({
       type: 'professionnel',
       ...name,
@@ -174,261 +280,263 @@ export async function seedDatabase(db: Db, options: SeedOptions) {
   }
   const passwords = await Promise.all(people.map(() => hashPassword(options.demoPassword)))
 
-  db.transaction(() => {
-    const insertPays = db.prepare('INSERT INTO pays (libelle, icon) VALUES (?, ?)')
-    const insertLocalite = db.prepare('INSERT INTO localites (id_pays, libelle, icon) VALUES (?, ?, ?)')
-    const localites = new Map<string, number>()
-    for (const pays of PAYS) {
-      const id = Number(insertPays.run(pays.libelle, pays.icon).lastInsertRowid)
-      for (const libelle of pays.localites) {
-        localites.set(libelle, Number(insertLocalite.run(id, libelle, 'location-dot').lastInsertRowid))
-      }
-    }
-    const insertProfession = db.prepare('INSERT INTO professions (id_profession, libelle) VALUES (?, ?)')
-    PROFESSIONS.forEach((libelle, i) => insertProfession.run(i + 1, libelle))
-    const insertDispo = db.prepare('INSERT INTO disponibilites (id_disponibilite, libelle) VALUES (?, ?)')
-    DISPONIBILITES.forEach((libelle, i) => insertDispo.run(i + 1, libelle))
-    const insertType = db.prepare('INSERT INTO types_evenement (id_type, libelle) VALUES (?, ?)')
-    TYPES_EVENEMENT.forEach((libelle, i) => insertType.run(i + 1, libelle))
-    const insertCategorie = db.prepare(
-      'INSERT INTO categories_article (id_categorie_article, libelle) VALUES (?, ?)',
-    )
-    CATEGORIES_ARTICLE.forEach((libelle, i) => insertCategorie.run(i + 1, libelle))
+  const rows: DemoRows = {
+    pays: new Rows('pays'),
+    localites: new Rows('localites'),
+    professions: new Rows('professions'),
+    disponibilites: new Rows('disponibilites'),
+    types: new Rows('types_evenement'),
+    categories: new Rows('categories_article'),
+    users: new Rows('utilisateurs'),
+    userProfessions: new Rows('utilisateur_professions'),
+    userDispos: new Rows('utilisateur_disponibilites'),
+    works: new Rows('realisations'),
+    rdv: new Rows('rendez_vous'),
+    avis: new Rows('avis'),
+    events: new Rows('evenements'),
+    articles: new Rows('articles'),
+    pubs: new Rows('publicites'),
+    pastilles: new Rows('pastilles'),
+    favPros: new Pairs('favoris_professionnels'),
+    favArticles: new Pairs('favoris_articles'),
+    favEvents: new Pairs('favoris_evenements'),
+  }
 
-    const insertUser = db.prepare(
-      `INSERT INTO utilisateurs (type, nom, prenoms, email, contact, adresse, id_localite, mot_de_passe_hash,
-         mot_de_passe_sel, photo, presentation, facebook, instagram, x, tiktok, whatsapp, youtube, nom_recherche,
-         date_crea)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertUserProfession = db.prepare(
-      'INSERT INTO utilisateur_professions (id_utilisateur, id_profession, rang) VALUES (?, ?, ?)',
-    )
-    const insertUserDispo = db.prepare(
-      'INSERT INTO utilisateur_disponibilites (id_utilisateur, id_disponibilite) VALUES (?, ?)',
-    )
-    const insertWork = db.prepare(
-      'INSERT INTO realisations (id_utilisateur, image, date_crea) VALUES (?, ?, ?)',
-    )
-    const pros: number[] = []
-    const clients: number[] = []
-    let workNumber = 1
-    people.forEach((person, index) => {
-      const created = now - (400 - index * 3) * DAY
-      const id = Number(
-        insertUser.run(
-          person.type,
-          person.nom,
-          person.prenoms,
-          person.email,
-          person.contact,
-          person.adresse,
-          localites.get(person.localite) ?? null,
-          passwords[index].hash,
-          passwords[index].salt,
-          person.photo,
-          person.presentation,
-          person.links.facebook,
-          person.links.instagram,
-          person.links.x,
-          person.links.tiktok,
-          person.links.whatsapp,
-          person.links.youtube,
-          nameKey(person.nom, person.prenoms),
-          stamp(created),
-        ).lastInsertRowid,
-      )
-      person.professions.forEach((profession, rank) => insertUserProfession.run(id, profession, rank))
-      person.dispos.forEach((dispo) => insertUserDispo.run(id, dispo))
-      for (let w = 0; w < person.works; w++) {
-        const when = now - Math.floor(rnd() * 120 * DAY) - w * HOUR
-        insertWork.run(id, `/images/art/work-${workNumber++}.png`, stamp(when))
-      }
-      ;(person.type === 'professionnel' ? pros : clients).push(id)
+  const localites = new Map<string, number>()
+  for (const pays of PAYS) {
+    const id_pays = rows.pays.rows.length + 1
+    rows.pays.add({ id_pays, libelle: pays.libelle, icon: pays.icon })
+    for (const libelle of pays.localites) {
+      const id_localite = rows.localites.rows.length + 1
+      rows.localites.add({ id_localite, id_pays, libelle, icon: 'location-dot' })
+      localites.set(libelle, id_localite)
+    }
+  }
+  PROFESSIONS.forEach((libelle, i) => rows.professions.add({ id_profession: i + 1, libelle }))
+  DISPONIBILITES.forEach((libelle, i) => rows.disponibilites.add({ id_disponibilite: i + 1, libelle }))
+  TYPES_EVENEMENT.forEach((libelle, i) => rows.types.add({ id_type: i + 1, libelle }))
+  CATEGORIES_ARTICLE.forEach((libelle, i) => rows.categories.add({ id_categorie_article: i + 1, libelle }))
+
+  const pros: number[] = []
+  const clients: number[] = []
+  people.forEach((person, index) => {
+    const created = now - (400 - index * 3) * DAY
+    const id = index + 1
+    rows.users.add({
+      id_utilisateur: id,
+      type: person.type,
+      nom: person.nom,
+      prenoms: person.prenoms,
+      email: person.email,
+      contact: person.contact,
+      adresse: person.adresse,
+      id_localite: localites.get(person.localite) ?? null,
+      mot_de_passe_hash: passwords[index].hash,
+      mot_de_passe_sel: passwords[index].salt,
+      photo: person.photo,
+      presentation: person.presentation,
+      ...person.links,
+      nom_recherche: nameKey(person.nom, person.prenoms),
+      date_crea: stamp(created),
     })
-
-    // Appointments in every state, with reviews on most finished ones.
-    const insertRdv = db.prepare(
-      `INSERT INTO rendez_vous (id_client, id_professionnel, date_rdv, heure_rdv, statut, date_crea, date_maj)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    person.professions.forEach((id_profession, rang) =>
+      rows.userProfessions.add({ id_utilisateur: id, id_profession, rang }),
     )
-    const insertAvis = db.prepare(
-      `INSERT INTO avis (id_rdv, id_client, id_professionnel, note, commentaire, date_commentaire)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    const held = new Set<string>()
-    const book = (
-      client: number,
-      pro: number,
-      days: number,
-      hour: number,
-      minute: number,
-      statut: number,
-      rated?: number,
-      withText = rnd() < 0.9,
-    ) => {
-      const when = at(days, hour, minute)
-      const date = stamp(when).slice(0, 10)
-      const time = stamp(when).slice(11, 16)
-      const key = `${pro} ${date} ${time}`
-      if ((statut === 0 || statut === 1) && held.has(key)) return
-      if (statut === 0 || statut === 1) held.add(key)
-      const created = Math.min(now - HOUR, when - (2 + Math.floor(rnd() * 10)) * DAY)
-      const id = Number(
-        insertRdv.run(
-          client,
-          pro,
-          date,
-          `${time}:00`,
-          statut,
-          stamp(created),
-          stamp(Math.min(now, when + HOUR)),
-        ).lastInsertRowid,
-      )
-      if (statut === 2 && rated !== undefined) {
-        const comments = COMMENTAIRES[rated] ?? COMMENTAIRES[4]
-        const text = withText ? pick(rnd, comments) : ''
-        insertAvis.run(
-          id,
-          client,
-          pro,
-          rated,
-          text,
-          stamp(Math.min(now - HOUR, when + (1 + rnd() * 2) * DAY)),
-        )
-      }
+    person.dispos.forEach((id_disponibilite) => rows.userDispos.add({ id_utilisateur: id, id_disponibilite }))
+    for (let w = 0; w < person.works; w++) {
+      const when = now - Math.floor(rnd() * 120 * DAY) - w * HOUR
+      const id_realisation = rows.works.rows.length + 1
+      rows.works.add({
+        id_realisation,
+        id_utilisateur: id,
+        image: `/images/art/work-${id_realisation}.png`,
+        date_crea: stamp(when),
+      })
     }
-    const demoClient = clients[0]
-    const demoPro = pros[0]
-    // The demo accounts see one appointment in each state with each other.
-    book(demoClient, demoPro, 3, 10, 0, 0)
-    book(demoClient, demoPro, 6, 15, 30, 1)
-    book(demoClient, demoPro, -12, 11, 0, 2, 5, true)
-    book(demoClient, demoPro, -2, 16, 0, 2)
-    book(demoClient, demoPro, -20, 9, 30, 3)
-    book(demoClient, pros[1], 8, 11, 0, 0)
-    book(demoClient, pros[2], -30, 14, 0, 2, 4, true)
-    book(demoClient, pros[3 % pros.length], -40, 10, 0, 4)
-    // An accepted visit whose time has passed, that the professional can mark as finished and the client then
-    // rate. Written without the random source, so that the rest of the demo content stays as it was.
-    const yesterday = at(-1, 10, 0)
-    insertRdv.run(
-      demoClient,
-      demoPro,
-      stamp(yesterday).slice(0, 10),
-      '10:00:00',
-      1,
-      stamp(yesterday - 5 * DAY),
-      stamp(yesterday - 4 * DAY),
-    )
-    for (const [p, pro] of pros.entries()) {
-      const count = p === 0 ? 16 : 4 + Math.floor(rnd() * 8)
-      const quality = p === 0 ? 4.6 : 3.2 + rnd() * 1.8
-      for (let k = 0; k < count; k++) {
-        const client = clients[1 + Math.floor(rnd() * (clients.length - 1))] ?? demoClient
-        const past = rnd() < 0.7
-        const days = past ? -(1 + Math.floor(rnd() * 150)) : 1 + Math.floor(rnd() * 30)
-        const hour = 9 + Math.floor(rnd() * 9)
-        const minute = rnd() < 0.5 ? 0 : 30
-        if (past) {
-          const r = rnd()
-          const statut = r < 0.8 ? 2 : r < 0.9 ? 3 : 4
-          const note = Math.max(2, Math.min(5, Math.round(quality + (rnd() - 0.5) * 1.6)))
-          book(client, pro, days, hour, minute, statut, statut === 2 && rnd() < 0.85 ? note : undefined)
-        } else {
-          book(client, pro, days, hour, minute, rnd() < 0.5 ? 0 : 1)
-        }
-      }
-    }
+    ;(person.type === 'professionnel' ? pros : clients).push(id)
+  })
 
-    const insertEvent = db.prepare(
-      `INSERT INTO evenements (nom_evenement, id_type, image, description, lieu, id_localite, latitude, longitude,
-         date_debut, date_fin, nom_recherche, date_crea)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    // The small seed keeps two ongoing, two upcoming and two past events.
-    const eventSeeds =
-      options.size === 'small'
-        ? [EVENEMENTS[0], EVENEMENTS[2], EVENEMENTS[3], EVENEMENTS[4], EVENEMENTS[10], EVENEMENTS[11]]
-        : EVENEMENTS.slice(0, size.events)
-    const events = eventSeeds.map((event, i) => {
-      const start = at(event.debut, event.heure)
-      return Number(
-        insertEvent.run(
-          event.nom,
-          TYPES_EVENEMENT.indexOf(event.type) + 1,
-          `/images/art/event-${i + 1}.png`,
-          event.description,
-          event.lieu,
-          localites.get(event.localite) ?? null,
-          event.latitude,
-          event.longitude,
-          stamp(start),
-          stamp(start + event.duree * HOUR),
-          fold(event.nom),
-          stamp(Math.min(now, start) - 30 * DAY),
-        ).lastInsertRowid,
-      )
+  // Appointments in every state, with reviews on most finished ones.
+  const appointment = (row: Omit<Insertable<Tables['rendez_vous']>, 'id_rdv'>) => {
+    const id_rdv = rows.rdv.rows.length + 1
+    rows.rdv.add({ id_rdv, ...row })
+    return id_rdv
+  }
+  const held = new Set<string>()
+  const book = (
+    client: number,
+    pro: number,
+    days: number,
+    hour: number,
+    minute: number,
+    statut: number,
+    rated?: number,
+    withText = rnd() < 0.9,
+  ) => {
+    const when = at(days, hour, minute)
+    const date = stamp(when).slice(0, 10)
+    const time = stamp(when).slice(11, 16)
+    const key = `${pro} ${date} ${time}`
+    if ((statut === 0 || statut === 1) && held.has(key)) return
+    if (statut === 0 || statut === 1) held.add(key)
+    const created = Math.min(now - HOUR, when - (2 + Math.floor(rnd() * 10)) * DAY)
+    const id_rdv = appointment({
+      id_client: client,
+      id_professionnel: pro,
+      date_rdv: date,
+      heure_rdv: `${time}:00`,
+      statut,
+      date_crea: stamp(created),
+      date_maj: stamp(Math.min(now, when + HOUR)),
     })
-
-    const insertArticle = db.prepare(
-      `INSERT INTO articles (titre, contenu, image, id_categorie_article, texte_recherche, date_crea)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    const articles = ARTICLES.slice(0, size.articles).map((article, i) =>
-      Number(
-        insertArticle.run(
-          article.titre,
-          article.contenu,
-          `/images/art/article-${i + 1}.png`,
-          CATEGORIES_ARTICLE.indexOf(article.categorie) + 1,
-          fold(`${article.titre} ${article.contenu}`),
-          stamp(now - article.heures * HOUR),
-        ).lastInsertRowid,
-      ),
-    )
-
-    const insertPub = db.prepare(
-      'INSERT INTO publicites (image, lien, date_debut, date_fin) VALUES (?, ?, ?, ?)',
-    )
-    PUBLICITES.forEach((pub, i) =>
-      insertPub.run(
-        `/images/art/promo-${i + 1}.png`,
-        pub.lien,
-        stamp(at(pub.debut)).slice(0, 10),
-        stamp(at(pub.fin)).slice(0, 10),
-      ),
-    )
-
-    const insertPastille = db.prepare(
-      'INSERT INTO pastilles (id_utilisateur, rang, date_debut, date_fin) VALUES (?, ?, ?, ?)',
-    )
-    const featured = [pros[0], ...pros.slice(1).filter((_, i) => i % 3 === 1)].slice(0, size.pastilles)
-    featured.forEach((pro, rank) =>
-      insertPastille.run(pro, rank, stamp(at(-7)).slice(0, 10), stamp(at(60)).slice(0, 10)),
-    )
-
-    const favPro = db.prepare(
-      'INSERT OR IGNORE INTO favoris_professionnels (id_utilisateur, id_professionnel, date_crea) VALUES (?, ?, ?)',
-    )
-    const favArticle = db.prepare(
-      'INSERT OR IGNORE INTO favoris_articles (id_utilisateur, id_article, date_crea) VALUES (?, ?, ?)',
-    )
-    const favEvent = db.prepare(
-      'INSERT OR IGNORE INTO favoris_evenements (id_utilisateur, id_evenement, date_crea) VALUES (?, ?, ?)',
-    )
-    const marked = (days: number) => stamp(now - days * DAY)
-    ;[demoPro, pros[1], pros[2], pros[4 % pros.length]].forEach((pro, i) =>
-      favPro.run(demoClient, pro, marked(i + 1)),
-    )
-    articles.slice(0, 3).forEach((article, i) => favArticle.run(demoClient, article, marked(i + 2)))
-    ;[events[0], events[3], events[4]].forEach(
-      (event, i) => event && favEvent.run(demoClient, event, marked(i + 1)),
-    )
-    for (const client of clients.slice(1)) {
-      favPro.run(client, pick(rnd, pros), marked(1 + Math.floor(rnd() * 30)))
-      favEvent.run(client, pick(rnd, events), marked(1 + Math.floor(rnd() * 30)))
-      if (rnd() < 0.5) favArticle.run(client, pick(rnd, articles), marked(1 + Math.floor(rnd() * 30)))
+    if (statut === 2 && rated !== undefined) {
+      const comments = COMMENTAIRES[rated] ?? COMMENTAIRES[4]
+      const text = withText ? pick(rnd, comments) : ''
+      rows.avis.add({
+        id_avis: rows.avis.rows.length + 1,
+        id_rdv,
+        id_client: client,
+        id_professionnel: pro,
+        note: rated,
+        commentaire: text,
+        date_commentaire: stamp(Math.min(now - HOUR, when + (1 + rnd() * 2) * DAY)),
+      })
     }
-  })()
+  }
+  const demoClient = clients[0]
+  const demoPro = pros[0]
+  // The demo accounts see one appointment in each state with each other.
+  book(demoClient, demoPro, 3, 10, 0, 0)
+  book(demoClient, demoPro, 6, 15, 30, 1)
+  book(demoClient, demoPro, -12, 11, 0, 2, 5, true)
+  book(demoClient, demoPro, -2, 16, 0, 2)
+  book(demoClient, demoPro, -20, 9, 30, 3)
+  book(demoClient, pros[1], 8, 11, 0, 0)
+  book(demoClient, pros[2], -30, 14, 0, 2, 4, true)
+  book(demoClient, pros[3 % pros.length], -40, 10, 0, 4)
+  // An accepted visit whose time has passed, that the professional can mark as finished and the client then
+  // rate. Written without the random source, so that the rest of the demo content stays as it was.
+  const yesterday = at(-1, 10, 0)
+  appointment({
+    id_client: demoClient,
+    id_professionnel: demoPro,
+    date_rdv: stamp(yesterday).slice(0, 10),
+    heure_rdv: '10:00:00',
+    statut: 1,
+    date_crea: stamp(yesterday - 5 * DAY),
+    date_maj: stamp(yesterday - 4 * DAY),
+  })
+  for (const [p, pro] of pros.entries()) {
+    const count = p === 0 ? 16 : 4 + Math.floor(rnd() * 8)
+    const quality = p === 0 ? 4.6 : 3.2 + rnd() * 1.8
+    for (let k = 0; k < count; k++) {
+      const client = clients[1 + Math.floor(rnd() * (clients.length - 1))] ?? demoClient
+      const past = rnd() < 0.7
+      const days = past ? -(1 + Math.floor(rnd() * 150)) : 1 + Math.floor(rnd() * 30)
+      const hour = 9 + Math.floor(rnd() * 9)
+      const minute = rnd() < 0.5 ? 0 : 30
+      if (past) {
+        const r = rnd()
+        const statut = r < 0.8 ? 2 : r < 0.9 ? 3 : 4
+        const note = Math.max(2, Math.min(5, Math.round(quality + (rnd() - 0.5) * 1.6)))
+        book(client, pro, days, hour, minute, statut, statut === 2 && rnd() < 0.85 ? note : undefined)
+      } else {
+        book(client, pro, days, hour, minute, rnd() < 0.5 ? 0 : 1)
+      }
+    }
+  }
+
+  // The small seed keeps two ongoing, two upcoming and two past events.
+  const eventSeeds =
+    options.size === 'small'
+      ? [EVENEMENTS[0], EVENEMENTS[2], EVENEMENTS[3], EVENEMENTS[4], EVENEMENTS[10], EVENEMENTS[11]]
+      : EVENEMENTS.slice(0, size.events)
+  const events = eventSeeds.map((event, i) => {
+    const start = at(event.debut, event.heure)
+    return rows.events.add({
+      id_evenement: i + 1,
+      nom_evenement: event.nom,
+      id_type: TYPES_EVENEMENT.indexOf(event.type) + 1,
+      image: `/images/art/event-${i + 1}.png`,
+      description: event.description,
+      lieu: event.lieu,
+      id_localite: localites.get(event.localite) ?? null,
+      latitude: event.latitude,
+      longitude: event.longitude,
+      date_debut: stamp(start),
+      date_fin: stamp(start + event.duree * HOUR),
+      nom_recherche: fold(event.nom),
+      date_crea: stamp(Math.min(now, start) - 30 * DAY),
+    })
+  })
+
+  const articles = ARTICLES.slice(0, size.articles).map((article, i) =>
+    rows.articles.add({
+      id_article: i + 1,
+      titre: article.titre,
+      contenu: article.contenu,
+      image: `/images/art/article-${i + 1}.png`,
+      id_categorie_article: CATEGORIES_ARTICLE.indexOf(article.categorie) + 1,
+      texte_recherche: fold(`${article.titre} ${article.contenu}`),
+      date_crea: stamp(now - article.heures * HOUR),
+    }),
+  )
+
+  PUBLICITES.forEach((pub, i) =>
+    rows.pubs.add({
+      id_publicite: i + 1,
+      image: `/images/art/promo-${i + 1}.png`,
+      lien: pub.lien,
+      date_debut: stamp(at(pub.debut)).slice(0, 10),
+      date_fin: stamp(at(pub.fin)).slice(0, 10),
+    }),
+  )
+
+  const featured = [pros[0], ...pros.slice(1).filter((_, i) => i % 3 === 1)].slice(0, size.pastilles)
+  featured.forEach((pro, rang) =>
+    rows.pastilles.add({
+      id_pastille: rang + 1,
+      id_utilisateur: pro,
+      rang,
+      date_debut: stamp(at(-7)).slice(0, 10),
+      date_fin: stamp(at(60)).slice(0, 10),
+    }),
+  )
+
+  const marked = (days: number) => stamp(now - days * DAY)
+  const favPro = (user: number, pro: number, date: string) =>
+    rows.favPros.add(user, pro, { id_utilisateur: user, id_professionnel: pro, date_crea: date })
+  const favArticle = (user: number, article: number, date: string) =>
+    rows.favArticles.add(user, article, { id_utilisateur: user, id_article: article, date_crea: date })
+  const favEvent = (user: number, event: number, date: string) =>
+    rows.favEvents.add(user, event, { id_utilisateur: user, id_evenement: event, date_crea: date })
+  ;[demoPro, pros[1], pros[2], pros[4 % pros.length]].forEach((pro, i) =>
+    favPro(demoClient, pro, marked(i + 1)),
+  )
+  articles.slice(0, 3).forEach((article, i) => favArticle(demoClient, article, marked(i + 2)))
+  ;[events[0], events[3], events[4]].forEach(
+    (event, i) => event && favEvent(demoClient, event, marked(i + 1)),
+  )
+  for (const client of clients.slice(1)) {
+    favPro(client, pick(rnd, pros), marked(1 + Math.floor(rnd() * 30)))
+    favEvent(client, pick(rnd, events), marked(1 + Math.floor(rnd() * 30)))
+    if (rnd() < 0.5) favArticle(client, pick(rnd, articles), marked(1 + Math.floor(rnd() * 30)))
+  }
+
+  // Two processes starting on one new database both find it empty: the second finds the first's content
+  // once it holds the lock, and leaves it.
+  return database.transaction(
+    async (trx) => {
+      if (await hasContent(trx)) return false
+      for (const table of Object.values(rows) as (
+        | Rows<keyof Tables & string>
+        | Pairs<keyof Tables & string>
+      )[]) {
+        await insertRows(trx, table.table, table.rows)
+      }
+      await resetSequences(trx)
+      return true
+    },
+    { locks: ['seed'] },
+  )
 }
