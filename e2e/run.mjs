@@ -1,4 +1,6 @@
-// Runs the browser journeys against the web build served by the reference backend on a fresh database.
+// Runs the browser journeys against the web build served by the reference backend on a fresh database: a
+// SQLite file in a temporary folder, or with E2E_DATABASE_URL (a PostgreSQL server's address, as
+// `scripts/postgres.mjs` gives it) a database created on that server for the run and dropped after it.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -20,6 +22,27 @@ const freePort = () =>
     })
   })
 
+/** A database of its own on the PostgreSQL server at `admin`, and how to drop it. */
+async function freshPostgres(admin) {
+  const { default: pg } = await import('pg')
+  const name = `velmira_e2e_${process.pid}_${Date.now().toString(36)}`
+  const query = async (text) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(text)
+    } finally {
+      await client.end()
+    }
+  }
+  await query(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+const postgres = process.env.E2E_DATABASE_URL ? await freshPostgres(process.env.E2E_DATABASE_URL) : undefined
+if (postgres) console.log('Parcours sur PostgreSQL')
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'))
 const baseUrl = `http://127.0.0.1:${port}`
@@ -28,6 +51,8 @@ const env = {
   PORT: String(port),
   HOST: '127.0.0.1',
   DATA_DIR: dataDir,
+  // Empty keeps the SQLite file of the data folder.
+  DATABASE_URL: postgres?.url ?? '',
   WEB_DIR: webDir,
   LOG: process.env.LOG ?? 'false',
   // The journeys create their accounts from one address, more than the hourly limit meant for people.
@@ -83,5 +108,6 @@ try {
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))])
   }
   rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+  await postgres?.drop().catch((error) => console.error(`Base des parcours non supprimée : ${error.message}`))
 }
 process.exit(code)

@@ -37,6 +37,8 @@ const PINO_LEVELS: Record<LogLevel, number> = { trace: 10, debug: 20, info: 30, 
 export type PrimaryOptions = {
   workers: number
   dataDir: string
+  /** postgres://… : the database the workers share, instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string
   demoPassword: string
   /** How long the workers have to finish their requests once told to stop. */
   shutdownTimeout: number
@@ -62,11 +64,18 @@ export async function runPrimary(options: PrimaryOptions) {
   }
 
   // One process takes the schema steps and seeds a new database; the workers then find it ready.
-  const { db } = openDatabase(options.dataDir)
+  // It needs few connections, and gives them back before the workers open their own pools.
+  const { database } = await openDatabase({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: 2,
+  })
   try {
-    if (isEmpty(db)) await seedDatabase(db, { demoPassword: options.demoPassword, now: Date.now() })
+    if (await isEmpty(database)) {
+      await seedDatabase(database, { demoPassword: options.demoPassword, now: Date.now() })
+    }
   } finally {
-    db.close()
+    await database.close()
   }
 
   const registry = new Registry()

@@ -2,10 +2,33 @@ import type { FastifyInstance } from 'fastify'
 import http from 'node:http'
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client'
 
-import { type Db, timeDatabase } from './db/database'
+import type { Database } from './db/database'
 import { errorBody } from './lib/http'
 import type { Mailer } from './lib/mailer'
 import type { ObjectStore } from './lib/storage'
+
+/**
+ * The `DATABASE_URL` setting: unset (or empty) keeps the SQLite file in DATA_DIR; otherwise a PostgreSQL
+ * address. Anything else is refused at start, in French, without echoing a password it may hold.
+ */
+export function databaseUrlOf(setting: string | undefined): { url?: string } | { error: string } {
+  if (setting === undefined || setting.trim() === '') return {}
+  let url: URL
+  try {
+    url = new URL(setting.trim())
+  } catch {
+    return { error: 'DATABASE_URL doit être une adresse postgres://… (adresse illisible).' }
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    return {
+      error: `DATABASE_URL doit être une adresse postgres:// ou postgresql:// (reçu : ${url.protocol}…).`,
+    }
+  }
+  if (!url.hostname && !url.searchParams.get('host')) {
+    return { error: 'DATABASE_URL doit nommer le serveur PostgreSQL (postgres://hôte/base).' }
+  }
+  return { url: setting.trim() }
+}
 
 /** What one process measures; the cluster's primary adds the workers' together. */
 export type Metrics = {
@@ -50,34 +73,20 @@ const STOPPING = 'Le serveur redémarre. Veuillez réessayer dans un instant.'
 
 /** How long the readiness check waits for the database or the object store before it calls them down. */
 const CHECK_TIMEOUT_MS = 2000
-const DATABASE_CHECK_WAIT_MS = 100
+/**
+ * How long it waits for the database. On SQLite the check takes the write lock as all our transactions do:
+ * another process that keeps it for long makes the server not ready, and the wait is short since it holds up
+ * this process. On PostgreSQL it waits for a connection of the pool (busy ones under load) and a read.
+ */
+const DATABASE_CHECK_WAIT_MS = { sqlite: 100, postgres: CHECK_TIMEOUT_MS }
 
 export type OperationsOptions = {
-  db: Db
+  database: Database
   /** Checked by the readiness answer when it is a remote store. */
   objects?: ObjectStore
   metrics?: Metrics
   /** Serves `/metrics` on the public port too, with this text (the cluster's sum, under workers). */
   publicMetrics?: () => Promise<string>
-}
-
-/**
- * Answers whether the database can take a write now: a transaction that reads the schema's version, which
- * holds the write lock as all of ours do. Another process that keeps that lock for long, or a database that
- * cannot be read, makes the server not ready. The wait is kept short, since it holds up this process.
- */
-function databaseAnswers(db: Db): boolean {
-  if (!db.open) return false
-  const wait = db.pragma('busy_timeout', { simple: true }) as number
-  try {
-    db.pragma(`busy_timeout = ${DATABASE_CHECK_WAIT_MS}`)
-    db.transaction(() => db.prepare('SELECT version FROM schema_version').get())()
-    return true
-  } catch {
-    return false
-  } finally {
-    if (db.open) db.pragma(`busy_timeout = ${wait}`)
-  }
 }
 
 async function storeAnswers(objects: ObjectStore): Promise<boolean> {
@@ -115,7 +124,7 @@ export function installOperations(app: FastifyInstance, options: OperationsOptio
   })
 
   app.get('/ready', probe, async (_request, reply) => {
-    const database = databaseAnswers(options.db)
+    const database = await options.database.answers(DATABASE_CHECK_WAIT_MS[options.database.engine])
     const objects = options.objects?.check ? await storeAnswers(options.objects) : undefined
     // Once stopping, the hook above has answered 503 already.
     const ready = database && objects !== false
@@ -132,7 +141,7 @@ export function installOperations(app: FastifyInstance, options: OperationsOptio
 
   const { metrics, publicMetrics } = options
   if (!metrics) return
-  timeDatabase(options.db, (operation, seconds) => metrics.database.observe({ operation }, seconds))
+  options.database.timeWith((operation, seconds) => metrics.database.observe({ operation }, seconds))
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, never the address itself: numbers and names in paths would make endless series.
     const labels = {

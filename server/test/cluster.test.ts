@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import type http from 'node:http'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -20,6 +19,7 @@ import {
   freePort,
   kill,
   type LocalS3,
+  type Place,
   postTo,
   preparedData,
   removeData,
@@ -30,8 +30,8 @@ import {
 } from './processes'
 
 /**
- * Two workers on one port and one database, with pictures in an S3 bucket: what one worker keeps, the
- * other sees, and races between them end as they would in one process.
+ * Two workers on one port and one database (of the suite's engine), with pictures in an S3 bucket: what one
+ * worker keeps, the other sees, and races between them end as they would in one process.
  */
 
 const CLIENTS = 10
@@ -40,6 +40,7 @@ const RESETS = 4
 type Account = { id: number; token: string; email: string }
 let s3: LocalS3
 let server: Server
+let place: Place | undefined
 let dataDir: string
 let metricsBase: string
 let pro: Account
@@ -51,19 +52,21 @@ let agents: http.Agent[]
 
 beforeAll(async () => {
   s3 = await startS3()
-  const data = await preparedData(async (app, folder) => {
+  const data = await preparedData(async (app, { sql }) => {
     const demo = await login(app, DEMO_PRO)
     const people = await Promise.all(Array.from({ length: CLIENTS + RESETS + 2 }, () => registerClient(app)))
     // Reset links as the mail would carry them, valid for an hour.
     const links = people.slice(CLIENTS, CLIENTS + RESETS).map((user) => ({ user, token: newToken() }))
-    const db = new Database(path.join(folder, 'velmira.db'))
     const now = Date.now()
     for (const { user, token } of links) {
-      db.prepare(
+      await sql(
         'INSERT INTO reinitialisations (jeton_hash, id_utilisateur, date_crea, date_expiration) VALUES (?, ?, ?, ?)',
-      ).run(sha256(token), user.id, stamp(now), stamp(now + 3_600_000))
+        sha256(token),
+        user.id,
+        stamp(now),
+        stamp(now + 3_600_000),
+      )
     }
-    db.close()
     return {
       pro: { ...demo, email: DEMO_PRO },
       clients: people.slice(0, CLIENTS),
@@ -72,11 +75,12 @@ beforeAll(async () => {
       forgetful: people[CLIENTS + RESETS + 1],
     }
   })
+  place = data
   dataDir = data.dataDir
   ;({ pro, clients, resets, guessed, forgetful } = data.prepared)
   const metricsPort = await freePort()
   metricsBase = `http://127.0.0.1:${metricsPort}`
-  server = await startServer(dataDir, {
+  server = await startServer(data, {
     WORKERS: '2',
     METRICS: 'true',
     METRICS_PORT: String(metricsPort),
@@ -91,7 +95,7 @@ afterAll(async () => {
   await kill(server)
   await s3?.close()
   if (s3) removeData(s3.directory)
-  if (dataDir) removeData(dataDir)
+  await place?.drop()
 })
 
 describe('two workers on one database', () => {
@@ -107,17 +111,13 @@ describe('two workers on one database', () => {
     const statuses = answers.map((answer) => answer.status)
     expect(statuses.filter((status) => status === 200)).toHaveLength(1)
     expect(statuses.filter((status) => status === 409)).toHaveLength(49)
-    const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
-    try {
-      const held = db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM rendez_vous WHERE id_professionnel = ? AND date_rdv = ? AND heure_rdv = ?',
-        )
-        .get(pro.id, slot.date_rdv, '13:35:00') as { n: number }
-      expect(held.n).toBe(1)
-    } finally {
-      db.close()
-    }
+    const held = await place!.sql(
+      'SELECT COUNT(*) AS n FROM rendez_vous WHERE id_professionnel = ? AND date_rdv = ? AND heure_rdv = ?',
+      pro.id,
+      slot.date_rdv,
+      '13:35:00',
+    )
+    expect(held).toEqual([{ n: 1 }])
   })
 
   it('check no more passwords in a burst of 100 wrong ones than one process does', async () => {
@@ -181,15 +181,11 @@ describe('two workers on one database', () => {
       ),
     )
     expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200))
-    const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
-    try {
-      const links = db
-        .prepare('SELECT COUNT(*) AS n FROM reinitialisations WHERE id_utilisateur = ?')
-        .get(forgetful.id) as { n: number }
-      expect(links.n).toBe(1)
-    } finally {
-      db.close()
-    }
+    const links = await place!.sql(
+      'SELECT COUNT(*) AS n FROM reinitialisations WHERE id_utilisateur = ?',
+      forgetful.id,
+    )
+    expect(links).toEqual([{ n: 1 }])
     const outbox = path.join(dataDir, 'outbox')
     const mails = readdirSync(outbox).filter((name) =>
       readFileSync(path.join(outbox, name), 'utf8').includes(forgetful.email),

@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3'
 import type { ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 
 import { freePort, PNG_BASE64, startServer, stopped } from './helpers'
+import { freshPlace, integrityOf, type Place } from './processes'
 
 /**
  * The real server, in its own process, killed without warning in the middle of a stream of writes: every
@@ -15,22 +14,22 @@ import { freePort, PNG_BASE64, startServer, stopped } from './helpers'
 const SETTINGS = { REGISTER_PER_HOUR: '100000' }
 
 describe('a server killed in the middle of its writes', () => {
-  let dataDir: string
+  let place: Place
   let server: ChildProcess | undefined
-  beforeAll(() => {
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-crash-'))
+  beforeAll(async () => {
+    place = await freshPlace()
   })
   afterAll(async () => {
     if (server && server.exitCode === null && server.signalCode === null) {
       server.kill('SIGKILL')
       await stopped(server)
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    await place.drop()
   })
 
   it('keeps every acknowledged write after kill -9 and a restart, and its database passes the integrity check', async () => {
     const port = await freePort()
-    server = await startServer(dataDir, port, SETTINGS)
+    server = await startServer(place, port, SETTINGS)
     const base = `http://127.0.0.1:${port}`
     const post = (endpoint: string, body: unknown, token?: string) =>
       fetch(`${base}/api/${endpoint}.php`, {
@@ -82,28 +81,19 @@ describe('a server killed in the middle of its writes', () => {
     expect(acknowledged.accounts.length).toBeGreaterThanOrEqual(40)
     expect(acknowledged.accounts.length).toBeLessThan(200)
 
-    server = await startServer(dataDir, port, SETTINGS)
-    const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-      const emails = new Set(
-        (
-          db.prepare("SELECT email FROM utilisateurs WHERE email LIKE 'crash.%'").all() as { email: string }[]
-        ).map((row) => row.email),
-      )
-      for (const email of acknowledged.accounts) expect([email, emails.has(email)]).toEqual([email, true])
-      // Every acknowledged picture has its row, and every row its file: files are written before rows.
-      const works = db
-        .prepare(
-          "SELECT r.image FROM realisations r JOIN utilisateurs u USING (id_utilisateur) WHERE u.email = 'pro@velmira.ci'",
-        )
-        .all() as { image: string }[]
-      expect(works.length).toBeGreaterThanOrEqual(before + acknowledged.pictures)
-      for (const { image } of works.filter((work) => work.image.startsWith('/uploads/'))) {
-        expect([image, existsSync(path.join(dataDir, image))]).toEqual([image, true])
-      }
-    } finally {
-      db.close()
+    server = await startServer(place, port, SETTINGS)
+    expect(integrityOf(place) ?? 'ok').toBe('ok')
+    const emails = new Set(
+      (await place.sql("SELECT email FROM utilisateurs WHERE email LIKE 'crash.%'")).map((row) => row.email),
+    )
+    for (const email of acknowledged.accounts) expect([email, emails.has(email)]).toEqual([email, true])
+    // Every acknowledged picture has its row, and every row its file: files are written before rows.
+    const works = await place.sql(
+      "SELECT r.image FROM realisations r JOIN utilisateurs u USING (id_utilisateur) WHERE u.email = 'pro@velmira.ci'",
+    )
+    expect(works.length).toBeGreaterThanOrEqual(before + acknowledged.pictures)
+    for (const { image } of works.filter((work) => work.image.startsWith('/uploads/'))) {
+      expect([image, existsSync(path.join(place.dataDir, image))]).toEqual([image, true])
     }
     // The restarted server answers for an account acknowledged just before the kill.
     const again = await post('client/login', {

@@ -1,5 +1,5 @@
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
-import Database from 'better-sqlite3'
+import BetterSqlite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,8 +16,11 @@ import {
   listen,
   ROOMY_LIMIT_SETTINGS,
   ROOMY_LIMITS,
+  freshDatabase,
+  type Row,
   sendTo,
   serverEnvironment,
+  testSql,
 } from './helpers'
 
 /**
@@ -87,11 +90,37 @@ export type Server = {
 }
 
 /**
- * Starts the server on `dataDir` and waits until it is ready and, with workers, until each of them has
+ * A fresh database of the suite's engine for servers in processes of their own: the data folder, and on
+ * PostgreSQL the database's address, which the servers started on it are given. `sql` reads and writes it
+ * through a connection of the test's own; `drop` closes that and removes both.
+ */
+export type Place = {
+  dataDir: string
+  databaseUrl?: string
+  sql: (text: string, ...parameters: unknown[]) => Promise<Row[]>
+  drop: () => Promise<void>
+}
+
+export async function freshPlace(): Promise<Place> {
+  const place = await freshDatabase()
+  const own = testSql(place)
+  return {
+    dataDir: place.dataDir,
+    databaseUrl: place.databaseUrl,
+    sql: own.sql,
+    drop: async () => {
+      await own.close()
+      await place.drop()
+    },
+  }
+}
+
+/**
+ * Starts the server on `place` and waits until it is ready and, with workers, until each of them has
  * answered. The settings given are added to a quiet, local default.
  */
-export async function startServer(dataDir: string, settings: Record<string, string> = {}): Promise<Server> {
-  const server = spawnServer(dataDir, await freePort(), settings)
+export async function startServer(place: Place, settings: Record<string, string> = {}): Promise<Server> {
+  const server = spawnServer(place, await freePort(), settings)
   const expected = Number(settings.WORKERS ?? 1)
   for (let attempt = 0; attempt < 300; attempt++) {
     if (server.child.exitCode !== null) break
@@ -109,11 +138,11 @@ export async function startServer(dataDir: string, settings: Record<string, stri
 }
 
 /** The server process on a port, without waiting for it. */
-export function spawnServer(dataDir: string, port: number, settings: Record<string, string> = {}): Server {
+export function spawnServer(place: Place, port: number, settings: Record<string, string> = {}): Server {
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
-    env: serverEnvironment(dataDir, port, { ...ROOMY_LIMIT_SETTINGS, ...settings }),
+    env: serverEnvironment(place, port, { ...ROOMY_LIMIT_SETTINGS, ...settings }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -159,19 +188,30 @@ export async function connectionTo(base: string, pid: number): Promise<http.Agen
 }
 
 /**
- * A fresh data folder with the small demo content, and whatever `prepare` adds through the app itself
+ * A fresh database with the small demo content, and whatever `prepare` adds through the app itself
  * (accounts, sessions) before the server processes open it.
  */
 export async function preparedData<T>(
-  prepare: (app: FastifyInstance, dataDir: string) => Promise<T>,
-): Promise<{ dataDir: string; prepared: T }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmira-processes-'))
-  const app = await buildApp({ dataDir, seed: 'small', demoPassword: DEMO_PASSWORD, limits: ROOMY_LIMITS })
+  prepare: (app: FastifyInstance, place: Place) => Promise<T>,
+): Promise<Place & { prepared: T }> {
+  const place = await freshPlace()
   try {
-    await listen(app)
-    return { dataDir, prepared: await prepare(app, dataDir) }
-  } finally {
-    await app.close()
+    const app = await buildApp({
+      dataDir: place.dataDir,
+      databaseUrl: place.databaseUrl,
+      seed: 'small',
+      demoPassword: DEMO_PASSWORD,
+      limits: ROOMY_LIMITS,
+    })
+    try {
+      await listen(app)
+      return { ...place, prepared: await prepare(app, place) }
+    } finally {
+      await app.close()
+    }
+  } catch (error) {
+    await place.drop()
+    throw error
   }
 }
 
@@ -281,17 +321,35 @@ export function writeLoad(base: string, clients: Account[], pros: number[]) {
 }
 
 /** The acknowledged writes of a load that the database does not hold: none, when nothing was lost. */
-export function lostWrites(dataDir: string, booked: Map<number, { cancelled: boolean }>) {
-  const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
+export async function lostWrites(place: Place, booked: Map<number, { cancelled: boolean }>) {
+  const ids = [...booked.keys()]
+  const states = new Map<number, number>()
+  for (let i = 0; i < ids.length; i += 500) {
+    const some = ids.slice(i, i + 500)
+    const rows = await place.sql(
+      `SELECT id_rdv, statut FROM rendez_vous WHERE id_rdv IN (${some.map(() => '?').join(', ')})`,
+      ...some,
+    )
+    for (const row of rows) states.set(Number(row.id_rdv), Number(row.statut))
+  }
+  const lost: string[] = []
+  for (const [id, { cancelled }] of booked) {
+    const statut = states.get(id)
+    if (statut === undefined) lost.push(`rendez-vous ${id}`)
+    else if (cancelled && statut !== 3) lost.push(`annulation de ${id}`)
+  }
+  return lost
+}
+
+/**
+ * SQLite's check of its file, after a process was killed in the middle of writes ("ok" when sound). A
+ * PostgreSQL server keeps its own files; a client killed mid-write cannot damage them: none there.
+ */
+export function integrityOf(place: Place): string | undefined {
+  if (place.databaseUrl) return undefined
+  const db = new BetterSqlite(path.join(place.dataDir, 'velmira.db'), { readonly: true })
   try {
-    const state = db.prepare('SELECT statut FROM rendez_vous WHERE id_rdv = ?')
-    const lost: string[] = []
-    for (const [id, { cancelled }] of booked) {
-      const row = state.get(id) as { statut: number } | undefined
-      if (!row) lost.push(`rendez-vous ${id}`)
-      else if (cancelled && row.statut !== 3) lost.push(`annulation de ${id}`)
-    }
-    return { lost, integrity: db.pragma('integrity_check', { simple: true }) }
+    return db.pragma('integrity_check', { simple: true }) as string
   } finally {
     db.close()
   }

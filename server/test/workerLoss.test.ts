@@ -1,16 +1,15 @@
-import Database from 'better-sqlite3'
 import { once } from 'node:events'
 import { type AddressInfo, createServer } from 'node:net'
-import path from 'node:path'
 
 import { clientRegistration, registerClient } from './helpers'
 import {
   type Account,
+  integrityOf,
   kill,
   lostWrites,
   pause,
+  type Place,
   preparedData,
-  removeData,
   request,
   type Server,
   spawnServer,
@@ -21,32 +20,34 @@ import {
 /** Workers lost under load: killed without warning, or told to stop. */
 
 async function accountsAndPros(count: number) {
-  return preparedData(async (app, folder) => {
+  return preparedData(async (app, { sql }) => {
     const clients: Account[] = await Promise.all(Array.from({ length: count }, () => registerClient(app)))
-    const db = new Database(path.join(folder, 'velmira.db'), { readonly: true })
     const pros = (
-      db.prepare("SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'professionnel'").all() as {
-        id: number
-      }[]
-    ).map((row) => row.id)
-    db.close()
+      await sql("SELECT id_utilisateur AS id FROM utilisateurs WHERE type = 'professionnel' ORDER BY 1")
+    ).map((row) => Number(row.id))
     return { clients, pros }
   })
 }
 
+/** Nothing acknowledged is missing, and (on SQLite) the file is sound. */
+async function expectKept(place: Place, booked: Map<number, { cancelled: boolean }>) {
+  expect(await lostWrites(place, booked)).toEqual([])
+  expect(integrityOf(place) ?? 'ok').toBe('ok')
+}
+
 describe('a worker killed during a stream of writes', () => {
-  let dataDir: string
+  let place: Place | undefined
   let server: Server | undefined
   afterAll(async () => {
     await kill(server)
-    if (dataDir) removeData(dataDir)
+    await place?.drop()
   })
 
   it('leaves the other answering, is replaced, and loses none of 1,000 acknowledged writes', async () => {
     const data = await accountsAndPros(50)
-    dataDir = data.dataDir
+    place = data
     // Metrics on the public port: a worker answers them with the sum the primary makes of all.
-    server = await startServer(dataDir, { WORKERS: '2', METRICS: 'true', METRICS_PUBLIC: 'true' })
+    server = await startServer(data, { WORKERS: '2', METRICS: 'true', METRICS_PUBLIC: 'true' })
     const [victim, survivor] = await server.workers(2)
     const load = writeLoad(server.base, data.prepared.clients, data.prepared.pros)
     await load.until(300)
@@ -68,17 +69,17 @@ describe('a worker killed during a stream of writes', () => {
     expect(metrics.body).toMatch(/^velmira_workers 2$/m)
 
     expect(load.statuses.filter((status) => status >= 500)).toEqual([])
-    expect(lostWrites(dataDir, load.booked)).toEqual({ lost: [], integrity: 'ok' })
+    await expectKept(data, load.booked)
   }, 90_000)
 })
 
 describe('workers that cannot start', () => {
   it('stop the server after a few tries instead of being started again and again', async () => {
-    const { dataDir } = await preparedData(async () => undefined)
+    const data = await preparedData(async () => undefined)
     // The port is taken: no worker can listen.
     const taken = createServer().listen(0, '127.0.0.1')
     await once(taken, 'listening')
-    const server = spawnServer(dataDir, (taken.address() as AddressInfo).port, { WORKERS: '2' })
+    const server = spawnServer(data, (taken.address() as AddressInfo).port, { WORKERS: '2' })
     try {
       const ended = await Promise.race([server.exited, pause(20_000).then(() => 'still running')])
       expect(ended).toEqual({ code: 1, signal: null })
@@ -86,23 +87,23 @@ describe('workers that cannot start', () => {
     } finally {
       await kill(server)
       taken.close()
-      removeData(dataDir)
+      await data.drop()
     }
   }, 30_000)
 })
 
 describe('SIGTERM', () => {
-  const folders: string[] = []
+  const places: Place[] = []
   const servers: Server[] = []
   afterAll(async () => {
     for (const server of servers) await kill(server)
-    for (const folder of folders) removeData(folder)
+    for (const place of places) await place.drop()
   })
 
   it('to the primary of two workers under writes: every answered write is kept, and it exits in time', async () => {
     const data = await accountsAndPros(30)
-    folders.push(data.dataDir)
-    const server = await startServer(data.dataDir, { WORKERS: '2', SHUTDOWN_TIMEOUT_MS: '4000' })
+    places.push(data)
+    const server = await startServer(data, { WORKERS: '2', SHUTDOWN_TIMEOUT_MS: '4000' })
     servers.push(server)
     const load = writeLoad(server.base, data.prepared.clients, data.prepared.pros)
     await load.until(200)
@@ -115,14 +116,14 @@ describe('SIGTERM', () => {
     expect(took).toBeLessThan(4000)
     // Answers during the stop are refusals to retry elsewhere, never failures.
     expect(load.statuses.filter((status) => status >= 500 && status !== 503)).toEqual([])
-    expect(lostWrites(data.dataDir, load.booked)).toEqual({ lost: [], integrity: 'ok' })
+    await expectKept(data, load.booked)
   }, 60_000)
 
   describe('to a single process', () => {
-    let dataDir: string
+    let place: Place
     beforeAll(async () => {
-      dataDir = (await preparedData(async () => undefined)).dataDir
-      folders.push(dataDir)
+      place = await preparedData(async () => undefined)
+      places.push(place)
     })
 
     /** A registration whose body arrives in two parts: the request is in flight between them. */
@@ -153,7 +154,7 @@ describe('SIGTERM', () => {
     }
 
     it('finishes a request in flight, keeps its write and exits cleanly', async () => {
-      const server = await startServer(dataDir, { SHUTDOWN_TIMEOUT_MS: '5000' })
+      const server = await startServer(place, { SHUTDOWN_TIMEOUT_MS: '5000' })
       servers.push(server)
       const email = `en.vol.${Date.now()}@exemple.ci`
       const request = await halfSent(server, email)
@@ -165,20 +166,16 @@ describe('SIGTERM', () => {
       expect(answer.status).toBe(200)
       expect(answer.json.status).toBe('success')
       expect(await server.exited).toEqual({ code: 0, signal: null })
-      const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
-      try {
-        expect(db.prepare('SELECT COUNT(*) AS n FROM utilisateurs WHERE email = ?').get(email)).toEqual({
-          n: 1,
-        })
-      } finally {
-        db.close()
-      }
+      expect(await place.sql('SELECT COUNT(*) AS n FROM utilisateurs WHERE email = ?', email)).toEqual([
+        { n: 1 },
+      ])
     })
 
     it('does not wait past SHUTDOWN_TIMEOUT_MS for a request that never ends', async () => {
-      const server = await startServer(dataDir, { SHUTDOWN_TIMEOUT_MS: '1000' })
+      const server = await startServer(place, { SHUTDOWN_TIMEOUT_MS: '1000' })
       servers.push(server)
-      const request = await halfSent(server, `jamais.fini.${Date.now()}@exemple.ci`)
+      const email = `jamais.fini.${Date.now()}@exemple.ci`
+      const request = await halfSent(server, email)
       request.answered.catch(() => undefined)
       const asked = Date.now()
       server.child.kill('SIGTERM')
@@ -188,12 +185,11 @@ describe('SIGTERM', () => {
       expect(ended.code).toBe(1)
       expect(took).toBeGreaterThanOrEqual(900)
       expect(took).toBeLessThan(3500)
-      const db = new Database(path.join(dataDir, 'velmira.db'), { readonly: true })
-      try {
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-      } finally {
-        db.close()
-      }
+      // The request cut short wrote nothing, and the database is sound.
+      expect(await place.sql('SELECT COUNT(*) AS n FROM utilisateurs WHERE email = ?', email)).toEqual([
+        { n: 0 },
+      ])
+      expect(integrityOf(place) ?? 'ok').toBe('ok')
     })
   })
 })
