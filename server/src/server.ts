@@ -9,10 +9,14 @@ import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
 import { parseOrigins } from './lib/security'
 import { DEFAULT_BOOKINGS_PER_DAY } from './routes/rdv'
 import { S3Store, s3SettingsOf } from './lib/storage'
-import { createMetrics, serveMetrics, stopOnSignals } from './ops'
+import { createMetrics, databaseUrlOf, serveMetrics, stopOnSignals } from './ops'
 
 const DEFAULT_METRICS_PORT = 9464
 const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
+/** A read that is the same for every caller is answered again as it was for a second (0 turns it off). */
+const DEFAULT_ANSWER_CACHE_MS = 1000
+/** Connections each process keeps to PostgreSQL: with WORKERS=N the server holds up to N times as many. */
+const DEFAULT_DATABASE_POOL = 10
 
 function fail(message: string): never {
   console.error(message)
@@ -47,6 +51,7 @@ async function main() {
   if (!workers) fail(`WORKERS doit être un nombre de processus ou « auto » (reçu : ${env.WORKERS}).`)
   const port = numberOf('PORT', env.PORT, 8080)
   const bookingsPerDay = numberOf('BOOKINGS_PER_DAY', env.BOOKINGS_PER_DAY, DEFAULT_BOOKINGS_PER_DAY, 1)
+  const answerCacheMs = numberOf('ANSWER_CACHE_MS', env.ANSWER_CACHE_MS, DEFAULT_ANSWER_CACHE_MS)
   const trustProxy = trustProxyOf(env.TRUST_PROXY)
   if (typeof trustProxy === 'object' && !Array.isArray(trustProxy)) fail(trustProxy.error)
   const limits = limitsFrom(env)
@@ -67,6 +72,10 @@ async function main() {
   const metricsHost = env.METRICS_HOST ?? '127.0.0.1'
   const dataDir = env.DATA_DIR ?? path.resolve(__dirname, '../../data')
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+  const database = databaseUrlOf(env.DATABASE_URL)
+  if ('error' in database) fail(database.error)
+  const databaseUrl = database.url
+  const databasePool = numberOf('DATABASE_POOL', env.DATABASE_POOL, DEFAULT_DATABASE_POOL, 1)
   const smtp: SmtpSettings | undefined = env.SMTP_HOST
     ? {
         host: env.SMTP_HOST,
@@ -88,6 +97,7 @@ async function main() {
     await runPrimary({
       workers,
       dataDir,
+      databaseUrl,
       demoPassword,
       shutdownTimeout,
       logLevel,
@@ -108,6 +118,8 @@ async function main() {
   const objects = s3 ? new S3Store(s3) : undefined
   const app = await buildApp({
     dataDir,
+    databaseUrl,
+    databasePool,
     webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
     demoPassword,
     publicUrl: env.PUBLIC_URL || undefined,
@@ -119,6 +131,7 @@ async function main() {
     logLevel,
     sessions,
     bookingsPerDay,
+    answerCacheMs,
     // Under workers, one of them draws the demo pictures; the others find them on disk.
     warmArtwork: !clustered || env.VELMIRA_WORKER_INDEX === '0',
     objects,
