@@ -525,6 +525,8 @@ test('a search that finds more than it lists counts them all and says that only 
   // Professionals enough for a search without filters to find more than the fifty it lists.
   const before = await api('professionnel/recherche', { id_user: null, profession: [] })
   for (let i = before.total; i <= 50; i++) await newPro(`nombreux${i}`, [1])
+  // A search asked by nobody is answered again as it was for a second: the new professionals show after it.
+  await new Promise((resolve) => setTimeout(resolve, 1100))
   const { total, professionnel } = await api('professionnel/recherche', { id_user: null, profession: [] })
   assert.ok(total > 50 && professionnel.length === 50, `${total} found, ${professionnel.length} listed`)
 
