@@ -36,12 +36,23 @@ import { DATABASE_FILE, type Database, type Engine, openDatabase, rawQuery } fro
 import { insertRows } from '../server/src/db/seed'
 import { newToken, sha256 } from '../server/src/lib/auth'
 import { DAY, stamp } from '../server/src/lib/time'
+import {
+  at,
+  encode,
+  type Endpoint,
+  ENDPOINTS,
+  type Fixture,
+  type LoadPlan,
+  type Request,
+  type Session,
+} from './endpoints'
 import { benchDatabaseName, benchDatabaseUrl, benchDir, benchEngines, onBenchServer } from './data'
 
 const ROOT = path.resolve(__dirname, '..')
 const DURATION = Number(process.env.BENCH_DURATION ?? 10)
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 2)
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40)
+const THREADS = Number(process.env.BENCH_THREADS ?? 4)
 const DATASETS = (process.env.BENCH_DATASETS ?? 'demo,large').split(',').filter(Boolean)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1').split(',').filter(Boolean).map(Number)
 const ONLY = process.env.BENCH_ONLY ?? ''
@@ -49,194 +60,7 @@ const SERVER = process.env.BENCH_SERVER ?? 'server/src/server.ts'
 /** A request still unanswered after this long counts as an error. */
 const TIMEOUT = 120
 
-type Request = { method: 'GET' | 'POST'; path: string; body?: unknown; token?: string }
-type Session = { id: number; token: string }
-type Fixture = {
-  clients: Session[]
-  bookers: Session[]
-  pros: number[]
-  raters: { id_rdv: number; id_pro: number; client: Session }[]
-}
-type Endpoint = { name: string; write?: boolean; request: (n: number, f: Fixture) => Request }
 type Measure = { rps: number; p50: number; p99: number; non2xx: number; errors: number }
-
-const at = <T>(list: T[], n: number) => list[n % list.length]
-
-/** Every slot of a day that no generated or seeded appointment uses (those fall on the hour or half hour). */
-const FREE_TIMES = Array.from({ length: 14 * 60 }, (_, m) => m + 7 * 60)
-  .filter((m) => m % 30 !== 0)
-  .map((m) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`)
-
-const noPeriod = { type: 'interval', value: '' }
-
-const ENDPOINTS: Endpoint[] = [
-  { name: 'pub/getPub', request: () => ({ method: 'GET', path: '/api/pub/getPub.php' }) },
-  {
-    name: 'pub/getPastille',
-    request: () => ({ method: 'GET', path: '/api/pub/getPastille.php?id_user=null' }),
-  },
-  {
-    name: 'professionnel/professionnel',
-    request: () => ({
-      method: 'POST',
-      path: '/api/professionnel/professionnel.php',
-      body: { id_user: null },
-    }),
-  },
-  {
-    name: 'professionnel/prefer (signed in)',
-    request: (n, f) => {
-      const viewer = at(f.clients, n)
-      return {
-        method: 'POST',
-        path: '/api/professionnel/prefer.php',
-        body: { id_user: viewer.id },
-        token: viewer.token,
-      }
-    },
-  },
-  {
-    name: 'professionnel/recherche (no filter)',
-    request: () => ({
-      method: 'POST',
-      path: '/api/professionnel/recherche.php',
-      body: { id_user: null, profession: [] },
-    }),
-  },
-  {
-    name: 'professionnel/recherche (name + profession)',
-    request: () => ({
-      method: 'POST',
-      path: '/api/professionnel/recherche.php',
-      body: { id_user: null, profession: [2], nom: 'kone' },
-    }),
-  },
-  {
-    name: 'event/getEventArticle',
-    request: () => ({ method: 'POST', path: '/api/event/getEventArticle.php', body: { id_user: null } }),
-  },
-  {
-    name: 'event/proposition (signed in)',
-    request: (n, f) => {
-      const viewer = at(f.clients, n)
-      return {
-        method: 'POST',
-        path: '/api/event/proposition.php',
-        body: { id_user: viewer.id },
-        token: viewer.token,
-      }
-    },
-  },
-  {
-    name: 'event/evenements',
-    request: () => ({ method: 'POST', path: '/api/event/evenements.php', body: { id_user: null } }),
-  },
-  {
-    name: 'event/recherche (name)',
-    request: () => ({
-      method: 'POST',
-      path: '/api/event/recherche.php',
-      body: { id_user: null, nom_evenement: 'salon', periode: noPeriod },
-    }),
-  },
-  {
-    name: 'articles/searchArticle (keyword)',
-    request: () => ({
-      method: 'POST',
-      path: '/api/articles/searchArticle.php',
-      body: { mot_cle: 'cheveux', categories: [], periode: noPeriod },
-    }),
-  },
-  {
-    name: 'client/info (a professional)',
-    request: (n, f) => {
-      const viewer = at(f.clients, n)
-      return {
-        method: 'POST',
-        path: '/api/client/info.php',
-        body: { id_user: at(f.pros, n * 7919), id_userConnect: viewer.id },
-        token: viewer.token,
-      }
-    },
-  },
-  {
-    name: 'rdv/getRdv',
-    request: (n, f) => {
-      const viewer = at(f.clients, n)
-      return {
-        method: 'POST',
-        path: '/api/rdv/getRdv.php',
-        body: { id_user: viewer.id },
-        token: viewer.token,
-      }
-    },
-  },
-  {
-    name: 'favoris/getFav',
-    request: (n, f) => {
-      const viewer = at(f.clients, n)
-      return {
-        method: 'POST',
-        path: '/api/favoris/getFav.php',
-        body: { id_user: viewer.id },
-        token: viewer.token,
-      }
-    },
-  },
-  {
-    name: 'favoris/addFavoris (write)',
-    write: true,
-    request: (n, f) => {
-      const viewer = at(f.bookers, n)
-      return {
-        method: 'POST',
-        path: '/api/favoris/addFavoris.php',
-        body: { id_user: viewer.id, id_element: at(f.pros, n * 31), type_element: 'professionnel' },
-        token: viewer.token,
-      }
-    },
-  },
-  {
-    name: 'rdv/priseRdv (write)',
-    write: true,
-    request: (n, f) => {
-      // Each request its own day and time, so no slot is asked twice; each client asks another professional
-      // each time.
-      const client = at(f.bookers, n)
-      const day = stamp(Date.now() + (2 + Math.floor(n / FREE_TIMES.length)) * DAY).slice(0, 10)
-      return {
-        method: 'POST',
-        path: '/api/rdv/priseRdv.php',
-        body: {
-          id_client: client.id,
-          id_pro: at(f.pros, n + Math.floor(n / f.bookers.length)),
-          date_rdv: day,
-          heure_rdv: at(FREE_TIMES, n),
-        },
-        token: client.token,
-      }
-    },
-  },
-  {
-    name: 'rdv/noterRdv (write)',
-    write: true,
-    request: (n, f) => {
-      const rating = at(f.raters, n)
-      return {
-        method: 'POST',
-        path: '/api/rdv/noterRdv.php',
-        body: {
-          id_rdv: rating.id_rdv,
-          id_user: rating.client.id,
-          id_pro: rating.id_pro,
-          note: 1 + (n % 5),
-          commentaire: 'Très bon accueil, je reviendrai.',
-        },
-        token: rating.client.token,
-      }
-    },
-  },
-]
 
 // Processes -------------------------------------------------------------------------------------------------
 
@@ -515,25 +339,26 @@ function ratingPool(place: Place, size: number): Promise<Fixture['raters']> {
 
 // Measuring -------------------------------------------------------------------------------------------------
 
-const encode = (request: Request) => ({
-  method: request.method,
-  path: request.path,
-  headers: {
-    accept: 'application/json',
-    ...(request.body === undefined ? {} : { 'content-type': 'application/json' }),
-    ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
-  },
-  body: request.body === undefined ? undefined : JSON.stringify(request.body),
-})
-
-async function measure(port: number, make?: () => Request): Promise<Measure> {
+/**
+ * Sends the load from `THREADS` threads of this process (one thread tops out near 50,000 small requests a
+ * second, less than four server processes answer); `plan` says which requests, none for the constant route.
+ */
+async function measure(port: number, plan?: LoadPlan): Promise<Measure> {
+  const file = path.join(benchDir(), 'load-plan.json')
+  if (plan) {
+    writeFileSync(file, JSON.stringify(plan))
+    // The threads read the plan's place from the environment they start with.
+    process.env.BENCH_LOAD = file
+  }
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     duration: DURATION,
     timeout: TIMEOUT,
+    workers: THREADS,
+    counter: new Int32Array(new SharedArrayBuffer(4)),
     warmup: WARMUP > 0 ? { connections: CONNECTIONS, duration: WARMUP } : undefined,
-    requests: make ? [{ setupRequest: (raw) => ({ ...raw, ...encode(make()) }) }] : undefined,
+    requests: plan ? [{ setupRequest: path.join(__dirname, 'loadRequest.ts') }] : undefined,
   })
   return {
     // Slow endpoints answer less than once a second: the count over the run tells them apart.
@@ -556,12 +381,6 @@ async function check(port: number, request: Request, name: string): Promise<Answ
   if (!answer.ok) throw new Error(`${name} répond ${answer.status} : ${bytes.toString('utf8').slice(0, 300)}`)
   return { type: answer.headers.get('content-type') ?? 'application/json', body: bytes.toString('base64') }
 }
-
-/** The same request sent to the floor's route of the endpoint (`/floor/<n>`, the query kept). */
-const toFloor = (request: Request, index: number): Request => ({
-  ...request,
-  path: `/floor/${index}${request.path.includes('?') ? request.path.slice(request.path.indexOf('?')) : ''}`,
-})
 
 type Line = { engine: Engine; workers: number; measure: Measure; floor?: Measure }
 type Run = { constant: Record<number, Measure>; endpoints: Record<string, Line[]> }
@@ -597,10 +416,8 @@ async function runOnce(name: string, engine: Engine, workers: number, run: Run) 
         if (endpoint.name.startsWith('rdv/priseRdv')) {
           fixture.bookers = await bookerPool(place, Math.ceil(expected / 4))
         }
-        let n = 0
-        const make = () => endpoint.request(n++, fixture)
-        answers.push(await check(server.port, make(), endpoint.name))
-        const measured = await measure(server.port, make)
+        answers.push(await check(server.port, endpoint.request(0, fixture), endpoint.name))
+        const measured = await measure(server.port, { endpoint: endpoint.name, fixture, first: 1 })
         const line: Line = { engine, workers, measure: measured }
         lines.push({ endpoint, index: answers.length - 1, line, fixture })
         ;(run.endpoints[endpoint.name] ??= []).push(line)
@@ -626,8 +443,7 @@ async function runOnce(name: string, engine: Engine, workers: number, run: Run) 
       const key = [workers, endpoint.name, answer.body.length].join(' ')
       let measured = floors.get(key)
       if (!measured) {
-        let n = 0
-        measured = await measure(floor.port, () => toFloor(endpoint.request(n++, fixture), index))
+        measured = await measure(floor.port, { endpoint: endpoint.name, fixture, first: 0, floor: index })
         floors.set(key, measured)
       }
       line.floor = measured

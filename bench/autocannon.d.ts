@@ -11,8 +11,13 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     timeout?: number
+    /** Worker threads sending the load; `connections` is shared out among them. */
+    workers?: number
+    /** Our own: the requests' counter, shared with the threads (their `workerData.opts`). */
+    counter?: Int32Array
     warmup?: { connections?: number; duration?: number }
-    requests?: (RawRequest & { setupRequest?: (request: RawRequest) => RawRequest })[]
+    /** With `workers`, `setupRequest` is the path of a module answering that function. */
+    requests?: (RawRequest & { setupRequest?: ((request: RawRequest) => RawRequest) | string })[]
   }
   type Histogram = { average: number; mean: number; p50: number; p90: number; p99: number; max: number }
   type Result = {
