@@ -6,7 +6,8 @@ import { anyOf } from '../db/sql'
 import type { Tables } from '../db/tables'
 import type { ArticleRow } from '../queries'
 
-const CARD_COLUMNS = [
+/** What an article's card shows, read from `a` (articles), `c` (their categories) and `f` (the viewer's marks). */
+export const ARTICLE_CARD_COLUMNS = [
   'a.id_article',
   'a.titre',
   'a.image',
@@ -29,7 +30,7 @@ function articlesSeenBy(db: Db, viewer: number | null) {
 /** The newest articles. */
 export const newestArticles = (db: Db, viewer: number | null, limit: number): Promise<ArticleRow[]> =>
   articlesSeenBy(db, viewer)
-    .select(CARD_COLUMNS)
+    .select(ARTICLE_CARD_COLUMNS)
     .orderBy('a.date_crea', 'desc')
     .orderBy('a.id_article', 'desc')
     .limit(limit)
@@ -38,7 +39,7 @@ export const newestArticles = (db: Db, viewer: number | null, limit: number): Pr
 /** One article with its text. */
 export const articleDetail = (db: Db, viewer: number | null, id: number): Promise<ArticleRow | undefined> =>
   articlesSeenBy(db, viewer)
-    .select([...CARD_COLUMNS, 'a.contenu'])
+    .select([...ARTICLE_CARD_COLUMNS, 'a.contenu'])
     .where('a.id_article', '=', id)
     .executeTakeFirst()
 
@@ -69,7 +70,7 @@ export async function searchArticles(
   if (filters.categories.length > 0) conditions.push(anyOf(db, 'a.id_categorie_article', filters.categories))
   if (filters.from) conditions.push(eb('a.date_crea', '>=', filters.from))
   if (filters.to) conditions.push(eb('a.date_crea', '<', filters.to))
-  let query = articlesSeenBy(db, viewer).select(CARD_COLUMNS)
+  let query = articlesSeenBy(db, viewer).select(ARTICLE_CARD_COLUMNS)
   for (const condition of conditions) query = query.where(condition)
   const rows = await query
     .orderBy('a.date_crea', 'desc')

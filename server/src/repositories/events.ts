@@ -9,7 +9,8 @@ import type { EventRow } from '../queries'
 /** An event as the lists rank it: how many keep it among their favourites. */
 export type RankedEvent = EventRow & { nombre_favoris: number }
 
-const CARD_COLUMNS = [
+/** What an event's card shows, read from `e` (events), `t` (their types) and `f` (the viewer's marks). */
+export const EVENT_CARD_COLUMNS = [
   'e.id_evenement',
   'e.nom_evenement',
   'e.image',
@@ -31,7 +32,7 @@ function eventsSeenBy(db: Db, viewer: number | null) {
     )
 }
 
-const cards = (db: Db, viewer: number | null) => eventsSeenBy(db, viewer).select(CARD_COLUMNS)
+const cards = (db: Db, viewer: number | null) => eventsSeenBy(db, viewer).select(EVENT_CARD_COLUMNS)
 
 /**
  * Events not over at `now`, read by start through its index. No event lasts longer than the longest one (its
@@ -109,7 +110,7 @@ export const upcomingEvents = (
 /** One event with its description and position. */
 export const eventDetail = (db: Db, viewer: number | null, id: number): Promise<EventRow | undefined> =>
   eventsSeenBy(db, viewer)
-    .select([...CARD_COLUMNS, 'e.description', 'e.latitude', 'e.longitude'])
+    .select([...EVENT_CARD_COLUMNS, 'e.description', 'e.latitude', 'e.longitude'])
     .where('e.id_evenement', '=', id)
     .executeTakeFirst()
 

@@ -1,5 +1,8 @@
 import type { Db } from '../db/database'
 import type { ArticleRow, EventRow, ProRow } from '../queries'
+import { ARTICLE_CARD_COLUMNS } from './articles'
+import { EVENT_CARD_COLUMNS } from './events'
+import { PRO_SELECTION } from './professionals'
 
 /** What can be kept among one's favourites. */
 export type FavouriteKind = 'professionnel' | 'article' | 'evenement'
@@ -107,15 +110,7 @@ export const favouritePros = (db: Db, user: number, limit: number): Promise<ProR
   db
     .selectFrom('favoris_professionnels as f')
     .innerJoin('utilisateurs as u', 'u.id_utilisateur', 'f.id_professionnel')
-    .select([
-      'u.id_utilisateur',
-      'u.nom',
-      'u.prenoms',
-      'u.photo',
-      'u.adresse',
-      'u.moyenne_avis as moyenne',
-      'u.nombre_avis as nombre',
-    ])
+    .select(PRO_SELECTION)
     .where('f.id_utilisateur', '=', user)
     .orderBy('f.date_crea', 'desc')
     .orderBy('f.id_professionnel', 'desc')
@@ -128,15 +123,7 @@ export const favouriteArticles = (db: Db, user: number, limit: number): Promise<
     .selectFrom('favoris_articles as f')
     .innerJoin('articles as a', 'a.id_article', 'f.id_article')
     .leftJoin('categories_article as c', 'c.id_categorie_article', 'a.id_categorie_article')
-    .select([
-      'a.id_article',
-      'a.titre',
-      'a.image',
-      'a.id_categorie_article',
-      'c.libelle as categorie',
-      'a.date_crea',
-      'f.id_utilisateur as favori',
-    ])
+    .select(ARTICLE_CARD_COLUMNS)
     .where('f.id_utilisateur', '=', user)
     .orderBy('f.date_crea', 'desc')
     .orderBy('f.id_article', 'desc')
@@ -149,17 +136,7 @@ export const favouriteEvents = (db: Db, user: number, limit: number): Promise<Ev
     .selectFrom('favoris_evenements as f')
     .innerJoin('evenements as e', 'e.id_evenement', 'f.id_evenement')
     .leftJoin('types_evenement as t', 't.id_type', 'e.id_type')
-    .select([
-      'e.id_evenement',
-      'e.nom_evenement',
-      'e.image',
-      'e.date_debut',
-      'e.date_fin',
-      'e.lieu',
-      'e.id_type',
-      't.libelle as type_libelle',
-      'f.id_utilisateur as favori',
-    ])
+    .select(EVENT_CARD_COLUMNS)
     .where('f.id_utilisateur', '=', user)
     .orderBy('f.date_crea', 'desc')
     .orderBy('f.id_evenement', 'desc')

@@ -26,7 +26,8 @@ export const PROFESSIONAL = sql.lit<'professionnel'>('professionnel')
 type From = Tables & { u: Tables['utilisateurs'] }
 type Pros<O> = SelectQueryBuilder<From & { fp: Tables['favoris_professionnels'] }, 'u' | 'fp', O>
 
-const PRO_SELECTION = [
+/** What a professional's row shows, read from `u` (the professionals). */
+export const PRO_SELECTION = [
   'u.id_utilisateur',
   'u.nom',
   'u.prenoms',
