@@ -2,9 +2,10 @@ import Database from 'better-sqlite3'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 
 import { buildApp } from '../src/app'
-import { migrate, openDatabase, rawQuery } from '../src/db/database'
+import { migrate, openDatabase, preparingPool, rawQuery } from '../src/db/database'
 import { MIGRATIONS } from '../src/db/schema'
 import { PG_MIGRATIONS } from '../src/db/schema.pg'
 import { DEMO_PASSWORD, freshDatabase, listen, post, registerClient, TEST_ENGINE, testSql } from './helpers'
@@ -209,6 +210,79 @@ describe('the database', () => {
       await own.close()
     }
   })
+
+  onPostgres('prepares each statement once per connection, up to a bound on their number', async () => {
+    const pool = new pg.Pool({ connectionString: place.databaseUrl, max: 1 })
+    const prepared = preparingPool(pool, 2)
+    const client = await prepared.connect()
+    try {
+      for (const n of [1, 2, 3]) {
+        expect((await client.query('SELECT $1::int + 1 AS n', [n])).rows).toEqual([{ n: n + 1 }])
+      }
+      await client.query('SELECT $1::text AS t', ['a'])
+      await client.query('SELECT $1::text || $2::text AS t', ['a', 'b'])
+      // Without parameters a statement goes unnamed (a transaction's BEGIN, a script).
+      await client.query('SELECT 1 AS one')
+      const names = await client.query<{ statement: string }>(
+        'SELECT statement FROM pg_prepared_statements ORDER BY prepare_time',
+      )
+      // The third text is past the bound: it ran unnamed.
+      expect(names.rows.map((row) => row.statement)).toEqual([
+        'SELECT $1::int + 1 AS n',
+        'SELECT $1::text AS t',
+      ])
+    } finally {
+      client.release()
+      await pool.end()
+    }
+    // The server's own connections still plan each statement for its parameters.
+    const { database } = await openDatabase(place)
+    try {
+      expect((await rawQuery(database.db, 'SHOW plan_cache_mode')).rows).toEqual([
+        { plan_cache_mode: 'force_custom_plan' },
+      ])
+    } finally {
+      await database.close()
+    }
+  })
+
+  onSqlite(
+    "waits for another process's write without stopping this one, and gives up with a 503",
+    async () => {
+      const { database } = await openDatabase({ ...place, lockWaitMs: 300 })
+      // Another process's connection, holding the write lock.
+      const other = new Database(path.join(place.dataDir, 'velmira.db'))
+      const count = async () =>
+        (await rawQuery<{ n: number }>(database.db, 'SELECT COUNT(*) AS n FROM pays')).rows[0].n
+      const addCountry = () =>
+        database.transaction((trx) => rawQuery(trx, "INSERT INTO pays (libelle) VALUES ('Ghana')"))
+      try {
+        const before = await count()
+        other.exec('BEGIN IMMEDIATE')
+        const write = addCountry()
+        // Meanwhile the process answers: its timers run and its reads are served.
+        const ticks = await new Promise<number>((resolve) => {
+          let n = 0
+          const timer = setInterval(() => ++n === 5 && (clearInterval(timer), resolve(n)), 10)
+        })
+        expect(ticks).toBe(5)
+        expect(await count()).toBe(before)
+        other.exec('COMMIT')
+        await write
+        expect(await count()).toBe(before + 1)
+
+        // A lock held past the wait: a 503, nothing written.
+        other.exec('BEGIN IMMEDIATE')
+        await expect(addCountry()).rejects.toMatchObject({ statusCode: 503 })
+        other.exec('COMMIT')
+        expect(await count()).toBe(before + 1)
+      } finally {
+        if (other.inTransaction) other.exec('ROLLBACK')
+        other.close()
+        await database.close()
+      }
+    },
+  )
 
   onSqlite(
     'copies accepted writes into the database file in the background, the server running',

@@ -70,6 +70,8 @@ export type DatabaseSettings = {
   databaseUrl?: string
   /** Connections of this process to PostgreSQL (default 10). */
   poolSize?: number
+  /** How long a SQLite transaction waits for another process's write to end, in ms (default 5000). */
+  lockWaitMs?: number
 }
 
 const BUSY = MESSAGES.busy
@@ -96,7 +98,7 @@ export async function openDatabase(
 ): Promise<{ database: Database; fresh: boolean }> {
   const database = settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.poolSize ?? 10)
-    : openSqlite(settings.dataDir)
+    : openSqlite(settings.dataDir, settings.lockWaitMs ?? 5000)
   try {
     const before = await migrate(database)
     return { database, fresh: before === 0 }
@@ -106,7 +108,7 @@ export async function openDatabase(
   }
 }
 
-function openSqlite(dataDir: string): Database {
+function openSqlite(dataDir: string, lockWaitMs: number): Database {
   mkdirSync(dataDir, { recursive: true })
   const file = new BetterSqlite(path.join(dataDir, DATABASE_FILE))
   file.pragma('journal_mode = WAL')
@@ -143,29 +145,36 @@ function openSqlite(dataDir: string): Database {
     async transaction(work) {
       // Several server processes write to one database, one at a time. A transaction that began by reading
       // and then writes cannot wait for another process's write to end: SQLite refuses it at once instead of
-      // waiting busy_timeout. So every transaction takes the write lock when it begins (BEGIN IMMEDIATE),
-      // where the wait applies; all of ours write. A wait that runs out is a 503 for the client to retry.
-      return db.connection().execute(async (connection) => {
-        const start = performance.now()
-        await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE')).catch((error: unknown) => {
-          if (/^SQLITE_BUSY/.test(codeOf(error))) refuse(503, BUSY)
-          throw error
-        })
-        inTransaction = true
-        transactions.add(connection)
-        try {
-          const result = await work(connection)
-          await connection.executeQuery(CompiledQuery.raw('COMMIT'))
-          return result
-        } catch (error) {
-          if (file.inTransaction) await connection.executeQuery(CompiledQuery.raw('ROLLBACK'))
-          if (/^SQLITE_BUSY/.test(codeOf(error))) refuse(503, BUSY)
-          throw error
-        } finally {
-          inTransaction = false
-          timer?.('transaction', (performance.now() - start) / 1000)
+      // waiting busy_timeout. So every transaction takes the write lock when it begins (BEGIN IMMEDIATE); all
+      // of ours write. While another process holds the lock, the process waits for it between attempts
+      // without blocking: SQLite's own wait (busy_timeout) would stop every other request of this process
+      // for as long. A wait that runs out is a 503 for the client to retry.
+      const start = performance.now()
+      try {
+        for (let attempt = 0; ; attempt++) {
+          const outcome = await db.connection().execute(async (connection) => {
+            if (!beginWrite(file)) return LOCKED
+            inTransaction = true
+            transactions.add(connection)
+            try {
+              const result = await work(connection)
+              await connection.executeQuery(CompiledQuery.raw('COMMIT'))
+              return { result }
+            } catch (error) {
+              if (file.inTransaction) await connection.executeQuery(CompiledQuery.raw('ROLLBACK'))
+              if (/^SQLITE_BUSY/.test(codeOf(error))) refuse(503, BUSY)
+              throw error
+            } finally {
+              inTransaction = false
+            }
+          })
+          if (outcome !== LOCKED) return outcome.result
+          if (performance.now() - start >= lockWaitMs) refuse(503, BUSY)
+          await lockPause(attempt)
         }
-      })
+      } finally {
+        timer?.('transaction', (performance.now() - start) / 1000)
+      }
     },
     async answers(waitMs) {
       if (!file.open) return false
@@ -191,6 +200,31 @@ function openSqlite(dataDir: string): Database {
     },
   }
 }
+
+/** What a transaction's attempt answers when another process holds the write lock. */
+const LOCKED = Symbol('locked')
+
+/**
+ * Takes the write lock at once or answers false: SQLite's wait is turned off for that statement only (the
+ * others keep busy_timeout, which they seldom need: reads never wait in WAL mode).
+ */
+function beginWrite(file: BetterSqlite.Database): boolean {
+  const wait = file.pragma('busy_timeout', { simple: true }) as number
+  file.pragma('busy_timeout = 0')
+  try {
+    file.exec('BEGIN IMMEDIATE')
+    return true
+  } catch (error) {
+    if (/^SQLITE_BUSY/.test(codeOf(error))) return false
+    throw error
+  } finally {
+    file.pragma(`busy_timeout = ${wait}`)
+  }
+}
+
+/** The pause before the next try for the write lock: a millisecond at first, up to 5, a little at random. */
+const lockPause = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.min(5, 1 + attempt / 4) * (0.5 + Math.random())))
 
 const statementTimers = new WeakMap<BetterSqlite.Database, <T>(run: () => T) => T>()
 
@@ -235,6 +269,46 @@ const PG_TYPES = {
   },
 } as unknown as pg.CustomTypesConfig
 
+/** Statement texts past this many each process keeps unprepared (a bound on every connection's memory). */
+const PREPARED_LIMIT = 2000
+
+/**
+ * The pool Kysely queries through, with each statement that takes parameters prepared once per connection:
+ * the driver sends it under a name, PostgreSQL parses and checks it the first time only, and the later
+ * requests plan and run it (parsing was much of a short read's time on the server). The texts
+ * are bounded (lists go as one array parameter), and past `PREPARED_LIMIT` texts new ones run unnamed.
+ */
+export function preparingPool(pool: pg.Pool, limit = PREPARED_LIMIT): pg.Pool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (name === undefined && names.size < limit) {
+      name = `s${names.size + 1}`
+      names.set(text, name)
+    }
+    return name
+  }
+  const prepared = (client: pg.PoolClient): pg.PoolClient =>
+    new Proxy(client, {
+      get(target, key, receiver) {
+        if (key !== 'query') return Reflect.get(target, key, receiver) as unknown
+        return (config: unknown, values?: unknown[]) => {
+          // Kysely sends (text, parameters); statements without parameters (BEGIN, a script) go as they are.
+          const name = typeof config === 'string' && values?.length ? nameOf(config) : undefined
+          return name
+            ? target.query({ name, text: config as string, values })
+            : target.query(config as string, values)
+        }
+      },
+    })
+  return new Proxy(pool, {
+    get(target, key, receiver) {
+      if (key !== 'connect') return Reflect.get(target, key, receiver) as unknown
+      return async () => prepared(await target.connect())
+    },
+  })
+}
+
 function openPostgres(url: string, poolSize: number): Database {
   const pool = new pg.Pool({
     connectionString: url,
@@ -243,6 +317,9 @@ function openPostgres(url: string, poolSize: number): Database {
     // A write that waits for another session's lock gives up after 5 s, as SQLite's busy_timeout does: the
     // client is told to try again (a 503), nothing having been written.
     lock_timeout: 5000,
+    // A prepared statement is still planned for its parameters each time, as the query plan checks see it:
+    // a plan made once for any parameters may not use the index the actual ones call for.
+    options: '-c plan_cache_mode=force_custom_plan',
     types: PG_TYPES,
     application_name: 'velmira',
   })
@@ -251,7 +328,7 @@ function openPostgres(url: string, poolSize: number): Database {
   let timer: DatabaseTimer | undefined
   let listener: QueryListener | undefined
   const db = new Kysely<Tables>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({ pool: preparingPool(pool) }),
     // Every statement is timed, those of a transaction too (which SQLite counts in the transaction only).
     log: (event) => {
       if (event.level === 'query') timer?.('statement', event.queryDurationMillis / 1000)
