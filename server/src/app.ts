@@ -5,6 +5,7 @@ import path from 'node:path'
 import { cacheSharedAnswers } from './answerCache'
 import { type AppContext, defaultAllowedHosts, hostKey, originOf } from './context'
 import { checkpointInBackground, openDatabase } from './db/database'
+import type { WriteTurns } from './db/writeTurns'
 import { isEmpty, seedDatabase } from './db/seed'
 import { DEFAULT_SESSION_RULES, type SessionRules } from './lib/auth'
 import { clientErrorHandler, errorBody, installErrorHandling, MESSAGES } from './lib/http'
@@ -51,6 +52,8 @@ export type AppOptions = {
   databaseUrl?: string
   /** Connections this process keeps to PostgreSQL (default 10). */
   databasePool?: number
+  /** On SQLite under several processes: the turns to write that the primary gives out. */
+  writeTurns?: WriteTurns
   /** The web build of the app, served at "/" when it exists. */
   webDir?: string
   /** The password of every demo account seeded into a new database. */
@@ -127,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePool,
+    writeTurns: options.writeTurns,
   })
   try {
     if (options.seed !== false && (await isEmpty(database))) {

@@ -3,6 +3,7 @@ import os from 'node:os'
 import { AggregatorRegistry, Counter, Gauge, Registry } from 'prom-client'
 
 import { openDatabase } from './db/database'
+import { keepWriteTurns } from './db/writeTurns'
 import { isEmpty, seedDatabase } from './db/seed'
 import type { LogLevel } from './app'
 import { serveMetrics } from './ops'
@@ -121,6 +122,9 @@ export async function runPrimary(options: PrimaryOptions) {
     return AggregatorRegistry.aggregate([...answers, await registry.getMetricsAsJSON()]).metrics()
   }
 
+  // The workers of one SQLite file write in turns, in the order they ask.
+  const turns = options.databaseUrl ? undefined : keepWriteTurns()
+
   let stopping = false
   let failedStarts = 0
   const indexOf = new Map<number, string>()
@@ -133,6 +137,7 @@ export async function runPrimary(options: PrimaryOptions) {
       failedStarts = 0
     })
     worker.on('message', (message: unknown) => {
+      if (turns?.hear(worker, message)) return
       if (!isMessage(message)) return
       if (message.velmira === 'metrics') waiting.get(message.id)?.(message.metrics)
       if (message.velmira === 'cluster-metrics?' && options.metrics) {
@@ -144,6 +149,7 @@ export async function runPrimary(options: PrimaryOptions) {
     })
     worker.once('exit', (code, signal) => {
       indexOf.delete(worker.id)
+      turns?.forget(worker)
       if (stopping) return
       log('warn', 'Processus de travail arrêté, remplacé', { worker: worker.process.pid, code, signal })
       restarts.inc()

@@ -3,6 +3,7 @@ import path from 'node:path'
 
 import { buildApp, DEFAULT_DEMO_PASSWORD, LOG_LEVELS, logLevelOf } from './app'
 import { answerMetricsRequests, askClusterMetrics, runPrimary, workersOf } from './cluster'
+import { turnsFromPrimary } from './db/writeTurns'
 import { limitsFrom, trustProxyOf } from './lib/limits'
 import { DEFAULT_SESSION_RULES } from './lib/auth'
 import { DEFAULT_FROM, type SmtpSettings } from './lib/mailer'
@@ -120,6 +121,7 @@ async function main() {
     dataDir,
     databaseUrl,
     databasePool,
+    writeTurns: clustered && !databaseUrl ? turnsFromPrimary() : undefined,
     webDir: env.WEB_DIR ?? path.resolve(__dirname, '../../dist'),
     demoPassword,
     publicUrl: env.PUBLIC_URL || undefined,

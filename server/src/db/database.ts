@@ -19,6 +19,7 @@ import { codeOf, isBusy } from './errors'
 import { MIGRATIONS } from './schema'
 import { PG_MIGRATIONS } from './schema.pg'
 import type { Tables } from './tables'
+import type { WriteTurns } from './writeTurns'
 
 export { isCheckViolation, isForeignKeyViolation, isUniqueViolation } from './errors'
 
@@ -72,6 +73,8 @@ export type DatabaseSettings = {
   poolSize?: number
   /** How long a SQLite transaction waits for another process's write to end, in ms (default 5000). */
   lockWaitMs?: number
+  /** On SQLite under several processes: the turns to write, given in order by the primary. */
+  writeTurns?: WriteTurns
 }
 
 const BUSY = MESSAGES.busy
@@ -98,7 +101,7 @@ export async function openDatabase(
 ): Promise<{ database: Database; fresh: boolean }> {
   const database = settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.poolSize ?? 10)
-    : openSqlite(settings.dataDir, settings.lockWaitMs ?? 5000)
+    : openSqlite(settings.dataDir, settings.lockWaitMs ?? 5000, settings.writeTurns)
   try {
     const before = await migrate(database)
     return { database, fresh: before === 0 }
@@ -108,7 +111,7 @@ export async function openDatabase(
   }
 }
 
-function openSqlite(dataDir: string, lockWaitMs: number): Database {
+function openSqlite(dataDir: string, lockWaitMs: number, turns?: WriteTurns): Database {
   mkdirSync(dataDir, { recursive: true })
   const file = new BetterSqlite(path.join(dataDir, DATABASE_FILE))
   file.pragma('journal_mode = WAL')
@@ -150,6 +153,12 @@ function openSqlite(dataDir: string, lockWaitMs: number): Database {
       // without blocking: SQLite's own wait (busy_timeout) would stop every other request of this process
       // for as long. A wait that runs out is a 503 for the client to retry.
       const start = performance.now()
+      // Under several processes the primary says when it is this one's turn (writes asked earlier first).
+      const endTurn = turns ? await turns.take(lockWaitMs) : undefined
+      if (turns && !endTurn) {
+        timer?.('transaction', (performance.now() - start) / 1000)
+        refuse(503, BUSY)
+      }
       try {
         for (let attempt = 0; ; attempt++) {
           const outcome = await db.connection().execute(async (connection) => {
@@ -173,6 +182,7 @@ function openSqlite(dataDir: string, lockWaitMs: number): Database {
           await lockPause(attempt)
         }
       } finally {
+        endTurn?.()
         timer?.('transaction', (performance.now() - start) / 1000)
       }
     },
