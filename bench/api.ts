@@ -3,16 +3,17 @@
  *
  * The server runs as it ships (`server/src/server.ts`, default settings but its engine and its number of
  * processes) in a child process on a free local port: on each engine and each number of worker processes
- * asked, each time on a fresh copy of the data. autocannon sends every request with 10 connections; each
- * request of a list names a viewer, and each write a slot, an element or an appointment of its own.
+ * asked, each time on a fresh copy of the data. autocannon sends the requests over 40 connections from 4
+ * threads; each request of a list names a viewer, and each write a slot, an element or an appointment of its
+ * own.
  *
  * Beside each endpoint stands its floor: a bare Fastify of as many processes (`bench/constant.ts`) sending
  * that endpoint's own answer (the bytes of its first answer in the run) from memory, to the same requests.
  * What the endpoint reaches is read against it, and against a constant JSON object.
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_WARMUP (seconds, default 2),
- * BENCH_CONNECTIONS (default 10), BENCH_DATASETS ("demo,large"), BENCH_ENGINES ("sqlite,postgres"; by default
- * SQLite, and PostgreSQL too when its server is given), BENCH_WORKERS (the server's WORKERS, a list such as
+ * BENCH_CONNECTIONS (default 40), BENCH_THREADS (load threads, default 4), BENCH_DATASETS ("demo,large"),
+ * BENCH_ENGINES ("sqlite,postgres"; by default SQLite, and PostgreSQL too when its server is given), BENCH_WORKERS (the server's WORKERS, a list such as
  * "1,2,4"; default 1), BENCH_DATABASE_URL (else DATABASE_URL: the PostgreSQL server the runs make their
  * databases on), BENCH_ONLY (endpoints whose name contains this text), BENCH_DIR (default data/bench),
  * BENCH_SERVER (the server's entry, default server/src/server.ts: another revision's copy can be measured
