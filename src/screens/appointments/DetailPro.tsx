@@ -2,7 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer'
 import { useFocusEffect, useIsFocused } from '@react-navigation/native'
 import type { ListRenderItem } from '@shopify/flash-list'
 import { StatusBar } from 'expo-status-bar'
-import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { Animated, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -14,7 +14,9 @@ import { readUserId, registerStorage } from '@/core/LocalStores'
 import { useFadeIn } from '@/core/motion'
 import { idOf, joinName, recordsOf, textOf } from '@/core/readers'
 import type { RealisationRecord, ReviewRecord, UserRecord } from '@/core/records'
+import { isSessionEnded } from '@/core/session'
 import { COLORS, FONTS } from '@/core/theme'
+import { SESSION_ENDED, useLoad } from '@/core/useListLoad'
 import { requestRecordAsSeenBy, userInfoOf } from '@/core/userRecord'
 import { MasonryCells } from '@/core/controls/MasonryCells'
 import { MansoryPicture } from '@/screens/discovery/MansoryPicture'
@@ -46,22 +48,19 @@ export function DetailPro({ navigation, route }: Props) {
   const focused = useIsFocused()
   // The browser's address gives the number as a text; a card without a number opens the screen with 0.
   const id_pro = idOf(route.params?.id_pro) ?? 0
-  const [record, setRecord] = useState<UserRecord>()
   const [position, setPosition] = useState<SheetPosition>(0)
   const opacity = useFadeIn(true, { delay: 300, duration: 500 })
 
-  useEffect(() => {
-    registerStorage.set('id_pro', id_pro)
-    let current = true
-    const fecthUserData = async () => {
+  // Asked again for each professional the screen is opened with; an answer for the one before is dropped.
+  const { value: record } = useLoad<UserRecord>(
+    async () => {
+      registerStorage.set('id_pro', id_pro)
       const answer = await requestRecordAsSeenBy(id_pro, readUserId())
-      if (current && isAnswer(answer)) setRecord(answer)
-    }
-    fecthUserData()
-    return () => {
-      current = false
-    }
-  }, [id_pro])
+      if (isSessionEnded(answer)) return SESSION_ENDED
+      return isAnswer(answer) ? answer : undefined
+    },
+    { when: 'build', missing: 'keep', subject: id_pro },
+  )
 
   // Back from the booking success screen or from the login screen, the panel is put away.
   useFocusEffect(useCallback(() => navigation.closeDrawer(), [navigation]))

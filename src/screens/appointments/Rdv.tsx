@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
-import { useCallback, useMemo, useState } from 'react'
+import { useMemo, useState } from 'react'
 import { Animated, FlatList, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -19,6 +18,7 @@ import { isSessionEnded } from '@/core/session'
 import { useSignedOutPath } from '@/core/signedOutPath'
 import { useSubmission, wait } from '@/core/submission'
 import { COLORS } from '@/core/theme'
+import { SESSION_ENDED, useLoad } from '@/core/useListLoad'
 
 import { AppointmentCard } from './AppointmentCard'
 import { AppointmentDialog, dialogTitle } from './AppointmentDialog'
@@ -46,25 +46,20 @@ type Dialog = { kind: DialogKind; subject: AppointmentRecord }
 export function Rdv({ navigation }: Props) {
   const insets = useSafeAreaInsets()
   const [tab, setTab] = useState<TabKey>('upcoming')
-  const [lists, setLists] = useState<Lists>()
   const [dialog, setDialog] = useState<Dialog>()
   const [dialogVisible, setDialogVisible] = useState(false)
   const { pending, submit } = useSubmission()
-  const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 200 })
   useSignedOutPath()
-
-  const handleGetRdvs = useCallback(async () => {
-    const answer = await BackendClient.call('rdv/getRdv', { id_user: readUserId() })
-    // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
-    if (isSessionEnded(answer)) return
-    setLists({ ...appointmentLists(answer), loadedAt: Date.now() })
-  }, [])
-
-  useFocusEffect(
-    useCallback(() => {
-      handleGetRdvs()
-    }, [handleGetRdvs]),
+  const { value: lists, reload } = useLoad<Lists>(
+    async () => {
+      const answer = await BackendClient.call('rdv/getRdv', { id_user: readUserId() })
+      // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
+      if (isSessionEnded(answer)) return SESSION_ENDED
+      return { ...appointmentLists(answer), loadedAt: Date.now() }
+    },
+    { when: 'focus', missing: 'keep' },
   )
+  const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 200 })
   const tabs = useMemo(() => (lists ? appointmentTabs(lists, lists.loadedAt) : undefined), [lists])
   const shown = tabs?.[tab]
 
@@ -82,7 +77,7 @@ export function Rdv({ navigation }: Props) {
     await wait(500)
     showToast(outcomeMessage(answer))
     // The lists are loaded again, to show where the action left the appointment.
-    handleGetRdvs()
+    reload()
   }
 
   const pressHandler = (rdv: AppointmentRecord, expired: boolean) => {

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { Animated, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -17,6 +16,7 @@ import type { ArticleRecord, EventRecord, FavoriteTotals, ProfessionalRecord } f
 import { isSessionEnded } from '@/core/session'
 import { useSignedOutPath } from '@/core/signedOutPath'
 import { COLORS } from '@/core/theme'
+import { SESSION_ENDED, useLoad } from '@/core/useListLoad'
 
 import { FavoritePictureRow } from './FavoritePictureRow'
 import { FavoriteProRow } from './FavoriteProRow'
@@ -72,39 +72,30 @@ function entriesOf(lists: FavoriteLists, tab: Tab, generation: number): Entry[] 
 export function Favoris({ navigation }: Props) {
   const insets = useSafeAreaInsets()
   const [tab, setTab] = useState<Tab>('professionals')
-  const [lists, setLists] = useState<FavoriteLists>()
-  const [generation, setGeneration] = useState(0)
-  const [reload, setReload] = useState(0)
-  const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 300 })
-  // Loads overlap (a focus and a toggle); only the answer to the latest one is applied.
-  const latest = useRef(0)
   useSignedOutPath()
-
-  const handleGetFavs = useCallback(async () => {
-    const asked = ++latest.current
-    const answer = await BackendClient.call('favoris/getFav', { id_user: readUserId() })
-    // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
-    if (asked !== latest.current || isSessionEnded(answer)) return
-    setLists({
-      utilisateur: recordsOf<ProfessionalRecord>(answer?.utilisateur),
-      article: recordsOf<ArticleRecord>(answer?.article),
-      evenement: recordsOf<EventRecord>(answer?.evenement),
-      totaux: favoriteTotals(answer?.totaux),
-    })
-    setGeneration((count) => count + 1)
-  }, [])
-
-  useFocusEffect(
-    useCallback(() => {
-      handleGetFavs()
-    }, [handleGetFavs]),
+  // Loads overlap (a focus and a toggle); the hook applies only the answer to the latest one.
+  const {
+    value: lists,
+    generation,
+    reload,
+  } = useLoad<FavoriteLists>(
+    async () => {
+      const answer = await BackendClient.call('favoris/getFav', { id_user: readUserId() })
+      // An ended session is no empty list: the login screen takes this screen's place (useSignedOutPath).
+      if (isSessionEnded(answer)) return SESSION_ENDED
+      return {
+        utilisateur: recordsOf<ProfessionalRecord>(answer?.utilisateur),
+        article: recordsOf<ArticleRecord>(answer?.article),
+        evenement: recordsOf<EventRecord>(answer?.evenement),
+        totaux: favoriteTotals(answer?.totaux),
+      }
+    },
+    { when: 'focus', missing: 'keep' },
   )
-  // Every successful toggle loads the lists again, so a heart switched off takes its entry away.
-  useEffect(() => {
-    if (reload > 0) handleGetFavs()
-  }, [reload, handleGetFavs])
+  const opacity = useFadeIn(lists !== undefined, { delay: 100, duration: 300 })
 
-  const handleFavoriteChange = useCallback(() => setReload((count) => count + 1), [])
+  // Every successful toggle loads the lists again, so a heart switched off takes its entry away.
+  const handleFavoriteChange = reload
 
   const renderEntry = (item: Entry) => {
     if (item.kind === 'pro')

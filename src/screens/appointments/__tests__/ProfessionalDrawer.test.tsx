@@ -223,6 +223,19 @@ describe('the details of a professional', () => {
     await waitFor(() => expect(drawerOpen()).toBe(true))
   })
 
+  it('takes an answer saying the session ended for no record: no heart, no count, told once', async () => {
+    const toasts = watchToasts()
+    loginStorage.set('token', 'jeton-perime')
+    renderFromCards({ 'client/info': ENDED })
+    await openCard()
+    await waitFor(() => expect(toasts()).toEqual(['Votre session a expiré. Veuillez vous reconnecter.']))
+    await act(async () => {})
+    expect(screen.getByText('Avis et commentaires (...) ')).toBeTruthy()
+    expect(screen.queryByText('Aucun réseau social')).toBeNull()
+    expect(screen.queryByRole('button', { name: /favoris/ })).toBeNull()
+    expect(countOf('client/info')).toBe(1)
+  })
+
   it('sends the number it was opened with from its heart, not the number of the record', async () => {
     renderFromCards({
       'client/info': { ...RECORD, info: { ...RECORD.info, id_utilisateur: 99 } },
