@@ -235,15 +235,6 @@ describe('the database', () => {
       client.release()
       await pool.end()
     }
-    // The server's own connections still plan each statement for its parameters.
-    const { database } = await openDatabase(place)
-    try {
-      expect((await rawQuery(database.db, 'SHOW plan_cache_mode')).rows).toEqual([
-        { plan_cache_mode: 'force_custom_plan' },
-      ])
-    } finally {
-      await database.close()
-    }
   })
 
   onSqlite(

@@ -321,6 +321,38 @@ async function pgPlan({ text, parameters }: Statement, indexesOnly = false): Pro
   })
 }
 
+/** A parameter written into the statement's text, for EXECUTE: a text literal that takes the parameter's type. */
+function literalOf(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL'
+  const text = Array.isArray(value)
+    ? `{${value.map((item) => (typeof item === 'string' ? `"${item.replace(/["\\]/g, '\\$&')}"` : String(item))).join(',')}}`
+    : String(value)
+  return `'${text.replace(/'/g, "''")}'`
+}
+
+let preparedPlans = 0
+
+/**
+ * The plan PostgreSQL makes once for any parameters (a generic plan), which a prepared statement may run with
+ * after its first few runs: judged as the plans made for the actual parameters are.
+ */
+async function pgGenericPlan({ text, parameters }: Statement): Promise<PgNode> {
+  const name = `plan_${++preparedPlans}`
+  return database.transaction(async (trx) => {
+    await trx.executeQuery(CompiledQuery.raw('SET LOCAL plan_cache_mode = force_generic_plan'))
+    await trx.executeQuery(CompiledQuery.raw(`PREPARE ${name} AS ${text}`))
+    try {
+      const values = parameters.length > 0 ? `(${parameters.map(literalOf).join(', ')})` : ''
+      const { rows } = await trx.executeQuery<{ 'QUERY PLAN': { Plan: PgNode }[] }>(
+        CompiledQuery.raw(`EXPLAIN (FORMAT JSON) EXECUTE ${name}${values}`),
+      )
+      return rows[0]['QUERY PLAN'][0].Plan
+    } finally {
+      await trx.executeQuery(CompiledQuery.raw(`DEALLOCATE ${name}`))
+    }
+  })
+}
+
 /** The rows of each watched table, as PostgreSQL's statistics count them. */
 let rowCounts = new Map<string, number>()
 
@@ -333,6 +365,8 @@ async function faultsOf(statement: Statement): Promise<string[]> {
   const plan = await pgPlan(statement)
   const faults = pgPlanFaults(plan, big)
   if (pgPlanFaults(plan, small).length > 0) faults.push(...pgPlanFaults(await pgPlan(statement, true), small))
+  // The plan made for any parameters, which PostgreSQL may keep for the statement.
+  faults.push(...pgPlanFaults(await pgGenericPlan(statement), big).map((fault) => `generic plan: ${fault}`))
   return faults
 }
 
@@ -411,13 +445,13 @@ describe('query plans', () => {
     [
       'SELECT id_utilisateur FROM utilisateurs WHERE adresse = ?',
       ['full scan of utilisateurs'],
-      ['Seq Scan'],
+      ['Seq Scan', 'generic plan: Seq Scan'],
     ],
     [
       'SELECT id_rdv FROM rendez_vous ORDER BY date_maj LIMIT ?',
       ['full scan of rendez_vous', 'temporary sort of rendez_vous (SCAN)'],
       // The whole read is what the sort needs: the sort is the fault.
-      ['Sort of rendez_vous (Seq Scan)'],
+      ['Sort of rendez_vous (Seq Scan)', 'generic plan: Sort of rendez_vous (Seq Scan)'],
     ],
   ])('find the faults of %j on this database', async (text, sqlite, postgres) => {
     let index = 0
@@ -427,7 +461,7 @@ describe('query plans', () => {
     }
     const found = await faultsOf(statement)
     if (database.engine === 'sqlite') expect(found).toEqual(sqlite)
-    else expect(found.map((fault) => fault.replace(/^Seq Scan of \w+$/, 'Seq Scan'))).toEqual(postgres)
+    else expect(found.map((fault) => fault.replace(/Seq Scan of \w+$/, 'Seq Scan'))).toEqual(postgres)
   })
 
   it.each([

@@ -284,8 +284,9 @@ const PREPARED_LIMIT = 2000
 
 /**
  * The pool Kysely queries through, with each statement that takes parameters prepared once per connection:
- * the driver sends it under a name, PostgreSQL parses and checks it the first time only, and the later
- * requests plan and run it (parsing was much of a short read's time on the server). The texts
+ * the driver sends it under a name, PostgreSQL parses it the first time only, and after a few runs keeps one
+ * plan for it when that plan costs no more than those made for the actual parameters (planning the lists'
+ * joins took several times as long as running them). The query plan checks judge both kinds of plan. The texts
  * are bounded (lists go as one array parameter), and past `PREPARED_LIMIT` texts new ones run unnamed.
  */
 export function preparingPool(pool: pg.Pool, limit = PREPARED_LIMIT): pg.Pool {
@@ -327,9 +328,6 @@ function openPostgres(url: string, poolSize: number): Database {
     // A write that waits for another session's lock gives up after 5 s, as SQLite's busy_timeout does: the
     // client is told to try again (a 503), nothing having been written.
     lock_timeout: 5000,
-    // A prepared statement is still planned for its parameters each time, as the query plan checks see it:
-    // a plan made once for any parameters may not use the index the actual ones call for.
-    options: '-c plan_cache_mode=force_custom_plan',
     types: PG_TYPES,
     application_name: 'velmira',
   })
