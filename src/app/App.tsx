@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native'
 import dayjs from 'dayjs'
 import fr from 'dayjs/locale/fr'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
@@ -22,7 +21,7 @@ import { useThemeFonts } from './themeFonts'
 
 // Every weekday and month name the screens format is French. The locale is handed over as the object its
 // module exports, not by name, so that no bundler can take its import for one without effect and drop it.
-dayjs.extend(customParseFormat)
+// Reading a date by a given format is a plugin that only the appointments' rules use: they extend dayjs with it.
 dayjs.locale(fr)
 
 SplashScreen.preventAutoHideAsync().catch(() => {})

@@ -1,14 +1,11 @@
-import NetInfo from '@react-native-community/netinfo'
 import { useIsFocused } from '@react-navigation/native'
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 
+import { watchConnection } from '@/core/connectivity'
 import { RouteMemoryProvider } from '@/core/keptState'
 
 import { NoConnexion } from './NoConnexion'
-
-// Only the link state matters here; the library's own reachability probe would call an outside host.
-NetInfo.configure({ reachabilityShouldRun: () => false })
 
 /**
  * The connected flag of one navigator: true when it is built, then whatever the network monitor reported
@@ -16,7 +13,7 @@ NetInfo.configure({ reachabilityShouldRun: () => false })
  */
 export function useConnected() {
   const [connected, setConnected] = useState(true)
-  useEffect(() => NetInfo.addEventListener((state) => setConnected(state.isConnected === true)), [])
+  useEffect(() => watchConnection(setConnected), [])
   return connected
 }
 

@@ -1,6 +1,6 @@
-import { FontDisplay, loadAsync } from 'expo-font'
 import { useEffect } from 'react'
 
+import { loadFont } from '@/core/fontLoading'
 import { FONTS } from '@/core/theme'
 
 import { whenIdle } from './idle'
@@ -26,11 +26,10 @@ const FONT_FILES = {
  */
 export function useThemeFonts(): boolean {
   useEffect(() => {
-    const fonts = Object.fromEntries(
-      Object.entries(FONT_FILES).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
-    )
     whenIdle(() => {
-      loadAsync(fonts).catch((error: unknown) => console.log('Police Lora non chargée :', error))
+      Promise.all(Object.entries(FONT_FILES).map(([family, file]) => loadFont(family, file, 'swap'))).catch(
+        (error: unknown) => console.log('Police Lora non chargée :', error),
+      )
     })
   }, [])
   return true

@@ -1,7 +1,8 @@
-import * as Crypto from 'expo-crypto'
 import * as SecureStore from 'expo-secure-store'
 import { Platform } from 'react-native'
 import { createMMKV } from 'react-native-mmkv'
+
+import { randomBytes } from './randomBytes'
 
 /** What the storage engine offers; MMKV on every platform (the browser's localStorage on the web). */
 export type KeyValueEngine = {
@@ -59,7 +60,7 @@ function storageKey(): string {
   const kept = SecureStore.getItem(KEY_NAME)
   if (kept) return kept
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%&*+-=?@^_~'
-  const key = Array.from(Crypto.getRandomBytes(32), (byte) => alphabet[byte % alphabet.length]).join('')
+  const key = Array.from(randomBytes(32), (byte) => alphabet[byte % alphabet.length]).join('')
   SecureStore.setItem(KEY_NAME, key)
   return key
 }

@@ -21,6 +21,14 @@ import type * as WheelPickerPhone from '@/core/controls/WheelPicker'
 import type * as WheelPickerWeb from '@/core/controls/WheelPicker.web'
 import type * as ShowAlertPhone from '@/core/controls/showAlert'
 import type * as ShowAlertWeb from '@/core/controls/showAlert.web'
+import type * as ShowToastPhone from '@/core/controls/showToast'
+import type * as ShowToastWeb from '@/core/controls/showToast.web'
+import type * as ConnectivityPhone from '@/core/connectivity'
+import type * as ConnectivityWeb from '@/core/connectivity.web'
+import type * as FontLoadingPhone from '@/core/fontLoading'
+import type * as FontLoadingWeb from '@/core/fontLoading.web'
+import type * as RandomBytesPhone from '@/core/randomBytes'
+import type * as RandomBytesWeb from '@/core/randomBytes.web'
 import type * as HomeEventsPhone from '@/screens/discovery/HomeEvents'
 import type * as HomeEventsWeb from '@/screens/discovery/HomeEvents.web'
 import type * as SearchModalPhone from '@/screens/search/SearchModal'
@@ -52,6 +60,10 @@ export type Checks = [
   Holds<Twins<typeof WebPagePhone, typeof WebPageWeb>>,
   Holds<Twins<typeof WheelPickerPhone, typeof WheelPickerWeb>>,
   Holds<Twins<typeof ShowAlertPhone, typeof ShowAlertWeb>>,
+  Holds<Twins<typeof ShowToastPhone, typeof ShowToastWeb>>,
+  Holds<Twins<typeof ConnectivityPhone, typeof ConnectivityWeb>>,
+  Holds<Twins<typeof FontLoadingPhone, typeof FontLoadingWeb>>,
+  Holds<Twins<typeof RandomBytesPhone, typeof RandomBytesWeb>>,
   Holds<Twins<typeof HomeEventsPhone, typeof HomeEventsWeb>>,
   Holds<Twins<typeof SearchModalPhone, typeof SearchModalWeb>>,
   Holds<Twins<typeof DropdownAriaPhone, typeof DropdownAriaWeb>>,

@@ -1,6 +1,7 @@
-import { isLoaded, loadAsync } from 'expo-font'
 import { useEffect, useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
+
+import { isFontLoaded, loadFont } from '../fontLoading'
 
 import { ICON_GLYPHS, type IconName, type IconStyle } from './iconGlyphs'
 
@@ -27,13 +28,13 @@ const loading = new Map<IconStyle, Promise<void>>()
 
 function useIconFont(style: IconStyle) {
   const { family, file } = FONTS[style]
-  const [ready, setReady] = useState(() => isLoaded(family))
+  const [ready, setReady] = useState(() => isFontLoaded(family))
   useEffect(() => {
     if (ready) return
     let shown = true
     let load = loading.get(style)
     if (!load) {
-      load = loadAsync({ [family]: file })
+      load = loadFont(family, file)
       loading.set(style, load)
     }
     load.then(
