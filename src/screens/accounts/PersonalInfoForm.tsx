@@ -10,6 +10,7 @@ import { draftText, keepStepThenGoOn } from '@/core/drafts'
 import { useFieldFaults } from '@/core/fieldFaults'
 import { useFieldOrder } from '@/core/fieldOrder'
 import { useKeptState } from '@/core/keptState'
+import { useTypedFields } from '@/core/typedFields'
 import { loginStorage, readUserId } from '@/core/LocalStores'
 import { textOf } from '@/core/readers'
 import type { UpdateAnswer } from '@/core/records'
@@ -72,6 +73,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
   // Built again after an outage while editing, the fields hold what the user typed over the record: the
   // record's first answer then only confirms the mode instead of overwriting them.
   const keepTyped = useRef(editing)
+  const typed = useTypedFields<'nom' | 'prenoms' | 'email' | 'contact' | 'adresse'>()
   const registration = useFieldFaults<PersonFields>()
   const edition = useFieldFaults<ProfileEditFields>()
   // Both modes check the person's fields; the passwords differ.
@@ -90,14 +92,18 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         setEditing(true)
         return
       }
-      setNom(textOf(fields.nom))
-      setPrenoms(textOf(fields.prenoms))
-      setEmail(textOf(fields.email))
-      setContact(textOf(fields.contact))
-      setAdresse(textOf(fields.adresse))
+      // What was typed before the answer came stays.
+      const fill = (key: Parameters<typeof typed.type>[0], set: (text: string) => void) => {
+        if (!typed.isTyped(key)) set(textOf(fields[key]))
+      }
+      fill('nom', setNom)
+      fill('prenoms', setPrenoms)
+      fill('email', setEmail)
+      fill('contact', setContact)
+      fill('adresse', setAdresse)
       setEditing(true)
     })
-  }, [userId, setNom, setPrenoms, setEmail, setContact, setAdresse, setEditing, setStoredEmail])
+  }, [userId, setNom, setPrenoms, setEmail, setContact, setAdresse, setEditing, setStoredEmail, typed])
 
   useEffect(() => {
     fetchProfile()
@@ -148,6 +154,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
       UPDATE_TEXTS,
       () => BackendClient.call('pro/updateUserInfo', request),
       () => {
+        typed.forget()
         fetchProfile()
         loginStorage.set('nom', nom)
         loginStorage.set('prenoms', prenoms)
@@ -167,7 +174,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         labelStyle={styles.label}
         placeholder="nom"
         value={nom}
-        handleTextChange={setNom}
+        handleTextChange={typed.typing('nom', setNom)}
         error={errorOf('nom', nom)}
         maxlength={TEXT_LIMITS.nom}
         onSubmit={onSubmit}
@@ -178,7 +185,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         labelStyle={styles.label}
         placeholder="Prénoms"
         value={prenoms}
-        handleTextChange={setPrenoms}
+        handleTextChange={typed.typing('prenoms', setPrenoms)}
         error={errorOf('prenoms', prenoms)}
         maxlength={TEXT_LIMITS.prenoms}
         onSubmit={onSubmit}
@@ -190,7 +197,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         placeholder="email"
         keyboardType="email-address"
         value={email}
-        handleTextChange={setEmail}
+        handleTextChange={typed.typing('email', setEmail)}
         error={errorOf('email', email)}
         maxlength={TEXT_LIMITS.email}
         onSubmit={onSubmit}
@@ -202,7 +209,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         placeholder="téléphone"
         keyboardType="phone-pad"
         value={contact}
-        handleTextChange={setContact}
+        handleTextChange={typed.typing('contact', setContact)}
         error={errorOf('contact', contact)}
         maxlength={TEXT_LIMITS.contact}
         onSubmit={onSubmit}
@@ -269,7 +276,7 @@ export function PersonalInfoForm({ setLoad, navigation, onSubmit, ref }: Persona
         labelStyle={styles.label}
         placeholder="adresse"
         value={adresse}
-        handleTextChange={setAdresse}
+        handleTextChange={typed.typing('adresse', setAdresse)}
         maxlength={TEXT_LIMITS.adresse}
         onSubmit={onSubmit}
         {...fieldOrder('adresse')}

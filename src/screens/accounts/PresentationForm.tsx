@@ -10,6 +10,7 @@ import { hp, wp } from '@/core/dimensions'
 import { draftText, DRAFT_REFUSED, writeDraft } from '@/core/drafts'
 import { useFieldOrder } from '@/core/fieldOrder'
 import { useKeptState } from '@/core/keptState'
+import { useTypedFields } from '@/core/typedFields'
 import { loginStorage, readUserId, registerStorage } from '@/core/LocalStores'
 import { selectImage, takePhoto } from '@/core/photos'
 import { textOf } from '@/core/readers'
@@ -85,6 +86,7 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
   // Built again after an outage while editing, the texts are what the user typed over the record: the
   // record's first answer then leaves them alone.
   const keepTyped = useRef(editedBefore)
+  const typed = useTypedFields<'description' | LinkKey>()
 
   const fetchProfile = useCallback(() => {
     requestOwnRecord(userId).then((answer) => {
@@ -93,8 +95,14 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
         editing.current = true
         setEditedBefore(true)
         if (!keepTyped.current) {
-          setDescription(textOf(fields.presentation))
-          setLinks(linksOf(fields))
+          // What was typed before the answer came stays.
+          if (!typed.isTyped('description')) setDescription(textOf(fields.presentation))
+          const recorded = linksOf(fields)
+          setLinks((current) => {
+            const next = { ...current }
+            for (const { key } of LINK_FIELDS) if (!typed.isTyped(key)) next[key] = recorded[key]
+            return next
+          })
         }
         keepTyped.current = false
         if (!keepPhoto.current) setShownPhoto(typeof fields.photo === 'string' ? fields.photo : undefined)
@@ -103,7 +111,7 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
         setShownPhoto(registerStorage.getString('photo_uri'))
       }
     })
-  }, [userId, setDescription, setLinks, setEditedBefore, setShownPhoto])
+  }, [userId, setDescription, setLinks, setEditedBefore, setShownPhoto, typed])
 
   useEffect(() => {
     fetchProfile()
@@ -115,11 +123,13 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
   }
 
   const handleGetDescription = (text: string) => {
+    typed.type('description')
     setDescription(text)
     keepText('description', text)
   }
 
   const handleLink = (key: LinkKey, text: string) => {
+    typed.type(key)
     setLinks((current) => ({ ...current, [key]: text }))
     keepText(key, text)
   }
@@ -174,6 +184,7 @@ export function PresentationForm({ setLoad, onSubmit, ref }: PresentationFormPro
         saved = true
         setPhotoTouched(false)
         setPickedPhoto(undefined)
+        typed.forget()
         fetchProfile()
         loginStorage.set('profil', textOf(answer?.photo))
       },

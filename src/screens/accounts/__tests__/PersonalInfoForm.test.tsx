@@ -181,6 +181,20 @@ describe('PersonalInfoForm mode', () => {
     expect(bodiesOf('client/info')).toEqual([{ id_user: 7 }])
   })
 
+  it('keeps what was typed before a late record came, and fills the other fields from it', async () => {
+    loginStorage.set('userId', 7)
+    let answer: (record: unknown) => void = () => {}
+    fakeBackend({ 'client/info': () => new Promise((resolve) => (answer = resolve)) })
+    renderScreen(Host, { others: ['Profession'] })
+    await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
+    fill({ Nom: 'Yao', Adresse: 'Marcory, Abidjan' })
+    await act(async () => answer(RECORD))
+    expect(field('Nom').props.value).toBe('Yao')
+    expect(field('Adresse').props.value).toBe('Marcory, Abidjan')
+    expect(field('Prénom(s)').props.value).toBe('Awa')
+    expect(field('Email').props.value).toBe('awa@velmira.ci')
+  })
+
   it.each([
     ['an answer without info', { status: 'error', message: 'Utilisateur introuvable' }],
     ['info null', { info: null }],

@@ -180,6 +180,29 @@ describe('PresentationForm mode', () => {
     expect(shownPhoto()).toBe('https://api.velmira.ci/photos/awa.jpg')
   })
 
+  it('keeps what was typed before a late record came, and fills the other fields from it', async () => {
+    loginStorage.set('userId', 7)
+    let answer: (record: unknown) => void = () => {}
+    fakeBackend({
+      'client/info': () => new Promise((resolve) => (answer = resolve)),
+      'pro/updateUserPresent': { status: 'success', photo: RECORD.info.photo },
+    })
+    renderScreen(Host)
+    await waitFor(() => expect(bodiesOf('client/info')).toHaveLength(1))
+    fireEvent.changeText(screen.getByLabelText('Brève description (optionnel)'), 'Barbier à Marcory.')
+    fireEvent.changeText(screen.getByLabelText('Lien de page instagram'), 'https://instagram.com/koffi')
+    await act(async () => answer(RECORD))
+    expect(screen.getByLabelText('Brève description (optionnel)').props.value).toBe('Barbier à Marcory.')
+    expect(screen.getByLabelText('Lien de page instagram').props.value).toBe('https://instagram.com/koffi')
+    expect(screen.getByLabelText('Lien de page facebook').props.value).toBe('https://facebook.com/awa')
+    await act(async () => press('Enregistrer'))
+    expect(bodiesOf('pro/updateUserPresent')[0]).toMatchObject({
+      presentation: 'Barbier à Marcory.',
+      instagram: 'https://instagram.com/koffi',
+      facebook: 'https://facebook.com/awa',
+    })
+  })
+
   it.each([
     ['nobody is signed in', null, RECORD],
     ['the session number is 0', 0, RECORD],
