@@ -131,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePool,
     writeTurns: options.writeTurns,
+    writesInTransactions: true,
   })
   try {
     if (options.seed !== false && (await isEmpty(database))) {

@@ -275,6 +275,33 @@ describe('the database', () => {
     },
   )
 
+  onSqlite("refuses, on the server's database, a write that skips the transactions", async () => {
+    const { database } = await openDatabase({ ...place, writesInTransactions: true })
+    const own = testSql(place)
+    const countries = async () =>
+      (await own.sql('SELECT libelle FROM pays ORDER BY libelle')).map((row) => row.libelle)
+    try {
+      const before = await countries()
+      await expect(rawQuery(database.db, "INSERT INTO pays (libelle) VALUES ('Ghana')")).rejects.toThrow(
+        'Écriture hors transaction',
+      )
+      expect(await countries()).toEqual(before)
+      // Reads, and a transaction that only reads, go as before; a write goes through `transaction`.
+      expect((await rawQuery(database.db, 'SELECT COUNT(*) AS n FROM pays')).rows).toEqual([
+        { n: before.length },
+      ])
+      await database.db.transaction().execute((trx) => rawQuery(trx, 'SELECT 1'))
+      await database.transaction((trx) => rawQuery(trx, "INSERT INTO pays (libelle) VALUES ('Togo')"))
+      expect(await countries()).toEqual([...before, 'Togo'].sort())
+      // Elsewhere (maintenance, tests) a write may go alone.
+      await own.sql("INSERT INTO pays (libelle) VALUES ('Bénin')")
+      expect(await countries()).toContain('Bénin')
+    } finally {
+      await own.close()
+      await database.close()
+    }
+  })
+
   onSqlite(
     'copies accepted writes into the database file in the background, the server running',
     async () => {

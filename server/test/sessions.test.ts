@@ -223,6 +223,46 @@ describe('session lifetime', () => {
     expect((await favouritesOf(user, again.token)).status).toBe(200)
   })
 
+  it("writes a session's new end at most once a day, and no more once it has reached the limit", async () => {
+    // Each write of the table's rows, counted by the database itself.
+    if (t.engine === 'sqlite') {
+      await t.sql('CREATE TABLE session_writes (n INTEGER)')
+      await t.sql(
+        'CREATE TRIGGER session_written AFTER UPDATE ON sessions BEGIN INSERT INTO session_writes VALUES (1); END',
+      )
+    } else {
+      await t.sql('CREATE TABLE session_writes (n integer)')
+      await t.sql(
+        `CREATE FUNCTION count_session_write() RETURNS trigger LANGUAGE plpgsql AS
+         $$ BEGIN INSERT INTO session_writes VALUES (1); RETURN NEW; END $$`,
+      )
+      await t.sql(
+        'CREATE TRIGGER session_written AFTER UPDATE ON sessions FOR EACH ROW EXECUTE FUNCTION count_session_write()',
+      )
+    }
+    const start = Date.now()
+    now = start
+    const user = await newClient()
+    const writes = async () => Number((await t.sql('SELECT COUNT(*) AS n FROM session_writes'))[0].n)
+    // [day of the request, writes of the session so far]: from day 16 on, 14 idle days reach day 30's limit.
+    const uses: [number, number][] = [
+      [0.5, 0],
+      [1.5, 1],
+      [1.6, 1],
+      [3, 2],
+      [16, 3],
+      [16.5, 3],
+      [20, 3],
+      [25, 3],
+      [29.9, 3],
+    ]
+    for (const [day, expected] of uses) {
+      now = start + day * DAY
+      expect((await favouritesOf(user, user.token)).status).toBe(200)
+      expect([day, await writes()]).toEqual([day, expected])
+    }
+  })
+
   it("refuses one's own record with an ended session, and shows a professional's to that viewer as to anybody", async () => {
     const pro = await newPro()
     await post(t.app, 'client/logout', { id_user: pro.id }, pro.token)

@@ -75,6 +75,12 @@ export type DatabaseSettings = {
   lockWaitMs?: number
   /** On SQLite under several processes: the turns to write, given in order by the primary. */
   writeTurns?: WriteTurns
+  /**
+   * On SQLite: a write outside `transaction` is an error, as it is for the server's own database. Such a write
+   * would take the write lock with SQLite's own wait, which stops every request of the process while another
+   * process writes, and would write out of turn.
+   */
+  writesInTransactions?: boolean
 }
 
 const BUSY = MESSAGES.busy
@@ -101,7 +107,12 @@ export async function openDatabase(
 ): Promise<{ database: Database; fresh: boolean }> {
   const database = settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.poolSize ?? 10)
-    : openSqlite(settings.dataDir, settings.lockWaitMs ?? 5000, settings.writeTurns)
+    : openSqlite(
+        settings.dataDir,
+        settings.lockWaitMs ?? 5000,
+        settings.writeTurns,
+        settings.writesInTransactions,
+      )
   try {
     const before = await migrate(database)
     return { database, fresh: before === 0 }
@@ -111,7 +122,12 @@ export async function openDatabase(
   }
 }
 
-function openSqlite(dataDir: string, lockWaitMs: number, turns?: WriteTurns): Database {
+function openSqlite(
+  dataDir: string,
+  lockWaitMs: number,
+  turns: WriteTurns | undefined,
+  writesInTransactions = false,
+): Database {
   mkdirSync(dataDir, { recursive: true })
   const file = new BetterSqlite(path.join(dataDir, DATABASE_FILE))
   file.pragma('journal_mode = WAL')
@@ -122,7 +138,7 @@ function openSqlite(dataDir: string, lockWaitMs: number, turns?: WriteTurns): Da
   let listener: QueryListener | undefined
   let inTransaction = false
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: cachedStatements(file) }),
+    dialect: new SqliteDialect({ database: cachedStatements(file, writesInTransactions) }),
     log: (event) => listener?.(event.query.sql, event.query.parameters),
   })
   const transactions = new WeakSet<Db>()
@@ -241,9 +257,14 @@ const statementTimers = new WeakMap<BetterSqlite.Database, <T>(run: () => T) => 
 /**
  * The SQLite connection as the query builder sees it, with each statement compiled once and kept while the
  * database is open: compiling costs more than running most of our queries. Queries built from a request's
- * filters come back to a bounded number of texts; past `limit` texts the oldest is dropped.
+ * filters come back to a bounded number of texts; past `limit` texts the oldest is dropped. With
+ * `writesInTransactions`, a statement that writes outside a transaction throws instead of running.
  */
-function cachedStatements(file: BetterSqlite.Database, limit = 2000): SqliteDatabase {
+function cachedStatements(
+  file: BetterSqlite.Database,
+  writesInTransactions: boolean,
+  limit = 2000,
+): SqliteDatabase {
   const statements = new Map<string, BetterSqlite.Statement>()
   const time = <T>(run: () => T): T => (statementTimers.get(file) ?? ((r: () => T) => r()))(run)
   return {
@@ -264,7 +285,12 @@ function cachedStatements(file: BetterSqlite.Database, limit = 2000): SqliteData
       return {
         reader: compiled.reader,
         all: (parameters) => time(() => compiled.all(...parameters)),
-        run: (parameters) => time(() => compiled.run(...parameters)),
+        run: (parameters) => {
+          if (writesInTransactions && !compiled.readonly && !file.inTransaction) {
+            throw new Error(`Écriture hors transaction : ${source.slice(0, 80)}`)
+          }
+          return time(() => compiled.run(...parameters))
+        },
         iterate: (parameters) => compiled.iterate(...parameters),
       }
     },

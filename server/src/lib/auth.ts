@@ -72,26 +72,29 @@ export async function openSession(ctx: AppContext, userId: number): Promise<stri
   const token = newToken()
   const now = ctx.clock()
   const { idleDays, maxDays } = ctx.sessions
-  await addSession(ctx.database.db, {
-    hash: sha256(token),
-    userId,
-    now: stamp(now),
-    expires: stamp(now + idleDays * DAY),
-    limit: stamp(now + maxDays * DAY),
-  })
+  await ctx.database.transaction((trx) =>
+    addSession(trx, {
+      hash: sha256(token),
+      userId,
+      now: stamp(now),
+      expires: stamp(now + idleDays * DAY),
+      limit: stamp(now + maxDays * DAY),
+    }),
+  )
   return token
 }
 
 /** Ends the session of one token: the token is unknown from then on. */
 export async function endSession(ctx: AppContext, hash: string) {
-  await removeSession(ctx.database.db, hash)
+  await ctx.database.transaction((trx) => removeSession(trx, hash))
 }
 
 export type Bearer = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; id: number; hash: string }
 
 /**
  * The user behind the request's `Authorization: Bearer <token>`, if any. A session in use is extended, at
- * most once a day (a write per request would cost more than the request), never past its sign-in's limit.
+ * most once a day (a write per request would cost more than the request), never past its sign-in's limit:
+ * once its end is that limit, it is written no more.
  */
 export async function bearerOf(ctx: AppContext, request: FastifyRequest): Promise<Bearer> {
   const header = request.headers.authorization
@@ -105,8 +108,9 @@ export async function bearerOf(ctx: AppContext, request: FastifyRequest): Promis
   if (!row || row.date_expiration <= stamp(now) || row.date_limite <= stamp(now)) return { kind: 'invalid' }
   const idle = ctx.sessions.idleDays * DAY
   const extended = stamp(now + idle)
-  if (row.date_expiration < stamp(now + idle - Math.min(DAY, idle / 2))) {
-    await extendSession(ctx.database.db, hash, extended < row.date_limite ? extended : row.date_limite)
+  const until = extended < row.date_limite ? extended : row.date_limite
+  if (row.date_expiration < until && row.date_expiration < stamp(now + idle - Math.min(DAY, idle / 2))) {
+    await ctx.database.transaction((trx) => extendSession(trx, hash, until))
   }
   return { kind: 'user', id: row.id_utilisateur, hash }
 }
@@ -234,7 +238,7 @@ export async function admitLogin(
 /** Remembers that an account signed in (or was created) from a client address. */
 export async function rememberAddress(ctx: AppContext, email: string, address: string) {
   const now = ctx.clock()
-  await addKnownAddress(ctx.database.db, email, address, now, now - KNOWN_FOR)
+  await ctx.database.transaction((trx) => addKnownAddress(trx, email, address, now, now - KNOWN_FOR))
 }
 
 /**

@@ -241,7 +241,7 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext; bookingsPerDay?: n
     const now = stamp(clock)
     if (move.to === STATE.finished && `${rdv.date_rdv} ${rdv.heure_rdv}` > now) refuse(409, NOT_YET)
     // Only moves from the state we read: a concurrent change makes this one fail instead of overwriting it.
-    if (!(await changeState(db, rdv.id_rdv, rdv.statut, move.to, now))) {
+    if (!(await database.transaction((trx) => changeState(trx, rdv.id_rdv, rdv.statut, move.to, now)))) {
       refuse(409, "Ce rendez-vous vient de changer d'état. Veuillez actualiser la liste.")
     }
     return { status: 'success', message: move.message, statut: move.to }
@@ -261,14 +261,16 @@ export const rdvRoutes: FastifyPluginAsync<{ ctx: AppContext; bookingsPerDay?: n
     if (rdv.statut !== STATE.finished) refuse(409, "Vous ne pouvez noter qu'un rendez-vous terminé.")
     if (!bookedAhead(rdv)) refuse(403, NOT_RATEABLE)
     try {
-      await addReview(db, {
-        rdvId: rdv.id_rdv,
-        clientId: viewer,
-        proId: rdv.id_professionnel,
-        note: request.body.note,
-        commentaire: request.body.commentaire.trim(),
-        now: stamp(ctx.clock()),
-      })
+      await database.transaction((trx) =>
+        addReview(trx, {
+          rdvId: rdv.id_rdv,
+          clientId: viewer,
+          proId: rdv.id_professionnel,
+          note: request.body.note,
+          commentaire: request.body.commentaire.trim(),
+          now: stamp(ctx.clock()),
+        }),
+      )
     } catch (error) {
       if (isUniqueViolation(error)) refuse(409, 'Vous avez déjà donné votre avis pour ce rendez-vous.')
       // The appointment went with an account deleted meanwhile.
