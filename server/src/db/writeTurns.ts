@@ -25,8 +25,12 @@ const isTurnMessage = (value: unknown): value is TurnMessage => {
   )
 }
 
-/** Writes a worker makes in one turn at most, when several wait: fewer hand-overs, each costing two messages. */
-const WRITES_PER_TURN = 8
+/**
+ * Writes a worker makes in one turn at most, when several wait: each hand-over costs two messages and the
+ * next writer's reading again what it had in memory, so a turn serves what one process has waiting under a
+ * full load (32 writes take about 10 ms), and a write waits for at most one turn of each other process.
+ */
+const WRITES_PER_TURN = 32
 
 /**
  * In a worker: turns asked of the primary over the cluster's channel, one at a time for the whole process.
